@@ -1,0 +1,165 @@
+import { CodecError, notEnoughBytesMessage } from './codec_error';
+import { DateTime } from './date_time';
+import type { TypeRegistry, ValueReader } from './type_adapter';
+import { firstRecordTypeByte, unreadKindNames, ValueKind } from './value_kind';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+/** Deeper nesting than this is taken for damage, not data: it would exhaust the stack. */
+const maxDepth = 64;
+/** Short ASCII texts are built directly; TextDecoder's call costs more than it saves there. */
+const asciiFastPathLimit = 64;
+
+/**
+ * Reads values in the box encoding from `bytes[start, end)`. Every read is
+ * checked against `end`, so damaged lengths and counts fail with
+ * "Not enough bytes available." instead of reading or allocating beyond it.
+ */
+export class BinaryReader implements ValueReader {
+  private readonly view: DataView;
+  private position: number;
+  private depth = 0;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly registry: TypeRegistry,
+    start = 0,
+    private readonly end = bytes.length,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.position = start;
+  }
+
+  get offset(): number {
+    return this.position;
+  }
+
+  get remaining(): number {
+    return this.end - this.position;
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.bytes[this.position++] as number;
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.position, true);
+    this.position += 4;
+    return value;
+  }
+
+  readFloat64(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.position, true);
+    this.position += 8;
+    return value;
+  }
+
+  /** Reads `length` bytes of UTF-8; invalid UTF-8 fails. */
+  readUtf8(length: number): string {
+    this.need(length);
+    const start = this.position;
+    this.position += length;
+    if (length <= asciiFastPathLimit) {
+      const text = this.readAscii(start, length);
+      if (text !== null) return text;
+    }
+    try {
+      return utf8.decode(this.bytes.subarray(start, start + length));
+    } catch {
+      throw new CodecError('Invalid UTF-8 in a stored text.');
+    }
+  }
+
+  read(): unknown {
+    const typeByte = this.readByte();
+    if (++this.depth > maxDepth) throw new CodecError('Stored value nested too deeply.');
+    try {
+      return this.readOfKind(typeByte);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private readOfKind(typeByte: number): unknown {
+    switch (typeByte) {
+      case ValueKind.none:
+        return null;
+      case ValueKind.integer:
+        return this.readInteger();
+      case ValueKind.float:
+        return this.readFloat64();
+      case ValueKind.boolean:
+        return this.readByte() !== 0;
+      case ValueKind.text:
+        return this.readUtf8(this.readUint32());
+      case ValueKind.list:
+        return this.readList();
+      case ValueKind.zonelessDateTime:
+        return this.readDateTime(false, true);
+      case ValueKind.dateTime:
+        return this.readDateTime(true, false);
+      default:
+        return this.readRecord(typeByte);
+    }
+  }
+
+  private readInteger(): bigint {
+    const value = this.readFloat64();
+    if (!Number.isFinite(value)) throw new CodecError(`Invalid stored integer: ${value}.`);
+    return BigInt(Math.trunc(value));
+  }
+
+  private readList(): unknown[] {
+    const count = this.readUint32();
+    // Every element takes at least its type byte.
+    this.need(count);
+    const list = new Array<unknown>(count);
+    for (let i = 0; i < count; i++) list[i] = this.read();
+    return list;
+  }
+
+  private readDateTime(withFlag: boolean, isZoneless: boolean): DateTime {
+    const stored = this.readFloat64();
+    const isUtc = withFlag ? this.readByte() !== 0 : false;
+    const milliseconds = Math.trunc(stored);
+    if (!(Math.abs(milliseconds) <= DateTime.maxMilliseconds)) {
+      throw new CodecError(
+        `Stored date-time out of range: ${stored} milliseconds since the epoch.`,
+      );
+    }
+    return DateTime.fromMillisecondsSinceEpoch(milliseconds, { isUtc, isZoneless });
+  }
+
+  private readRecord(typeByte: number): unknown {
+    const unread = unreadKindNames[typeByte];
+    if (unread !== undefined) {
+      throw new CodecError(
+        `Cannot read a stored ${unread} (type byte ${typeByte}): Coinwick records never hold one.`,
+      );
+    }
+    const adapter =
+      typeByte >= firstRecordTypeByte ? this.registry.forTypeByte(typeByte) : undefined;
+    if (!adapter) {
+      throw new CodecError(
+        `Cannot read, unknown typeId: ${typeByte}. Did you forget to register an adapter?`,
+      );
+    }
+    return adapter.read(this);
+  }
+
+  private readAscii(start: number, length: number): string | null {
+    let text = '';
+    for (let i = start; i < start + length; i++) {
+      const byte = this.bytes[i] as number;
+      if (byte >= 0x80) return null;
+      text += String.fromCharCode(byte);
+    }
+    return text;
+  }
+
+  private need(count: number): void {
+    if (count > this.end - this.position) throw new CodecError(notEnoughBytesMessage);
+  }
+}

@@ -1,0 +1,136 @@
+import { CodecError } from './codec_error';
+import { DateTime } from './date_time';
+import type { TypeRegistry, ValueWriter } from './type_adapter';
+import { firstRecordTypeByte, ValueKind } from './value_kind';
+
+const initialCapacity = 4096;
+const utf8 = new TextEncoder();
+
+/** Appends values in the box encoding to a buffer that grows as needed. All numbers are little-endian. */
+export class BinaryWriter implements ValueWriter {
+  private buffer = new Uint8Array(initialCapacity);
+  private view = new DataView(this.buffer.buffer);
+  private length = 0;
+
+  constructor(private readonly registry: TypeRegistry) {}
+
+  /** Bytes written so far. */
+  get offset(): number {
+    return this.length;
+  }
+
+  /** A copy of the bytes written so far. */
+  toBytes(): Uint8Array {
+    return this.buffer.slice(0, this.length);
+  }
+
+  writeByte(byte: number): void {
+    this.reserve(1);
+    this.buffer[this.length++] = byte;
+  }
+
+  writeUint32(value: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.length, value, true);
+    this.length += 4;
+  }
+
+  /** Overwrites four bytes already written, such as a length reserved earlier. */
+  setUint32At(offset: number, value: number): void {
+    this.view.setUint32(offset, value, true);
+  }
+
+  writeFloat64(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.length, value, true);
+    this.length += 8;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
+  /** Writes the UTF-8 bytes of `text` without a length and returns their count. */
+  writeUtf8(text: string): number {
+    // A UTF-16 code unit never takes more than 3 UTF-8 bytes.
+    this.reserve(text.length * 3);
+    const { written } = utf8.encodeInto(text, this.buffer.subarray(this.length));
+    this.length += written;
+    return written;
+  }
+
+  write(value: unknown): void {
+    if (value === null || value === undefined) this.writeByte(ValueKind.none);
+    else if (typeof value === 'number') this.writeFloat(value);
+    else if (typeof value === 'string') this.writeText(value);
+    else if (typeof value === 'boolean') this.writeBoolean(value);
+    else if (typeof value === 'bigint') this.writeInteger(value);
+    else if (value instanceof DateTime) this.writeDateTime(value);
+    else if (Array.isArray(value)) this.writeList(value);
+    else this.writeRecord(value);
+  }
+
+  private writeFloat(value: number): void {
+    this.writeByte(ValueKind.float);
+    this.writeFloat64(value);
+  }
+
+  private writeInteger(value: bigint): void {
+    this.writeByte(ValueKind.integer);
+    this.writeFloat64(Number(value));
+  }
+
+  private writeBoolean(value: boolean): void {
+    this.writeByte(ValueKind.boolean);
+    this.writeByte(value ? 1 : 0);
+  }
+
+  private writeText(value: string): void {
+    this.writeByte(ValueKind.text);
+    const lengthAt = this.length;
+    this.writeUint32(0);
+    this.setUint32At(lengthAt, this.writeUtf8(value));
+  }
+
+  private writeList(values: readonly unknown[]): void {
+    this.writeByte(ValueKind.list);
+    this.writeUint32(values.length);
+    for (const element of values) this.write(element);
+  }
+
+  private writeDateTime(value: DateTime): void {
+    if (value.isZoneless) {
+      this.writeByte(ValueKind.zonelessDateTime);
+      this.writeFloat64(value.millisecondsSinceEpoch);
+    } else {
+      this.writeByte(ValueKind.dateTime);
+      this.writeFloat64(value.millisecondsSinceEpoch);
+      this.writeByte(value.isUtc ? 1 : 0);
+    }
+  }
+
+  private writeRecord(value: object): void {
+    const adapter = this.registry.forValue(value);
+    if (!adapter) {
+      const kind = value.constructor?.name ?? typeof value;
+      throw new CodecError(
+        `Cannot write, unknown type: ${kind}. Did you forget to register an adapter?`,
+      );
+    }
+    this.writeByte(firstRecordTypeByte + adapter.typeId);
+    adapter.write(this, value);
+  }
+
+  private reserve(count: number): void {
+    const needed = this.length + count;
+    if (needed <= this.buffer.length) return;
+    let capacity = this.buffer.length * 2;
+    while (capacity < needed) capacity *= 2;
+    const grown = new Uint8Array(capacity);
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+}

@@ -1,0 +1,64 @@
+import type { BoxValue } from './value_kind';
+import { firstRecordTypeByte, maxRecordTypeNumber } from './value_kind';
+
+/** What a record codec sees of the box's byte reader. */
+export interface ValueReader {
+  readByte(): number;
+  /** Reads one value of any kind by its type byte. */
+  read(): BoxValue;
+}
+
+/** What a record codec sees of the box's byte writer. */
+export interface ValueWriter {
+  writeByte(byte: number): void;
+  /** Writes one value with its type byte, choosing a codec for records. */
+  write(value: BoxValue): void;
+}
+
+/** A record codec, registered under a type number from 0 to 223. */
+export interface TypeAdapter<T> {
+  readonly typeId: number;
+  /** The record kind, as error messages name it. */
+  readonly kind: string;
+  /** True for the values this codec writes. */
+  handles(value: unknown): value is T;
+  /** Consumes a record body (the reader stands after the type byte). */
+  read(reader: ValueReader): T;
+  /** Appends a record body (the type byte is already written). */
+  write(writer: ValueWriter, value: T): void;
+}
+
+/** The codecs known to the box store, by type number. */
+export class TypeRegistry {
+  private readonly byTypeId = new Map<number, TypeAdapter<unknown>>();
+
+  isAdapterRegistered(typeId: number): boolean {
+    return this.byTypeId.has(typeId);
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    const { typeId } = adapter;
+    if (!Number.isInteger(typeId) || typeId < 0 || typeId > maxRecordTypeNumber) {
+      throw new RangeError(
+        `TypeId ${typeId} not allowed: type numbers run from 0 to ${maxRecordTypeNumber}.`,
+      );
+    }
+    if (this.byTypeId.has(typeId)) {
+      throw new Error(`There is already a TypeAdapter for typeId ${typeId}.`);
+    }
+    this.byTypeId.set(typeId, adapter as TypeAdapter<unknown>);
+  }
+
+  /** The codec stored under a type byte (32 and up), if one is registered. */
+  forTypeByte(typeByte: number): TypeAdapter<unknown> | undefined {
+    return this.byTypeId.get(typeByte - firstRecordTypeByte);
+  }
+
+  /** The codec that writes `value`, if one is registered. */
+  forValue(value: unknown): TypeAdapter<unknown> | undefined {
+    for (const adapter of this.byTypeId.values()) {
+      if (adapter.handles(value)) return adapter;
+    }
+    return undefined;
+  }
+}

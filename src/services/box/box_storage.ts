@@ -1,0 +1,75 @@
+/**
+ * The file operations the box engine needs, over one directory of files.
+ *
+ * Three implementations exist: the Origin Private File System through a
+ * dedicated Worker (the app), `node:fs` (tests and the command-line tool) and
+ * memory (tests, with failure injection). Every operation is asynchronous so
+ * that all three fit one engine; each implementation runs its operations one
+ * after another, in call order.
+ *
+ * Names are plain file names inside the directory: never a path.
+ */
+export interface BoxStorage {
+  /** A text for diagnostics, such as the directory's path. */
+  readonly description: string;
+  /**
+   * Creates (or empties) the named lock file and takes an exclusive lock on
+   * it. Fails with `BoxLockedError` when another holder has it, changing
+   * nothing.
+   */
+  lock(name: string): Promise<BoxLock>;
+  exists(name: string): Promise<boolean>;
+  /** Deletes the named file; a missing file is not an error. */
+  remove(name: string): Promise<void>;
+  /** Renames `from` to `to`, silently replacing an existing `to`. */
+  rename(from: string, to: string): Promise<void>;
+  /**
+   * Opens the named file for reading and writing at any offset. With
+   * `create` a missing file is created empty; with `truncate` the file is
+   * emptied. Without `create` a missing file fails with `BoxFileNotFoundError`.
+   */
+  open(name: string, options: OpenOptions): Promise<BoxFile>;
+}
+
+export interface OpenOptions {
+  readonly create: boolean;
+  readonly truncate?: boolean;
+}
+
+export interface BoxFile {
+  size(): Promise<number>;
+  /** Reads up to `length` bytes at `offset`; fewer at the end of the file. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `data` at `offset`; writing past the end zero-fills the gap. */
+  write(offset: number, data: Uint8Array): Promise<void>;
+  truncate(size: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface BoxLock {
+  /** Releases the lock and deletes the lock file. */
+  release(): Promise<void>;
+}
+
+/** Another tab or process holds the box's lock. */
+export class BoxLockedError extends Error {
+  constructor(message = 'The expense data is open in another tab.') {
+    super(message);
+    this.name = 'BoxLockedError';
+  }
+}
+
+export class BoxFileNotFoundError extends Error {
+  constructor(name: string) {
+    super(`File not found: ${name}`);
+    this.name = 'BoxFileNotFoundError';
+  }
+}
+
+/** Rejects anything but a plain file name, so no caller can reach outside the directory. */
+export function checkFileName(name: string): string {
+  if (name === '' || name === '.' || name === '..' || /[/\\\0]/.test(name)) {
+    throw new Error(`Invalid file name: ${JSON.stringify(name)}`);
+  }
+  return name;
+}
