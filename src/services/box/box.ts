@@ -1,0 +1,225 @@
+import type { TypeRegistry } from '../../models/type_adapter';
+import type { BoxFile, BoxLock, BoxStorage } from './box_storage';
+import { compactFrames } from './compaction';
+import type { FileEntry } from './file_entry';
+import { type BoxKey, compareKeys, encodeFrame } from './frame';
+import { SerialQueue } from './serial_queue';
+
+/** Everything `Box` needs from the opening that `openBoxFile` performed. */
+export interface OpenedBoxFile {
+  readonly storage: BoxStorage;
+  readonly registry: TypeRegistry;
+  readonly lock: BoxLock;
+  readonly file: BoxFile;
+  readonly fileName: string;
+  readonly entries: Map<BoxKey, FileEntry>;
+  readonly deadEntries: number;
+  readonly length: number;
+  readonly log: (line: string) => void;
+}
+
+const minDeadEntriesToCompact = 60;
+const deadRatioToCompact = 0.15;
+
+/**
+ * An open box: every live value decoded in memory, every change appended to
+ * the box file as one frame.
+ *
+ * Two views of the contents are kept. `values` is what callers see: each put
+ * or delete changes it during the call. `fileEntries` is what the file holds:
+ * it changes only when a frame has been written. File operations run one
+ * after another in call order, so when a write fails every earlier write has
+ * finished, and `fileEntries` holds exactly the value to restore.
+ */
+export class Box<V> {
+  private readonly values = new Map<BoxKey, V>();
+  private readonly fileEntries: Map<BoxKey, FileEntry>;
+  /** The number of the latest change per key whose frame is not yet written. */
+  private readonly pendingChange = new Map<BoxKey, number>();
+  private readonly queue = new SerialQueue();
+  private sortedKeys: BoxKey[] | null = null;
+  private file: BoxFile;
+  private writePosition: number;
+  private dead: number;
+  private changeCount = 0;
+  private compactionDisabled = false;
+  private compactionQueued = false;
+  private closed = false;
+
+  constructor(
+    readonly name: string,
+    private readonly opened: OpenedBoxFile,
+    private readonly onClose: () => void = () => {},
+  ) {
+    this.fileEntries = opened.entries;
+    this.file = opened.file;
+    this.writePosition = opened.length;
+    this.dead = opened.deadEntries;
+    for (const [key, entry] of opened.entries) this.values.set(key, entry.value as V);
+  }
+
+  get length(): number {
+    return this.values.size;
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  /** Frames that replaced or removed a live entry since the last compaction. */
+  get deadEntryCount(): number {
+    return this.dead;
+  }
+
+  /** The box file's length once every queued write has landed. */
+  get fileLength(): number {
+    return this.writePosition;
+  }
+
+  get(key: BoxKey): V | undefined {
+    this.checkOpen();
+    return this.values.get(key);
+  }
+
+  containsKey(key: BoxKey): boolean {
+    this.checkOpen();
+    return this.values.has(key);
+  }
+
+  /** The keys in key order: integers first, then texts by UTF-16 code units. */
+  keys(): BoxKey[] {
+    this.checkOpen();
+    this.sortedKeys ??= [...this.values.keys()].sort(compareKeys);
+    return [...this.sortedKeys];
+  }
+
+  /** The values in key order. */
+  valuesInKeyOrder(): V[] {
+    return this.keys().map((key) => this.values.get(key) as V);
+  }
+
+  /** Stores `value` under `key`; visible at once, settled when its frame is written. */
+  put(key: BoxKey, value: V): Promise<void> {
+    this.checkOpen();
+    // Encoded before anything changes, so a value that cannot be stored is never visible.
+    const frame = encodeFrame(this.opened.registry, key, value, false);
+    if (!this.values.has(key)) this.sortedKeys = null;
+    this.values.set(key, value);
+    return this.append(key, frame, { value, deleted: false });
+  }
+
+  /** Removes `key`; a key that is not stored writes nothing. */
+  delete(key: BoxKey): Promise<void> {
+    this.checkOpen();
+    if (!this.values.has(key)) return Promise.resolve();
+    const frame = encodeFrame(this.opened.registry, key, undefined, true);
+    this.values.delete(key);
+    this.sortedKeys = null;
+    return this.append(key, frame, { value: undefined, deleted: true });
+  }
+
+  /** Rewrites the file with one frame per live key, after every earlier operation. */
+  compact(): Promise<void> {
+    this.checkOpen();
+    return this.queue.run(() => this.runCompaction());
+  }
+
+  /** Waits for every queued write, then closes the file and releases the lock. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.onClose();
+    await this.queue.run(async () => {
+      await this.file.close();
+      await this.opened.lock.release();
+    });
+  }
+
+  private append(
+    key: BoxKey,
+    frame: Uint8Array,
+    change: { readonly value: unknown; readonly deleted: boolean },
+  ): Promise<void> {
+    const number = ++this.changeCount;
+    this.pendingChange.set(key, number);
+    const written = this.queue.run(async () => {
+      const offset = this.writePosition;
+      try {
+        await this.file.write(offset, frame);
+      } catch (error) {
+        await this.forgetTornBytes(offset);
+        this.undo(key, number);
+        throw error;
+      }
+      this.writePosition = offset + frame.length;
+      this.recordWritten(key, change.deleted ? null : { value: change.value, offset, length: frame.length });
+      if (this.pendingChange.get(key) === number) this.pendingChange.delete(key);
+      this.compactIfNeeded();
+    });
+    return written;
+  }
+
+  private recordWritten(key: BoxKey, entry: FileEntry | null): void {
+    if (this.fileEntries.has(key)) this.dead++;
+    if (entry) this.fileEntries.set(key, entry);
+    else this.fileEntries.delete(key);
+  }
+
+  /** Restores what the file holds for `key`, unless a later change to it stands. */
+  private undo(key: BoxKey, number: number): void {
+    if (this.pendingChange.get(key) !== number) return;
+    this.pendingChange.delete(key);
+    const stored = this.fileEntries.get(key);
+    if (stored) {
+      if (!this.values.has(key)) this.sortedKeys = null;
+      this.values.set(key, stored.value as V);
+    } else if (this.values.delete(key)) {
+      this.sortedKeys = null;
+    }
+  }
+
+  /** A failed write may have left part of its frame; the next frame goes in its place, and the rest is cut. */
+  private async forgetTornBytes(offset: number): Promise<void> {
+    try {
+      await this.file.truncate(offset);
+    } catch {
+      // Whatever stays is a torn frame after the last good one, which the next opening cuts off.
+    }
+  }
+
+  private compactIfNeeded(): void {
+    if (this.closed || this.compactionDisabled || this.compactionQueued) return;
+    if (this.dead <= minDeadEntriesToCompact) return;
+    if (this.dead / this.fileEntries.size <= deadRatioToCompact) return;
+    // The change that crossed the threshold is stored: a failed compaction
+    // must not be reported as its failure. Log it, and try no more while open.
+    this.compactionQueued = true;
+    void this.queue
+      .run(() => this.runCompaction())
+      .catch((error: unknown) => {
+        this.compactionDisabled = true;
+        this.opened.log(`Compaction of box ${this.name} failed: ${String(error)}`);
+      })
+      .finally(() => {
+        this.compactionQueued = false;
+      });
+  }
+
+  private async runCompaction(): Promise<void> {
+    const result = await compactFrames({
+      storage: this.opened.storage,
+      fileName: this.opened.fileName,
+      file: this.file,
+      entries: this.fileEntries,
+      reopen: (file) => {
+        this.file = file;
+      },
+    });
+    this.writePosition = result.length;
+    this.dead = 0;
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error('Box has already been closed.');
+  }
+}

@@ -1,0 +1,151 @@
+import { BinaryReader } from '../../models/binary_reader';
+import { BinaryWriter } from '../../models/binary_writer';
+import type { TypeRegistry } from '../../models/type_adapter';
+import { crc32 } from './crc32';
+
+/**
+ * Frame layout (little-endian):
+ *   u32 length   the whole frame, these 4 bytes and the checksum included
+ *   u8  key type 0 = integer key (u32), 1 = text key (u8 byte count + UTF-8)
+ *   ... key
+ *   ... value    one encoded value; absent in a deletion frame
+ *   u32 CRC-32   over every byte before it
+ */
+export type BoxKey = string | number;
+
+const integerKey = 0x00;
+const textKey = 0x01;
+const lengthBytes = 4;
+const checksumBytes = 4;
+export const minFrameLength = lengthBytes + checksumBytes;
+const maxTextKeyBytes = 255;
+const utf8 = new TextEncoder();
+
+/** A frame whose checksum holds but whose key or value cannot be decoded. */
+export class FrameDecodeError extends Error {
+  constructor(
+    readonly offset: number,
+    cause: unknown,
+  ) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'FrameDecodeError';
+  }
+}
+
+/** Keys sort integers first, by value, then texts by their UTF-16 code units. */
+export function compareKeys(a: BoxKey, b: BoxKey): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Encodes a put frame, or a deletion frame when `deleted` is true. */
+export function encodeFrame(
+  registry: TypeRegistry,
+  key: BoxKey,
+  value: unknown,
+  deleted: boolean,
+): Uint8Array {
+  const writer = new BinaryWriter(registry);
+  writer.writeUint32(0); // length, filled in below
+  writeKey(writer, key);
+  if (!deleted) writer.write(value);
+  writer.writeUint32(0); // checksum, filled in below
+  const frame = writer.toBytes();
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, frame.length, true);
+  view.setUint32(frame.length - checksumBytes, crc32(frame, 0, frame.length - checksumBytes), true);
+  return frame;
+}
+
+function writeKey(writer: BinaryWriter, key: BoxKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+      throw new RangeError(`Integer keys must be from 0 to 2^32 - 1, not ${key}.`);
+    }
+    writer.writeByte(integerKey);
+    writer.writeUint32(key);
+    return;
+  }
+  const text = utf8.encode(key);
+  if (text.length > maxTextKeyBytes) {
+    throw new RangeError(`A text key holds at most ${maxTextKeyBytes} UTF-8 bytes, not ${text.length}.`);
+  }
+  writer.writeByte(textKey);
+  writer.writeByte(text.length);
+  writer.writeBytes(text);
+}
+
+/** One frame as found in the file. */
+export interface FrameRecord {
+  readonly key: BoxKey;
+  /** The decoded value; undefined for a deletion frame. */
+  readonly value: unknown;
+  readonly deleted: boolean;
+  readonly offset: number;
+  readonly length: number;
+}
+
+export interface FrameScan {
+  /** Bytes from offset 0 that hold complete, intact frames. */
+  readonly validLength: number;
+  /** Why reading stopped before the end of the file; null when it reached the end. */
+  readonly damage: string | null;
+}
+
+/**
+ * Reads frames from offset 0 and hands each one to `visit`, stopping at the
+ * first frame that is incomplete or fails its checksum. A frame that passes
+ * its checksum but cannot be decoded throws `FrameDecodeError`: that is not
+ * a torn write, and cutting the file there would throw away good data.
+ */
+export function scanFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  visit: (frame: FrameRecord) => void,
+): FrameScan {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (offset < bytes.length) {
+    const remaining = bytes.length - offset;
+    if (remaining < lengthBytes) return { validLength: offset, damage: 'a partial length field' };
+    const length = view.getUint32(offset, true);
+    if (length < minFrameLength) return { validLength: offset, damage: `a frame length of ${length}` };
+    if (length > remaining) {
+      return { validLength: offset, damage: `a frame of ${length} bytes with ${remaining} left` };
+    }
+    const end = offset + length;
+    if (crc32(bytes, offset, end - checksumBytes) !== view.getUint32(end - checksumBytes, true)) {
+      return { validLength: offset, damage: 'a checksum mismatch' };
+    }
+    visit(decodeFrame(bytes, registry, offset, length));
+    offset = end;
+  }
+  return { validLength: offset, damage: null };
+}
+
+function decodeFrame(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  offset: number,
+  length: number,
+): FrameRecord {
+  const bodyEnd = offset + length - checksumBytes;
+  try {
+    const reader = new BinaryReader(bytes, registry, offset + lengthBytes, bodyEnd);
+    const key = readKey(reader);
+    const deleted = reader.remaining === 0;
+    // Bytes left after the value are skipped.
+    const value = deleted ? undefined : reader.read();
+    return { key, value, deleted, offset, length };
+  } catch (error) {
+    throw new FrameDecodeError(offset, error);
+  }
+}
+
+function readKey(reader: BinaryReader): BoxKey {
+  const keyType = reader.readByte();
+  if (keyType === integerKey) return reader.readUint32();
+  if (keyType === textKey) return reader.readUtf8(reader.readByte());
+  throw new Error('Unsupported key type. Frame might be corrupted.');
+}
