@@ -3,7 +3,8 @@ import { DateTime } from './date_time';
 import type { TypeRegistry, ValueReader } from './type_adapter';
 import { firstRecordTypeByte, unreadKindNames, ValueKind } from './value_kind';
 
-const utf8 = new TextDecoder('utf-8', { fatal: true });
+// `ignoreBOM` keeps a leading U+FEFF as part of the text instead of dropping it.
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Deeper nesting than this is taken for damage, not data: it would exhaust the stack. */
 const maxDepth = 64;
 /** Short ASCII texts are built directly; TextDecoder's call costs more than it saves there. */
@@ -74,8 +75,9 @@ export class BinaryReader implements ValueReader {
 
   read(): unknown {
     const typeByte = this.readByte();
-    if (++this.depth > maxDepth) throw new CodecError('Stored value nested too deeply.');
+    this.depth++;
     try {
+      if (this.depth > maxDepth) throw new CodecError('Stored value nested too deeply.');
       return this.readOfKind(typeByte);
     } finally {
       this.depth--;

@@ -75,8 +75,12 @@ export class DateTime {
     millisecond = 0,
   ): DateTime {
     const date = new Date(year, month - 1, day, hour, minute, second, millisecond);
-    // `new Date` maps years 0 to 99 onto 1900 to 1999.
-    if (year >= 0 && year < 100) date.setFullYear(year);
+    // `new Date` maps years 0 to 99 onto 1900 to 1999. Setting the fields again
+    // in the right year keeps overflowing fields (month 13, day 0) carrying over.
+    if (year >= 0 && year < 100) {
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, millisecond);
+    }
     return DateTime.fromDate(date);
   }
 

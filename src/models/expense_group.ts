@@ -1,0 +1,115 @@
+import { DateTime } from './date_time';
+import type { ExpenseItem } from './expense_item';
+import { formatDouble } from './number_text';
+import { hashText } from './record_hash';
+
+const microsecondsPerDay = 86_400_000_000;
+/** A due date is "soon" from this many whole days ahead down to the due day itself. */
+const dueSoonDays = 3;
+
+export interface ExpenseGroupFields {
+  readonly id: string;
+  readonly title: string;
+  readonly note?: string | null;
+  readonly dueDate?: DateTime | null;
+  readonly createdAt: DateTime;
+  readonly expenses?: readonly ExpenseItem[];
+}
+
+/** For `copyWith`: absent, `null` and `undefined` all keep the current value. */
+export interface ExpenseGroupChanges {
+  readonly title?: string | null;
+  readonly note?: string | null;
+  readonly dueDate?: DateTime | null;
+  readonly expenses?: readonly ExpenseItem[] | null;
+}
+
+/** A named group of expenses. Immutable: an edit builds a new group. */
+export class ExpenseGroup {
+  readonly id: string;
+  readonly title: string;
+  readonly note: string | null;
+  readonly dueDate: DateTime | null;
+  readonly createdAt: DateTime;
+  /** In the order the expenses were added. */
+  readonly expenses: readonly ExpenseItem[];
+
+  constructor(fields: ExpenseGroupFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.note = fields.note ?? null;
+    this.dueDate = fields.dueDate ?? null;
+    this.createdAt = fields.createdAt;
+    this.expenses = fields.expenses ?? [];
+    if (import.meta.env?.DEV) Object.freeze(this);
+  }
+
+  /**
+   * A new group with the same `id` and `createdAt`. A note or due date can be
+   * replaced but never removed. Without `expenses` the new group gets its own
+   * copy of the list, so two groups never share one list.
+   */
+  copyWith(changes: ExpenseGroupChanges = {}): ExpenseGroup {
+    return new ExpenseGroup({
+      id: this.id,
+      title: changes.title ?? this.title,
+      note: changes.note ?? this.note,
+      dueDate: changes.dueDate ?? this.dueDate,
+      createdAt: this.createdAt,
+      expenses: changes.expenses ?? [...this.expenses],
+    });
+  }
+
+  /** Groups are the same group when their ids match, whatever else was edited. */
+  equals(other: unknown): boolean {
+    return other === this || (other instanceof ExpenseGroup && other.id === this.id);
+  }
+
+  get hashCode(): number {
+    return hashText(this.id);
+  }
+
+  get totalAmount(): number {
+    let total = 0;
+    for (const expense of this.expenses) total += expense.amount;
+    return total;
+  }
+
+  get remainingAmount(): number {
+    let remaining = 0;
+    for (const expense of this.expenses) if (!expense.isPaid) remaining += expense.amount;
+    return remaining;
+  }
+
+  get progressText(): string {
+    const paid = this.expenses.filter((expense) => expense.isPaid).length;
+    return `${paid}/${this.expenses.length} paid`;
+  }
+
+  get isDueSoon(): boolean {
+    return this.isDueSoonAt(DateTime.now());
+  }
+
+  get isOverdue(): boolean {
+    return this.isOverdueAt(DateTime.now());
+  }
+
+  /** Less than 4 whole days ahead of `now` and less than 1 whole day behind it. */
+  isDueSoonAt(now: DateTime): boolean {
+    if (this.dueDate === null) return false;
+    const days = Math.trunc(this.dueDate.differenceInMicroseconds(now) / microsecondsPerDay);
+    return days >= 0 && days <= dueSoonDays;
+  }
+
+  /** Due before the local day of `now` began. */
+  isOverdueAt(now: DateTime): boolean {
+    return this.dueDate !== null && this.dueDate.isBefore(now.startOfLocalDay());
+  }
+
+  toString(): string {
+    return (
+      `ExpenseGroup(id: ${this.id}, title: ${this.title}, ` +
+      `total: ${formatDouble(this.totalAmount)}, remaining: ${formatDouble(this.remainingAmount)})`
+    );
+  }
+}
