@@ -7,7 +7,9 @@
  * that all three fit one engine; each implementation runs its operations one
  * after another, in call order.
  *
- * Names are plain file names inside the directory: never a path.
+ * Names are plain file names inside the directory: never a path. Close a file
+ * before renaming or removing it: the browser's file system refuses to move
+ * or delete a file that is open.
  */
 export interface BoxStorage {
   /** A text for diagnostics, such as the directory's path. */
@@ -40,7 +42,10 @@ export interface BoxFile {
   size(): Promise<number>;
   /** Reads up to `length` bytes at `offset`; fewer at the end of the file. */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes all of `data` at `offset`; writing past the end zero-fills the gap. */
+  /**
+   * Writes all of `data` at `offset`; writing past the end zero-fills the gap.
+   * The bytes are taken at the call, so the caller may reuse `data` at once.
+   */
   write(offset: number, data: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;
   close(): Promise<void>;
@@ -72,4 +77,10 @@ export function checkFileName(name: string): string {
     throw new Error(`Invalid file name: ${JSON.stringify(name)}`);
   }
   return name;
+}
+
+/** Rejects a negative or fractional offset, length or size, which each platform would treat its own way. */
+export function checkByteCount(value: number, what: string): number {
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`Invalid ${what}: ${value}`);
+  return value;
 }

@@ -1,0 +1,114 @@
+import { BoxFileNotFoundError } from './box_storage';
+
+/**
+ * The bytes of one in-memory file. Like a file on disk it outlives its name:
+ * an open file keeps its data after a rename. Every byte past `size` in the
+ * buffer is zero, so growing the file zero-fills without extra work.
+ */
+export class MemoryFileData {
+  private buffer: Uint8Array;
+  private length: number;
+  /** How many open files and held locks use this data. */
+  openCount = 0;
+
+  constructor(bytes: Uint8Array = new Uint8Array(0)) {
+    this.buffer = bytes.slice();
+    this.length = bytes.length;
+  }
+
+  get size(): number {
+    return this.length;
+  }
+
+  read(offset: number, length: number): Uint8Array {
+    const end = Math.min(this.length, offset + length);
+    return offset >= end ? new Uint8Array(0) : this.buffer.slice(offset, end);
+  }
+
+  write(offset: number, data: Uint8Array): void {
+    this.reserve(offset + data.length);
+    this.buffer.set(data, offset);
+    this.length = Math.max(this.length, offset + data.length);
+  }
+
+  truncate(size: number): void {
+    if (size < this.length) this.buffer.fill(0, size, this.length);
+    else this.reserve(size);
+    this.length = size;
+  }
+
+  /** Replaces the whole content. */
+  replace(bytes: Uint8Array): void {
+    this.buffer = bytes.slice();
+    this.length = bytes.length;
+  }
+
+  private reserve(size: number): void {
+    if (size <= this.buffer.length) return;
+    // Doubling keeps a long run of appends linear.
+    const grown = new Uint8Array(Math.max(size, this.buffer.length * 2));
+    grown.set(this.buffer.subarray(0, this.length));
+    this.buffer = grown;
+  }
+}
+
+/**
+ * One in-memory directory of files. Several `MemoryBoxStorage` instances can
+ * share a disk, as several processes share a real directory, and contend for
+ * its locks. Tests read and write the raw bytes through `read`, `write` and
+ * `list`, which bypass the storage's rules and its failure injection.
+ */
+export class MemoryDisk {
+  private readonly files = new Map<string, MemoryFileData>();
+  private readonly lockHolders = new Map<string, object>();
+
+  /** The file names, sorted. */
+  list(): string[] {
+    return [...this.files.keys()].sort();
+  }
+
+  has(name: string): boolean {
+    return this.files.has(name);
+  }
+
+  /** A copy of the file's bytes. */
+  read(name: string): Uint8Array {
+    const data = this.data(name);
+    return data.read(0, data.size);
+  }
+
+  /** Sets the file's bytes, creating it if it is missing; files open on it see the change. */
+  write(name: string, bytes: Uint8Array): void {
+    const data = this.files.get(name);
+    if (data) data.replace(bytes);
+    else this.files.set(name, new MemoryFileData(bytes));
+  }
+
+  /** The data under `name`; fails with `BoxFileNotFoundError` when there is none. */
+  data(name: string): MemoryFileData {
+    const data = this.files.get(name);
+    if (!data) throw new BoxFileNotFoundError(name);
+    return data;
+  }
+
+  find(name: string): MemoryFileData | undefined {
+    return this.files.get(name);
+  }
+
+  link(name: string, data: MemoryFileData): void {
+    this.files.set(name, data);
+  }
+
+  unlink(name: string): void {
+    this.files.delete(name);
+  }
+
+  lockHolder(name: string): object | undefined {
+    return this.lockHolders.get(name);
+  }
+
+  setLockHolder(name: string, holder: object | undefined): void {
+    if (holder) this.lockHolders.set(name, holder);
+    else this.lockHolders.delete(name);
+  }
+}
