@@ -1,0 +1,157 @@
+import {
+  type BoxFile,
+  BoxFileNotFoundError,
+  type BoxLock,
+  BoxLockedError,
+  type BoxStorage,
+  checkByteCount,
+  checkFileName,
+  type OpenOptions,
+} from './box_storage';
+import type {
+  OpfsArgs,
+  OpfsErrorData,
+  OpfsReply,
+  OpfsRequest,
+  OpfsRequestName,
+  OpfsResult,
+} from './opfs_worker_protocol';
+
+type Send = <K extends OpfsRequestName>(
+  name: K,
+  args: OpfsArgs<K>,
+  transfer?: Transferable[],
+) => Promise<OpfsResult<K>>;
+
+interface PendingCall {
+  readonly resolve: (result: OpfsResult<OpfsRequestName>) => void;
+  readonly reject: (error: Error) => void;
+}
+
+/** Gives a failure from the worker back the class the engine tells apart. */
+export function rebuildError({ name, message }: OpfsErrorData): Error {
+  if (name === 'BoxLockedError') return new BoxLockedError(message);
+  if (name === 'BoxFileNotFoundError') {
+    return Object.assign(new BoxFileNotFoundError(''), { message });
+  }
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+/**
+ * Box files in the Origin Private File System. Every call goes to the storage
+ * worker (`opfs_box_worker.ts`), which runs them one after another in the
+ * order they were posted, that is, in call order.
+ */
+export class OpfsBoxStorage implements BoxStorage {
+  readonly description = 'Origin Private File System';
+  private readonly pending = new Map<number, PendingCall>();
+  private lastId = 0;
+  private failure: Error | null = null;
+
+  constructor(private readonly worker: Worker) {
+    worker.addEventListener('message', (event: MessageEvent<OpfsReply>) => this.settle(event.data));
+    worker.addEventListener('error', (event: Event) => {
+      // A script that fails to load sends a plain Event with no message.
+      const detail = (event as Partial<ErrorEvent>).message;
+      this.fail(detail ? `it failed: ${detail}` : 'it could not be started.');
+    });
+    worker.addEventListener('messageerror', () => this.fail('a reply could not be read.'));
+  }
+
+  async lock(name: string): Promise<BoxLock> {
+    const { lock } = await this.send('lock', { name: checkFileName(name) });
+    return { release: () => this.send('release', { lock }).then(() => undefined) };
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return this.send('exists', { name: checkFileName(name) });
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.send('remove', { name: checkFileName(name) });
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.send('rename', { from: checkFileName(from), to: checkFileName(to) });
+  }
+
+  async open(name: string, options: OpenOptions): Promise<BoxFile> {
+    const { file } = await this.send('open', {
+      name: checkFileName(name),
+      create: options.create,
+      truncate: options.truncate ?? false,
+    });
+    return new OpfsBoxFile(this.send, file);
+  }
+
+  private readonly send: Send = (name, args, transfer = []) => {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = ++this.lastId;
+    const request = { id, name, args } as OpfsRequest;
+    return new Promise((resolve, reject) => {
+      this.worker.postMessage(request, transfer);
+      this.pending.set(id, { resolve: resolve as PendingCall['resolve'], reject });
+    });
+  };
+
+  private settle(reply: OpfsReply): void {
+    const call = this.pending.get(reply.id);
+    if (!call) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) call.resolve(reply.result);
+    else call.reject(rebuildError(reply.error));
+  }
+
+  /** The worker is broken: every waiting and every later call fails with the same text. */
+  private fail(detail: string): void {
+    this.failure ??= new Error(`The storage worker stopped working: ${detail}`);
+    this.worker.terminate();
+    for (const call of this.pending.values()) call.reject(this.failure);
+    this.pending.clear();
+  }
+}
+
+/** The app's storage: a worker of its own over the origin's private files. */
+export function createOpfsBoxStorage(): OpfsBoxStorage {
+  return new OpfsBoxStorage(
+    new Worker(new URL('./opfs_box_worker.ts', import.meta.url), { type: 'module' }),
+  );
+}
+
+class OpfsBoxFile implements BoxFile {
+  constructor(
+    private readonly send: Send,
+    private readonly file: number,
+  ) {}
+
+  size(): Promise<number> {
+    return this.send('size', { file: this.file });
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const args = {
+      file: this.file,
+      offset: checkByteCount(offset, 'offset'),
+      length: checkByteCount(length, 'length'),
+    };
+    return new Uint8Array(await this.send('read', args));
+  }
+
+  async write(offset: number, data: Uint8Array): Promise<void> {
+    // One copy that the worker then owns: the caller keeps its bytes, and a
+    // view into a larger buffer sends only its own bytes.
+    const copy = data.slice().buffer;
+    const args = { file: this.file, offset: checkByteCount(offset, 'offset'), data: copy };
+    await this.send('write', args, [copy]);
+  }
+
+  async truncate(size: number): Promise<void> {
+    await this.send('truncate', { file: this.file, size: checkByteCount(size, 'size') });
+  }
+
+  async close(): Promise<void> {
+    await this.send('close', { file: this.file });
+  }
+}

@@ -1,0 +1,225 @@
+/**
+ * The dedicated Worker behind `OpfsBoxStorage`: box files in the Origin
+ * Private File System, through synchronous access handles, which exist only
+ * in dedicated workers.
+ *
+ * Requests run strictly one after another in arrival order; the main thread
+ * posts them in call order, so the files see the operations in call order.
+ */
+import { BoxFileNotFoundError, BoxLockedError } from './box_storage';
+import type {
+  OpfsArgs,
+  OpfsErrorData,
+  OpfsReply,
+  OpfsRequest,
+  OpfsRequestName,
+  OpfsResult,
+} from './opfs_worker_protocol';
+
+// The DOM library leaves out what only workers have; this is the part used here.
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { readonly at: number }): number;
+  write(buffer: Uint8Array, options: { readonly at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface OpfsFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  /** Renames in place, replacing a file of that name. */
+  move(newName: string): Promise<void>;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsRequest>) => void) | null;
+  postMessage(message: OpfsReply, transfer: Transferable[]): void;
+}
+
+declare const self: WorkerScope;
+
+type Handlers = {
+  readonly [K in OpfsRequestName]: (args: OpfsArgs<K>) => Promise<OpfsResult<K>>;
+};
+
+let root: FileSystemDirectoryHandle | undefined;
+const files = new Map<number, SyncAccessHandle>();
+const locks = new Map<number, { readonly name: string; readonly access: SyncAccessHandle }>();
+let lastNumber = 0;
+
+async function directory(): Promise<FileSystemDirectoryHandle> {
+  root ??= await navigator.storage.getDirectory();
+  return root;
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+async function fileHandle(name: string, create: boolean): Promise<OpfsFileHandle> {
+  try {
+    return (await (await directory()).getFileHandle(name, { create })) as OpfsFileHandle;
+  } catch (error) {
+    if (isDomError(error, 'NotFoundError')) throw new BoxFileNotFoundError(name);
+    throw error;
+  }
+}
+
+function openFile(file: number): SyncAccessHandle {
+  const access = files.get(file);
+  if (!access) throw new Error('The file has already been closed.');
+  return access;
+}
+
+/** Empties a freshly opened file; on failure the handle is closed, so it does not keep the file locked. */
+function emptyOrClose(access: SyncAccessHandle): void {
+  try {
+    access.truncate(0);
+  } catch (error) {
+    access.close();
+    throw error;
+  }
+}
+
+const handlers: Handlers = {
+  async open({ name, create, truncate }) {
+    const access = await (await fileHandle(name, create)).createSyncAccessHandle();
+    if (truncate) emptyOrClose(access);
+    files.set(++lastNumber, access);
+    return { file: lastNumber };
+  },
+
+  async read({ file, offset, length }) {
+    const access = openFile(file);
+    // Sized to what the file holds, so the buffer travels back as it is.
+    const buffer = new Uint8Array(Math.max(0, Math.min(length, access.getSize() - offset)));
+    const count = buffer.length === 0 ? 0 : access.read(buffer, { at: offset });
+    return count === buffer.length ? buffer.buffer : buffer.buffer.slice(0, count);
+  },
+
+  async write({ file, offset, data }) {
+    const bytes = new Uint8Array(data);
+    // No flush: the bytes are with the operating system once write returns.
+    const written = openFile(file).write(bytes, { at: offset });
+    if (written !== bytes.length) {
+      throw new Error(`Only ${written} of ${bytes.length} bytes were written.`);
+    }
+    return null;
+  },
+
+  async truncate({ file, size }) {
+    openFile(file).truncate(size);
+    return null;
+  },
+
+  async size({ file }) {
+    return openFile(file).getSize();
+  },
+
+  async close({ file }) {
+    const access = openFile(file);
+    files.delete(file);
+    try {
+      access.flush();
+    } finally {
+      access.close();
+    }
+    return null;
+  },
+
+  async exists({ name }) {
+    try {
+      await fileHandle(name, false);
+      return true;
+    } catch (error) {
+      if (error instanceof BoxFileNotFoundError) return false;
+      throw error;
+    }
+  },
+
+  async remove({ name }) {
+    try {
+      await (await directory()).removeEntry(name);
+    } catch (error) {
+      if (!isDomError(error, 'NotFoundError')) throw error;
+    }
+    return null;
+  },
+
+  async rename({ from, to }) {
+    await (await fileHandle(from, false)).move(to);
+    return null;
+  },
+
+  async lock({ name }) {
+    const handle = await fileHandle(name, true);
+    let access: SyncAccessHandle;
+    try {
+      // An open access handle is exclusive across every tab of the origin: holding it is the lock.
+      access = await handle.createSyncAccessHandle();
+    } catch (error) {
+      if (isDomError(error, 'NoModificationAllowedError')) throw new BoxLockedError();
+      throw error;
+    }
+    emptyOrClose(access);
+    locks.set(++lastNumber, { name, access });
+    return { lock: lastNumber };
+  },
+
+  async release({ lock }) {
+    const held = locks.get(lock);
+    if (!held) return null;
+    locks.delete(lock);
+    held.access.close();
+    try {
+      await (await directory()).removeEntry(held.name);
+    } catch (error) {
+      // Gone already, or another tab took the lock at once and now owns the file.
+      if (!isDomError(error, 'NotFoundError') && !isDomError(error, 'NoModificationAllowedError')) {
+        throw error;
+      }
+    }
+    return null;
+  },
+};
+
+function run<K extends OpfsRequestName>(name: K, args: OpfsArgs<K>): Promise<OpfsResult<K>> {
+  const handler: Handlers[K] = handlers[name];
+  return handler(args);
+}
+
+function errorData(error: unknown): OpfsErrorData {
+  if (error instanceof Error || error instanceof DOMException) {
+    return { name: error.name, message: error.message };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+async function answer(request: OpfsRequest): Promise<void> {
+  let reply: OpfsReply;
+  let transfer: Transferable[] = [];
+  try {
+    const result = await run(request.name, request.args);
+    reply = { id: request.id, ok: true, result };
+    if (result instanceof ArrayBuffer) transfer = [result];
+  } catch (error) {
+    reply = { id: request.id, ok: false, error: errorData(error) };
+  }
+  self.postMessage(reply, transfer);
+}
+
+let tail: Promise<void> = Promise.resolve();
+
+self.onmessage = (event) => {
+  const request = event.data;
+  tail = tail
+    .then(() => answer(request))
+    .catch((error: unknown) => {
+      // A reply that cannot be posted leaves a call waiting forever; an
+      // uncaught error reaches the main thread as the worker's error event.
+      setTimeout(() => {
+        throw error;
+      });
+    });
+};

@@ -1,0 +1,55 @@
+/**
+ * The messages between `OpfsBoxStorage` on the main thread and the storage
+ * worker. Each request names one entry of `OpfsRequests`; a new operation is
+ * one entry here and one handler in the worker.
+ *
+ * Open files and held locks are referred to by numbers the worker hands out.
+ */
+export interface OpfsRequests {
+  open: {
+    readonly args: { readonly name: string; readonly create: boolean; readonly truncate: boolean };
+    readonly result: { readonly file: number };
+  };
+  /** The result holds exactly the bytes read: fewer than asked at the end of the file. */
+  read: {
+    readonly args: { readonly file: number; readonly offset: number; readonly length: number };
+    readonly result: ArrayBuffer;
+  };
+  write: {
+    readonly args: { readonly file: number; readonly offset: number; readonly data: ArrayBuffer };
+    readonly result: null;
+  };
+  truncate: {
+    readonly args: { readonly file: number; readonly size: number };
+    readonly result: null;
+  };
+  size: { readonly args: { readonly file: number }; readonly result: number };
+  close: { readonly args: { readonly file: number }; readonly result: null };
+  exists: { readonly args: { readonly name: string }; readonly result: boolean };
+  remove: { readonly args: { readonly name: string }; readonly result: null };
+  rename: { readonly args: { readonly from: string; readonly to: string }; readonly result: null };
+  lock: { readonly args: { readonly name: string }; readonly result: { readonly lock: number } };
+  release: { readonly args: { readonly lock: number }; readonly result: null };
+}
+
+export type OpfsRequestName = keyof OpfsRequests;
+export type OpfsArgs<K extends OpfsRequestName> = OpfsRequests[K]['args'];
+export type OpfsResult<K extends OpfsRequestName> = OpfsRequests[K]['result'];
+
+export type OpfsRequest = {
+  readonly [K in OpfsRequestName]: {
+    readonly id: number;
+    readonly name: K;
+    readonly args: OpfsArgs<K>;
+  };
+}[OpfsRequestName];
+
+/** A failure as it crosses the thread boundary: `Error` objects lose their class there. */
+export interface OpfsErrorData {
+  readonly name: string;
+  readonly message: string;
+}
+
+export type OpfsReply =
+  | { readonly id: number; readonly ok: true; readonly result: OpfsResult<OpfsRequestName> }
+  | { readonly id: number; readonly ok: false; readonly error: OpfsErrorData };

@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+import { boxFileName } from '../../src/services/box/open_box_file';
+import type {} from '../browser/box_probe';
+import { expect, test } from './harness';
+
+const probeUrl = 'http://localhost:4174/box_probe.html';
+const lockedMessage = 'The expense data is open in another tab.';
+
+async function openProbe(page: Page): Promise<void> {
+  await page.goto(probeUrl);
+  await page.waitForFunction(() => 'boxProbe' in window);
+}
+
+test.describe('OPFS box storage', () => {
+  test.beforeEach(async ({ page }) => {
+    await openProbe(page);
+  });
+
+  test('writes and reads at offsets, zero-fills past the end, and truncates', async ({ page }) => {
+    const seen = await page.evaluate(async () => {
+      const probe = window.boxProbe;
+      const file = await probe.open('data.bin', { create: true });
+      await probe.write(file, 0, [1, 2, 3, 4]);
+      await probe.write(file, 2, [9, 9]);
+      await probe.write(file, 8, [7]);
+      const written = {
+        size: await probe.size(file),
+        whole: await probe.read(file, 0, 100),
+        middle: await probe.read(file, 3, 2),
+        pastEnd: await probe.read(file, 20, 4),
+      };
+      await probe.truncate(file, 3);
+      const truncated = { size: await probe.size(file), whole: await probe.read(file, 0, 100) };
+      await probe.close(file);
+      const again = await probe.open('data.bin', { create: false });
+      const reopened = await probe.read(again, 0, 100);
+      await probe.close(again);
+      const emptied = await probe.open('data.bin', { create: false, truncate: true });
+      return { written, truncated, reopened, emptiedSize: await probe.size(emptied) };
+    });
+    expect(seen).toEqual({
+      written: { size: 9, whole: [1, 2, 9, 9, 0, 0, 0, 0, 7], middle: [9, 0], pastEnd: [] },
+      truncated: { size: 3, whole: [1, 2, 9] },
+      reopened: [1, 2, 9],
+      emptiedSize: 0,
+    });
+  });
+
+  test('renames over an existing file, removes, and tells missing files apart', async ({
+    page,
+  }) => {
+    const seen = await page.evaluate(async () => {
+      const probe = window.boxProbe;
+      for (const [name, bytes] of [
+        ['a.box', [1]],
+        ['b.box', [2, 2, 2]],
+      ] as const) {
+        const file = await probe.open(name, { create: true });
+        await probe.write(file, 0, bytes);
+        await probe.close(file);
+      }
+      await probe.rename('a.box', 'b.box');
+      const renamed = {
+        a: await probe.exists('a.box'),
+        b: await probe.exists('b.box'),
+        bytes: await probe.fileBytes('b.box'),
+      };
+      await probe.remove('b.box');
+      await probe.remove('b.box');
+      return {
+        renamed,
+        removed: await probe.exists('b.box'),
+        openMissing: await probe.failureOf(probe.open('b.box', { create: false })),
+        renameMissing: await probe.failureOf(probe.rename('b.box', 'c.box')),
+        stillMissing: await probe.exists('b.box'),
+      };
+    });
+    const notFound = { type: 'BoxFileNotFoundError', name: 'BoxFileNotFoundError' };
+    expect(seen).toEqual({
+      renamed: { a: false, b: true, bytes: [1] },
+      removed: false,
+      openMissing: { ...notFound, message: 'File not found: b.box' },
+      renameMissing: { ...notFound, message: 'File not found: b.box' },
+      stillMissing: false,
+    });
+  });
+
+  test('a second page cannot take a held lock until the first releases it', async ({
+    page,
+    context,
+  }) => {
+    const lock = await page.evaluate(() => window.boxProbe.lock('data.lock'));
+    const other = await context.newPage();
+    await openProbe(other);
+    const tryLock = () => window.boxProbe.failureOf(window.boxProbe.lock('data.lock'));
+
+    expect(await other.evaluate(tryLock)).toEqual({
+      type: 'BoxLockedError',
+      name: 'BoxLockedError',
+      message: lockedMessage,
+    });
+    await page.evaluate((held) => window.boxProbe.release(held), lock);
+    expect(await other.evaluate(() => window.boxProbe.exists('data.lock'))).toBe(false);
+    expect(await other.evaluate(tryLock)).toBeNull();
+    expect(await page.evaluate(tryLock)).toMatchObject({ message: lockedMessage });
+  });
+
+  test('keeps written bytes across a reload', async ({ page }) => {
+    await page.evaluate(async () => {
+      const probe = window.boxProbe;
+      const file = await probe.open('data.bin', { create: true });
+      await probe.write(file, 0, [5, 4, 3]);
+      await probe.write(file, 3, [2, 1]);
+      // Left open: the app never closes its box file either.
+    });
+    await page.reload();
+    await page.waitForFunction(() => 'boxProbe' in window);
+    const bytes = await page.evaluate(async () => {
+      const probe = window.boxProbe;
+      const file = await probe.open('data.bin', { create: false });
+      return probe.read(file, 0, 100);
+    });
+    expect(bytes).toEqual([5, 4, 3, 2, 1]);
+  });
+});
+
+test.describe('box engine over OPFS', () => {
+  const fileName = boxFileName('probe_box');
+
+  test.beforeEach(async ({ page }) => {
+    await openProbe(page);
+  });
+
+  test('keeps the box contents across a reload', async ({ page }) => {
+    const change = async () => {
+      const probe = window.boxProbe;
+      const box = await probe.openBox('probe_box');
+      await Promise.all([
+        probe.put(box, 'b', 'two'),
+        probe.put(box, 'a', 'one'),
+        probe.put(box, 'c', 'three'),
+        probe.delete(box, 'c'),
+        probe.put(box, 'a', 'uno'),
+      ]);
+      return probe.contents(box);
+    };
+    const expected = { length: 2, keys: ['a', 'b'], values: ['uno', 'two'] };
+    expect(await page.evaluate(change)).toEqual(expected);
+
+    await page.reload();
+    await page.waitForFunction(() => 'boxProbe' in window);
+    const reopened = await page.evaluate(async () =>
+      window.boxProbe.contents(await window.boxProbe.openBox('probe_box')),
+    );
+    expect(reopened).toEqual(expected);
+  });
+
+  test('a second page cannot open a box the first holds, and leaves its file alone', async ({
+    page,
+    context,
+  }) => {
+    const box = await page.evaluate(async () => {
+      const probe = window.boxProbe;
+      const opened = await probe.openBox('probe_box');
+      await probe.put(opened, 'g1', 'groceries');
+      await probe.put(opened, 'g2', 'rent');
+      return opened;
+    });
+    const before = await page.evaluate((name) => window.boxProbe.fileBytes(name), fileName);
+    expect(before?.length).toBeGreaterThan(0);
+
+    const other = await context.newPage();
+    await openProbe(other);
+    const failure = await other.evaluate(() =>
+      window.boxProbe.failureOf(window.boxProbe.openBox('probe_box')),
+    );
+    expect(failure).toEqual({
+      type: 'BoxLockedError',
+      name: 'BoxLockedError',
+      message: lockedMessage,
+    });
+    expect(await other.evaluate((name) => window.boxProbe.fileBytes(name), fileName)).toEqual(
+      before,
+    );
+    const stillWorks = await page.evaluate(async (opened) => {
+      await window.boxProbe.put(opened, 'g3', 'fuel');
+      return window.boxProbe.contents(opened).keys;
+    }, box);
+    expect(stillWorks).toEqual(['g1', 'g2', 'g3']);
+  });
+});

@@ -1,0 +1,16 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+
+// The storage probe page for browser tests and benchmarks, built apart from the app.
+const root = resolve(import.meta.dirname, 'tests/browser');
+
+export default defineConfig({
+  root,
+  worker: { format: 'es' },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist-probe'),
+    emptyOutDir: true,
+    rolldownOptions: { input: resolve(root, 'box_probe.html') },
+  },
+  preview: { host: '127.0.0.1', port: 4174, strictPort: true },
+});
