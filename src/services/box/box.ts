@@ -98,8 +98,12 @@ export class Box<V> {
     return this.keys().map((key) => this.values.get(key) as V);
   }
 
-  /** Stores `value` under `key`; visible at once, settled when its frame is written. */
-  put(key: BoxKey, value: V): Promise<void> {
+  /**
+   * Stores `value` under `key`. The change is visible when the call returns
+   * (everything before the first await runs during the call); the promise
+   * settles when its frame is written.
+   */
+  async put(key: BoxKey, value: V): Promise<void> {
     this.checkOpen();
     // Encoded before anything changes, so a value that cannot be stored is never visible.
     const frame = encodeFrame(this.opened.registry, key, value, false);
@@ -108,10 +112,10 @@ export class Box<V> {
     return this.append(key, frame, { value, deleted: false });
   }
 
-  /** Removes `key`; a key that is not stored writes nothing. */
-  delete(key: BoxKey): Promise<void> {
+  /** Removes `key` during the call; a key that is not stored writes nothing. */
+  async delete(key: BoxKey): Promise<void> {
     this.checkOpen();
-    if (!this.values.has(key)) return Promise.resolve();
+    if (!this.values.has(key)) return;
     const frame = encodeFrame(this.opened.registry, key, undefined, true);
     this.values.delete(key);
     this.sortedKeys = null;
@@ -119,9 +123,14 @@ export class Box<V> {
   }
 
   /** Rewrites the file with one frame per live key, after every earlier operation. */
-  compact(): Promise<void> {
+  async compact(): Promise<void> {
     this.checkOpen();
     return this.queue.run(() => this.runCompaction());
+  }
+
+  /** Settles when every file operation asked for so far has finished. */
+  async idle(): Promise<void> {
+    await this.queue.run(async () => {});
   }
 
   /** Waits for every queued write, then closes the file and releases the lock. */
@@ -152,7 +161,10 @@ export class Box<V> {
         throw error;
       }
       this.writePosition = offset + frame.length;
-      this.recordWritten(key, change.deleted ? null : { value: change.value, offset, length: frame.length });
+      this.recordWritten(
+        key,
+        change.deleted ? null : { value: change.value, offset, length: frame.length },
+      );
       if (this.pendingChange.get(key) === number) this.pendingChange.delete(key);
       this.compactIfNeeded();
     });

@@ -1,0 +1,428 @@
+import { describe, expect, it } from 'vitest';
+import { TypeRegistry } from '../../models/type_adapter';
+import type { Box } from './box';
+import { BoxStore } from './box_store';
+import { BoxLockedError } from './box_storage';
+import { crc32 } from './crc32';
+import { encodeFrame, type FrameRecord, scanFrames } from './frame';
+import { MemoryBoxStorage } from './memory_box_storage';
+import { MemoryDisk } from './memory_disk';
+
+const boxFile = 'things.box';
+const plainValues = new TypeRegistry();
+
+function frameBytes(key: string, value: string | null): Uint8Array {
+  return encodeFrame(plainValues, key, value, value === null);
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+function framesOf(bytes: Uint8Array): FrameRecord[] {
+  const frames: FrameRecord[] = [];
+  scanFrames(bytes, plainValues, (frame) => frames.push(frame));
+  return frames;
+}
+
+interface Opened {
+  readonly box: Box<string>;
+  readonly storage: MemoryBoxStorage;
+  readonly logs: string[];
+}
+
+async function open(disk: MemoryDisk, storage = new MemoryBoxStorage(disk)): Promise<Opened> {
+  const logs: string[] = [];
+  const store = new BoxStore((line) => logs.push(line));
+  store.setDirectory(storage);
+  return { box: await store.openBox<string>('things'), storage, logs };
+}
+
+/** Closes the box the way a killed tab leaves it: lock file behind, nothing flushed. */
+async function reopen(previous: Opened, disk: MemoryDisk): Promise<Opened> {
+  previous.storage.crash();
+  return open(disk);
+}
+
+function contents(box: Box<string>): [string | number, string | undefined][] {
+  return box.keys().map((key) => [key, box.get(key)]);
+}
+
+describe('opening', () => {
+  it('creates a missing box file and opens empty', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await open(disk);
+    expect(box.length).toBe(0);
+    expect(disk.has(boxFile)).toBe(true);
+    expect(disk.read(boxFile).length).toBe(0);
+  });
+
+  it('reads every frame back after a restart, in key order', async () => {
+    const disk = new MemoryDisk();
+    const first = await open(disk);
+    await first.box.put('b', 'beta');
+    await first.box.put('a', 'alpha');
+    await first.box.put('B', 'upper');
+    await first.box.put('b', 'beta 2');
+    const { box } = await reopen(first, disk);
+    expect(contents(box)).toEqual([
+      ['B', 'upper'],
+      ['a', 'alpha'],
+      ['b', 'beta 2'],
+    ]);
+    expect(box.deadEntryCount).toBe(1);
+  });
+
+  it('orders integer keys before text keys', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await open(disk);
+    await box.put('a', 'text');
+    await box.put(10, 'ten');
+    await box.put(2, 'two');
+    expect(box.keys()).toEqual([2, 10, 'a']);
+  });
+
+  it('counts a put then a delete as two frames and one dead entry', async () => {
+    const disk = new MemoryDisk();
+    const first = await open(disk);
+    await first.box.put('k', 'v');
+    await first.box.delete('k');
+    await first.box.delete('k'); // not live: no frame
+    expect(framesOf(disk.read(boxFile))).toHaveLength(2);
+    const { box } = await reopen(first, disk);
+    expect(box.containsKey('k')).toBe(false);
+    expect(box.deadEntryCount).toBe(1);
+  });
+
+  it('fails on a frame whose checksum holds but whose value cannot be decoded, and can be retried', async () => {
+    const disk = new MemoryDisk();
+    const registry = new TypeRegistry();
+    registry.registerAdapter({
+      typeId: 5,
+      kind: 'Thing',
+      handles: (v: unknown): v is object => typeof v === 'object',
+      read: () => ({}),
+      write: () => {},
+    });
+    const good = frameBytes('a', 'fine');
+    disk.write(boxFile, concat(good, encodeFrame(registry, 'b', {}, false)));
+    await expect(open(disk)).rejects.toThrow(
+      'Cannot read, unknown typeId: 37. Did you forget to register an adapter?',
+    );
+    // The failed opening released its lock and changed nothing.
+    expect(disk.read(boxFile).length).toBe(
+      good.length + encodeFrame(registry, 'b', {}, false).length,
+    );
+    await expect(open(disk)).rejects.toThrow('unknown typeId: 37');
+  });
+
+  it('fails on an unsupported key type', async () => {
+    const disk = new MemoryDisk();
+    const frame = frameBytes('a', 'x');
+    frame[4] = 7; // key type
+    disk.write(boxFile, reChecksum(frame));
+    await expect(open(disk)).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
+  });
+});
+
+/** The frame with its checksum made right again after an edit. */
+function reChecksum(frame: Uint8Array): Uint8Array {
+  const copy = frame.slice();
+  new DataView(copy.buffer).setUint32(copy.length - 4, crc32(copy, 0, copy.length - 4), true);
+  return copy;
+}
+
+describe('recovery of a damaged tail', () => {
+  const frames = [frameBytes('a', 'one'), frameBytes('b', 'two'), frameBytes('c', 'three')];
+  const file = concat(...frames);
+  const lastStart = file.length - (frames[2] as Uint8Array).length;
+
+  it('opens a file cut at any offset of its last frame with exactly the complete frames before it', async () => {
+    for (let cut = lastStart; cut < file.length; cut++) {
+      const disk = new MemoryDisk();
+      disk.write(boxFile, file.subarray(0, cut));
+      const { box, logs } = await open(disk);
+      expect(contents(box), `cut at ${cut}`).toEqual([
+        ['a', 'one'],
+        ['b', 'two'],
+      ]);
+      expect(disk.read(boxFile)).toEqual(file.subarray(0, lastStart));
+      if (cut > lastStart) {
+        expect(logs).toContain('Recovering corrupted box.');
+        expect(sideFiles(disk).map((name) => disk.read(name))).toEqual([
+          file.subarray(lastStart, cut),
+        ]);
+      } else {
+        expect(sideFiles(disk)).toEqual([]);
+      }
+    }
+  });
+
+  it.each([0, 1, 2])(
+    'drops frame %i and every later one on a flipped bit, keeping their bytes aside',
+    async (k) => {
+      const start = frames.slice(0, k).reduce((n, f) => n + f.length, 0);
+      const damaged = file.slice();
+      damaged[start + 6] = (damaged[start + 6] as number) ^ 0x10; // inside the key or value
+      const disk = new MemoryDisk();
+      disk.write(boxFile, damaged);
+      const { box } = await open(disk);
+      expect(box.keys()).toEqual(['a', 'b', 'c'].slice(0, k));
+      expect(disk.read(boxFile)).toEqual(file.subarray(0, start));
+      expect(sideFiles(disk).map((name) => disk.read(name))).toEqual([damaged.subarray(start)]);
+    },
+  );
+
+  it.each([
+    ['a length below 8', new Uint8Array([7, 0, 0, 0, 1, 2, 3, 4, 5])],
+    ['a length beyond the end', new Uint8Array([0xff, 0xff, 0xff, 0xff, 1, 2, 3, 4])],
+    ['fewer than 4 bytes', new Uint8Array([9, 0])],
+  ])('cuts %s without reading or allocating past the file', async (_, tail) => {
+    const disk = new MemoryDisk();
+    disk.write(boxFile, concat(frames[0] as Uint8Array, tail));
+    const { box } = await open(disk);
+    expect(box.keys()).toEqual(['a']);
+    expect(disk.read(boxFile)).toEqual(frames[0]);
+  });
+
+  it('appends after the cut, so the next opening sees the new frame', async () => {
+    const disk = new MemoryDisk();
+    disk.write(boxFile, file.subarray(0, file.length - 1));
+    const first = await open(disk);
+    await first.box.put('d', 'four');
+    const { box } = await reopen(first, disk);
+    expect(box.keys()).toEqual(['a', 'b', 'd']);
+  });
+});
+
+function sideFiles(disk: MemoryDisk): string[] {
+  return disk.list().filter((name) => name.endsWith('.damaged'));
+}
+
+describe('the compaction copy', () => {
+  it('is restored when the box file is missing', async () => {
+    const disk = new MemoryDisk();
+    disk.write(`${boxFile}c`, frameBytes('a', 'kept'));
+    const { box, logs } = await open(disk);
+    expect(contents(box)).toEqual([['a', 'kept']]);
+    expect(logs).toContain('Restoring compacted file.');
+    expect(disk.has(`${boxFile}c`)).toBe(false);
+  });
+
+  it('is deleted when the box file exists', async () => {
+    const disk = new MemoryDisk();
+    disk.write(boxFile, frameBytes('a', 'box'));
+    disk.write(`${boxFile}c`, frameBytes('a', 'copy'));
+    const { box } = await open(disk);
+    expect(contents(box)).toEqual([['a', 'box']]);
+    expect(disk.has(`${boxFile}c`)).toBe(false);
+  });
+
+  it('is left alone while another holder has the box open', async () => {
+    const disk = new MemoryDisk();
+    const first = await open(disk);
+    disk.write(`${boxFile}c`, frameBytes('a', 'being written'));
+    await expect(open(disk)).rejects.toBeInstanceOf(BoxLockedError);
+    expect(disk.has(`${boxFile}c`)).toBe(true);
+    await first.box.close();
+  });
+});
+
+describe('compaction', () => {
+  async function fill(box: Box<string>, live: number): Promise<void> {
+    await Promise.all(Array.from({ length: live }, (_, i) => box.put(`key${i}`, `v${i}`)));
+  }
+
+  it.each([
+    [406, true],
+    [407, false],
+  ])('with 61 dead entries and %i live keys compacts: %s', async (live, compacts) => {
+    const disk = new MemoryDisk();
+    const { box } = await open(disk);
+    await fill(box, live);
+    for (let i = 0; i < 60; i++) await box.put(`key${i}`, `again${i}`);
+    expect(box.deadEntryCount).toBe(60);
+    await box.put('key60', 'again60');
+    await box.idle();
+    const frames = framesOf(disk.read(boxFile));
+    if (compacts) expect(frames).toHaveLength(live);
+    else expect(frames.length).toBeGreaterThan(live);
+  });
+
+  it('leaves one frame after 61 replacements of one key, and keeps it readable', async () => {
+    const disk = new MemoryDisk();
+    const first = await open(disk);
+    await first.box.put('g', 'v0');
+    for (let i = 1; i <= 61; i++) await first.box.put('g', `v${i}`);
+    await first.box.close();
+    expect(framesOf(disk.read(boxFile)).map((f) => f.value)).toEqual(['v61']);
+    const { box } = await open(disk);
+    expect(box.get('g')).toBe('v61');
+    expect(box.deadEntryCount).toBe(0);
+  });
+
+  it('keeps live frames in file order and writes after them', async () => {
+    const disk = new MemoryDisk();
+    const first = await open(disk);
+    await first.box.put('z', '1');
+    await first.box.put('a', '2');
+    await first.box.put('z', '3');
+    await first.box.delete('a');
+    await first.box.put('m', '4');
+    await first.box.compact();
+    await first.box.put('a', '5');
+    expect(framesOf(disk.read(boxFile)).map((f) => [f.key, f.value])).toEqual([
+      ['z', '3'],
+      ['m', '4'],
+      ['a', '5'],
+    ]);
+    const { box } = await reopen(first, disk);
+    expect(contents(box)).toEqual([
+      ['a', '5'],
+      ['m', '4'],
+      ['z', '3'],
+    ]);
+  });
+
+  it('does not fail the put that triggered it, logs the failure and tries no more', async () => {
+    const disk = new MemoryDisk();
+    const { box, storage, logs } = await open(disk);
+    await box.put('g', 'v0');
+    for (let i = 1; i <= 60; i++) await box.put('g', `v${i}`);
+    storage.failNext('rename');
+    await expect(box.put('g', 'v61')).resolves.toBeUndefined();
+    await box.put('g', 'v62'); // queued behind the failed compaction
+    expect(logs.some((line) => line.includes('Simulated storage failure'))).toBe(true);
+    const renames = () => storage.operations.filter((op) => op.kind === 'rename').length;
+    const before = renames();
+    await box.put('g', 'v63');
+    await box.put('g', 'v64');
+    expect(renames()).toBe(before);
+    expect(box.get('g')).toBe('v64');
+    const frames = framesOf(disk.read(boxFile));
+    expect(frames.at(-1)?.value).toBe('v64');
+  });
+});
+
+describe('writes', () => {
+  it('land in the file in call order when issued without waiting', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await open(disk);
+    const puts = Array.from({ length: 50 }, (_, i) => box.put(`k${i % 7}`, `v${i}`));
+    expect(box.get('k0')).toBe('v49'); // visible during the call
+    await Promise.all(puts);
+    expect(framesOf(disk.read(boxFile)).map((f) => f.value)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `v${i}`),
+    );
+  });
+
+  it('restores the earlier value when a write fails, and keeps a later change', async () => {
+    const disk = new MemoryDisk();
+    const { box, storage } = await open(disk);
+    await box.put('a', 'stored');
+    storage.failNext('write');
+    const failed = box.put('a', 'lost');
+    const later = box.put('a', 'later');
+    await expect(failed).rejects.toThrow('Simulated storage failure');
+    await later;
+    expect(box.get('a')).toBe('later');
+
+    storage.failNext('write');
+    await expect(box.put('a', 'lost again')).rejects.toThrow();
+    expect(box.get('a')).toBe('later');
+    storage.failNext('write');
+    await expect(box.put('new', 'x')).rejects.toThrow();
+    expect(box.containsKey('new')).toBe(false);
+    storage.failNext('write');
+    await expect(box.delete('a')).rejects.toThrow();
+    expect(box.get('a')).toBe('later');
+  });
+
+  it('leaves the index equal to a reopened file when the k-th operation fails', async () => {
+    const script: [string, string | null][] = [
+      ['a', '1'],
+      ['b', '2'],
+      ['a', null],
+      ['c', '3'],
+      ['b', '4'],
+      ['a', '5'],
+    ];
+    for (let k = 1; k <= 12; k++) {
+      const disk = new MemoryDisk();
+      const opened = await open(disk);
+      opened.storage.failOperation(k);
+      const results = await Promise.allSettled(
+        script.map(([key, value]) =>
+          value === null ? opened.box.delete(key) : opened.box.put(key, value),
+        ),
+      );
+      expect(
+        results.some((r) => r.status === 'rejected'),
+        `k=${k}`,
+      ).toBe(k <= script.length);
+      const seen = contents(opened.box);
+      const { box } = await reopen(opened, disk);
+      expect(contents(box), `k=${k}`).toEqual(seen);
+    }
+  });
+
+  it('cuts a torn write so the next frame follows the last good one', async () => {
+    const disk = new MemoryDisk();
+    const first = await open(disk);
+    await first.box.put('a', '1');
+    first.storage.tearNextWrite(5);
+    await expect(first.box.put('b', '2')).rejects.toThrow();
+    await first.box.put('c', '3');
+    const { box } = await reopen(first, disk);
+    expect(contents(box)).toEqual([
+      ['a', '1'],
+      ['c', '3'],
+    ]);
+    expect(sideFiles(disk)).toEqual([]);
+  });
+
+  it('refuses a value it cannot encode without changing anything', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await open(disk);
+    await expect(box.put('a', new Map() as unknown as string)).rejects.toThrow(
+      'Cannot write, unknown type: Map. Did you forget to register an adapter?',
+    );
+    expect(box.containsKey('a')).toBe(false);
+    expect(disk.read(boxFile).length).toBe(0);
+  });
+
+  it('fails every call after close', async () => {
+    const disk = new MemoryDisk();
+    const { box } = await open(disk);
+    await box.close();
+    expect(() => box.get('a')).toThrow('Box has already been closed.');
+    await expect(box.put('a', 'b')).rejects.toThrow('Box has already been closed.');
+  });
+});
+
+describe('the lock', () => {
+  it('makes a second opening fail and change nothing, until the first closes', async () => {
+    const disk = new MemoryDisk();
+    const first = await open(disk);
+    await first.box.put('a', '1');
+    const before = disk.list().map((name) => [name, disk.read(name)]);
+    await expect(open(disk)).rejects.toThrow('The expense data is open in another tab.');
+    expect(disk.list().map((name) => [name, disk.read(name)])).toEqual(before);
+    await first.box.close();
+    const { box } = await open(disk);
+    expect(box.get('a')).toBe('1');
+  });
+
+  it('is taken over when the last holder died', async () => {
+    const disk = new MemoryDisk();
+    const first = await open(disk);
+    first.storage.crash();
+    await expect(open(disk)).resolves.toBeTruthy();
+  });
+});
