@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date_time';
+import { ExpenseGroup } from '../models/expense_group';
+import { ExpenseGroupAdapter } from '../models/expense_group_adapter';
+import { ExpenseItem } from '../models/expense_item';
+import { ExpenseItemAdapter } from '../models/expense_item_adapter';
+import { TypeRegistry } from '../models/type_adapter';
+import { BoxStore } from './box/box_store';
+import { scanFrames } from './box/frame';
+import { MemoryBoxStorage } from './box/memory_box_storage';
+import { MemoryDisk } from './box/memory_disk';
+import { DatabaseService } from './database_service';
+
+const boxFile = 'expense_groups.box';
+
+function item(id: string, amount: number, isPaid = false): ExpenseItem {
+  return new ExpenseItem({
+    id,
+    amount,
+    description: `item ${id}`,
+    createdAt: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000),
+    isPaid,
+  });
+}
+
+function group(id: string, createdAtMs: number, expenses: ExpenseItem[] = []): ExpenseGroup {
+  return new ExpenseGroup({
+    id,
+    title: `Group ${id}`,
+    createdAt: DateTime.fromMillisecondsSinceEpoch(createdAtMs),
+    expenses,
+  });
+}
+
+async function ready(disk = new MemoryDisk()) {
+  const storage = new MemoryBoxStorage(disk);
+  const service = new DatabaseService(() => Promise.resolve(storage), new BoxStore(() => {}));
+  await service.initialize();
+  return { service, storage, disk };
+}
+
+const codecs = new TypeRegistry();
+codecs.registerAdapter(ExpenseGroupAdapter);
+codecs.registerAdapter(ExpenseItemAdapter);
+
+function frameCount(disk: MemoryDisk): number {
+  let count = 0;
+  scanFrames(disk.read(boxFile), codecs, () => count++);
+  return count;
+}
+
+describe('DatabaseService', () => {
+  it('fails every data operation before initialize has succeeded', async () => {
+    const service = new DatabaseService(() => Promise.reject(new Error('no documents directory')));
+    await expect(service.initialize()).rejects.toThrow('no documents directory');
+    expect(() => service.getAllExpenseGroups()).toThrow('before initialize');
+    await expect(service.addExpenseGroup(group('1', 1))).rejects.toThrow('before initialize');
+  });
+
+  it('initializes again after a failure without failing on the codecs', async () => {
+    const disk = new MemoryDisk();
+    const holder = new MemoryBoxStorage(disk);
+    const boxStore = new BoxStore(() => {});
+    const held = await holder.lock('expense_groups.lock');
+    const service = new DatabaseService(
+      () => Promise.resolve(new MemoryBoxStorage(disk)),
+      boxStore,
+    );
+    await expect(service.initialize()).rejects.toThrow('open in another tab');
+    expect(service.isReady).toBe(false);
+    await held.release();
+    await service.initialize();
+    expect(service.getAllExpenseGroups()).toEqual([]);
+  });
+
+  it('lists groups newest first whatever their ids, in a list the caller owns', async () => {
+    const { service } = await ready();
+    await service.addExpenseGroup(group('b', 3000));
+    await service.addExpenseGroup(group('c', 1000));
+    await service.addExpenseGroup(group('a', 2000));
+    const list = service.getAllExpenseGroups();
+    expect(list.map((g) => g.id)).toEqual(['b', 'a', 'c']);
+    list.pop();
+    expect(service.getAllExpenseGroups()).toHaveLength(3);
+  });
+
+  it('replaces a stored group with the same id, expenses included, and survives a restart', async () => {
+    const { service, storage, disk } = await ready();
+    await service.addExpenseGroup(group('g', 1, [item('1', 5)]));
+    await service.addExpenseGroup(
+      new ExpenseGroup({ ...group('g', 1), title: 'Renamed', expenses: [item('2', 7)] }),
+    );
+    storage.crash();
+    const again = await ready(disk);
+    const [stored] = again.service.getAllExpenseGroups();
+    expect(stored?.title).toBe('Renamed');
+    expect(stored?.expenses.map((e) => e.id)).toEqual(['2']);
+  });
+
+  it('edits single expenses by read-modify-write of the whole group', async () => {
+    const { service, disk } = await ready();
+    await service.addExpenseGroup(group('g', 1, [item('1', 10), item('2', 20)]));
+    await service.addExpenseToGroup('g', item('1', 30)); // appended even with a known id
+    await service.updateExpenseInGroup('g', item('1', 11, true));
+    await service.toggleExpensePaymentStatus('g', '2');
+    await service.deleteExpenseFromGroup('g', 'missing'); // still written back
+    const [stored] = service.getAllExpenseGroups();
+    expect(stored?.expenses.map((e) => [e.id, e.amount, e.isPaid])).toEqual([
+      ['1', 11, true],
+      ['2', 20, true],
+      ['1', 11, true],
+    ]);
+    expect(frameCount(disk)).toBe(5);
+    await service.deleteExpenseFromGroup('g', '1');
+    expect(service.getAllExpenseGroups()[0]?.expenses.map((e) => e.id)).toEqual(['2']);
+  });
+
+  it('toggles twice back to where it started, one frame per call', async () => {
+    const { service, disk } = await ready();
+    await service.addExpenseGroup(group('g', 1, [item('1', 10)]));
+    await service.toggleExpensePaymentStatus('g', '1');
+    await service.toggleExpensePaymentStatus('g', '1');
+    expect(service.getAllExpenseGroups()[0]?.expenses[0]?.isPaid).toBe(false);
+    expect(frameCount(disk)).toBe(3);
+  });
+
+  it('writes nothing for a group or key that is not stored', async () => {
+    const { service, disk } = await ready();
+    await service.addExpenseToGroup('nope', item('1', 1));
+    await service.toggleExpensePaymentStatus('nope', '1');
+    await service.deleteExpenseGroup('nope');
+    expect(disk.read(boxFile).length).toBe(0);
+  });
+
+  it('sees its own changes in issue order while writes are pending', async () => {
+    const { service, disk } = await ready();
+    const pending = [
+      service.addExpenseGroup(group('g', 1)),
+      service.addExpenseToGroup('g', item('1', 10)),
+      service.addExpenseToGroup('g', item('2', 20)),
+      service.toggleExpensePaymentStatus('g', '1'),
+    ];
+    expect(service.getAllExpenseGroups()[0]?.remainingAmount).toBe(20);
+    await Promise.all(pending);
+    expect(frameCount(disk)).toBe(4);
+  });
+
+  it('passes a failed write to the caller and leaves the stored group', async () => {
+    const { service, storage } = await ready();
+    await service.addExpenseGroup(group('g', 1, [item('1', 10)]));
+    storage.failNext('write', new Error('disk full'));
+    await expect(service.toggleExpensePaymentStatus('g', '1')).rejects.toThrow('disk full');
+    expect(service.getAllExpenseGroups()[0]?.expenses[0]?.isPaid).toBe(false);
+  });
+});
