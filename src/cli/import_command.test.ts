@@ -1,0 +1,135 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  fixtureGroups,
+  group,
+  listFiles,
+  runCli,
+  tempDirPerTest,
+  inTimeZone,
+  writeBox,
+} from './cli_test_helpers';
+
+inTimeZone('Asia/Manila');
+const tempDir = tempDirPerTest();
+
+const validGroup = {
+  id: '1',
+  title: 'Trip',
+  note: null,
+  dueDate: null,
+  createdAt: '2024-05-01T08:30:00.000Z',
+  expenses: [
+    {
+      id: '2',
+      amount: 10,
+      description: 'Bus',
+      createdAt: '2024-05-01T09:00:00.000+08:00',
+      isPaid: true,
+    },
+  ],
+};
+
+describe('import', () => {
+  it('gives back, through export, exactly the JSON that export gave', async () => {
+    const dir = await tempDir();
+    await writeBox(dir, 'original', fixtureGroups());
+    const exported = await runCli(['export', join(dir, 'original.box')]);
+    await writeFile(join(dir, 'groups.json'), exported.stdout);
+
+    const imported = await runCli(['import', 'groups.json', 'copy/restored.box'], dir);
+    expect(imported).toMatchObject({ code: 0, stderr: '' });
+    expect(imported.stdout).toContain('Imported 2 groups');
+    const again = await runCli(['export', join(dir, 'copy', 'restored.box')]);
+    expect(again.stdout).toBe(exported.stdout);
+  });
+
+  it('keeps the instant of a date-time with another offset, the milliseconds and the UTC flag', async () => {
+    const dir = await tempDir();
+    const input = [
+      {
+        ...validGroup,
+        dueDate: '2024-05-31T23:59:59.999-05:30',
+        createdAt: '2024-05-01T08:30:00.5Z',
+      },
+    ];
+    await writeFile(join(dir, 'in.json'), JSON.stringify(input));
+    expect((await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')])).code).toBe(0);
+    const [stored] = JSON.parse((await runCli(['export', join(dir, 'b.box')])).stdout);
+    expect(stored.dueDate).toBe('2024-06-01T13:29:59.999+08:00');
+    expect(stored.createdAt).toBe('2024-05-01T08:30:00.500Z');
+  });
+
+  it('replaces the groups with the ids it brings and keeps the others', async () => {
+    const dir = await tempDir();
+    await writeBox(dir, 'b', [group('1', 'Old title', 1), group('9', 'Untouched', 9)]);
+    await writeFile(join(dir, 'in.json'), JSON.stringify([validGroup]));
+    const run = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
+    expect(run.stdout).toContain('it now holds 2 groups');
+    const titles = JSON.parse((await runCli(['export', join(dir, 'b.box')])).stdout).map(
+      ({ title }: { title: string }) => title,
+    );
+    expect(titles.sort()).toEqual(['Trip', 'Untouched']);
+  });
+
+  const expense = validGroup.expenses[0];
+  it.each([
+    ['an object instead of an array', { groups: [] }, 'the top level: expected an array of groups'],
+    ['a group that is not an object', [validGroup, 'Trip'], '[1]: expected an object'],
+    [
+      'a missing title',
+      [validGroup, { ...validGroup, id: '3', title: undefined }],
+      '[1].title: expected a text, found nothing',
+    ],
+    [
+      'an amount given as text',
+      [{ ...validGroup, expenses: [expense, { ...expense, amount: '12.50' }] }],
+      '[0].expenses[1].amount: expected a number, found the text "12.50"',
+    ],
+    [
+      'an impossible date',
+      [{ ...validGroup, createdAt: '2024-02-30T00:00:00.000Z' }],
+      '[0].createdAt: expected an ISO 8601',
+    ],
+    [
+      'a date-time without offset',
+      [{ ...validGroup, dueDate: '2024-05-01T08:30:00.000' }],
+      '[0].dueDate: expected an ISO 8601',
+    ],
+    ['a misspelt field', [{ ...validGroup, dueDat: null }], '[0].dueDat: unknown field'],
+    [
+      'a paid flag given as text',
+      [{ ...validGroup, expenses: [{ ...expense, isPaid: 'yes' }] }],
+      '[0].expenses[0].isPaid: expected true or false',
+    ],
+    ['the same id twice', [validGroup, validGroup], '[1].id: "1" is also the id of [0]'],
+    ['an empty id', [{ ...validGroup, id: '' }], '[0].id: expected a non-empty text'],
+  ])('refuses %s, naming the field, and writes nothing', async (_case, input, message) => {
+    const dir = await tempDir();
+    await writeFile(join(dir, 'in.json'), JSON.stringify(input));
+    const intoNewBox = await runCli(['import', join(dir, 'in.json'), join(dir, 'new', 'b.box')]);
+    expect(intoNewBox.code).toBe(2);
+    expect(intoNewBox.stderr).toContain(`in.json: ${message}`);
+    expect(intoNewBox.stderr).toContain('nothing was written');
+    expect(await listFiles(dir)).toEqual(['in.json']);
+
+    await writeBox(dir, 'b', [group('1', 'Kept', 1)]);
+    const bytes = await readFile(join(dir, 'b.box'));
+    const intoOldBox = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
+    expect(intoOldBox.code).toBe(2);
+    expect(await readFile(join(dir, 'b.box'))).toEqual(bytes);
+  });
+
+  it('refuses text that is not JSON and a file that cannot be read', async () => {
+    const dir = await tempDir();
+    await writeFile(join(dir, 'in.json'), '[{"id": "1",');
+    const broken = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
+    expect(broken.code).toBe(2);
+    expect(broken.stderr).toContain('in.json is not valid JSON');
+    const missing = await runCli(['import', join(dir, 'nowhere.json'), join(dir, 'b.box')]);
+    expect(missing.code).toBe(2);
+    expect(missing.stderr).toContain('Cannot read');
+    expect(await listFiles(dir)).toEqual(['in.json']);
+  });
+});
