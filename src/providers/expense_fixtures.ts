@@ -1,0 +1,39 @@
+import type { Atom, Store } from 'jotai';
+import { DateTime } from '../models/date_time';
+import { ExpenseGroup } from '../models/expense_group';
+import { ExpenseItem } from '../models/expense_item';
+
+/** Small records for tests: ids and amounts are what they are about. */
+export function item(id: string, amount: number, isPaid = false): ExpenseItem {
+  return new ExpenseItem({
+    id,
+    amount,
+    description: `item ${id}`,
+    createdAt: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000),
+    isPaid,
+  });
+}
+
+export function group(id: string, createdAtMs: number, expenses: ExpenseItem[] = []): ExpenseGroup {
+  return new ExpenseGroup({
+    id,
+    title: `Group ${id}`,
+    createdAt: DateTime.fromMillisecondsSinceEpoch(createdAtMs),
+    expenses,
+  });
+}
+
+/** A list as plain text, one group per entry: `id title [expense:amount:paid ...]`. */
+export function describeGroups(groups: readonly ExpenseGroup[]): string[] {
+  return groups.map(
+    (g) =>
+      `${g.id} ${g.title} [${g.expenses.map((e) => `${e.id}:${e.amount}:${e.isPaid ? 'paid' : 'unpaid'}`).join(' ')}]`,
+  );
+}
+
+/** The values an atom's watchers were told of, in order, read at each notice. */
+export function recordNotices<T>(store: Store, entry: Atom<T>): T[] {
+  const seen: T[] = [];
+  store.sub(entry, () => seen.push(store.get(entry)));
+  return seen;
+}
