@@ -1,8 +1,51 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const primaryBlue = '#2563EB';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The entry point registers the worker itself (src/main/service_worker.ts).
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeAssets: ['logo.svg', 'apple_touch_icon.png'],
+      manifest: {
+        name: 'Coinwick',
+        short_name: 'Coinwick',
+        description: 'Track your expenses effortlessly. Everything stays on your device.',
+        lang: 'en-US',
+        theme_color: primaryBlue,
+        background_color: '#FFFFFF',
+        display: 'standalone',
+        start_url: '/',
+        scope: '/',
+        icons: [
+          { src: '/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icon_512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          {
+            src: '/icon_maskable_512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        // Everything the built app needs, so it starts with the network off
+        // after the first visit (the storage worker is one of the js files).
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+        // Without these an auto-updating worker that is not registered by the
+        // plugin's own script never takes control of the open page.
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   worker: { format: 'es' },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },

@@ -1,19 +1,21 @@
+import { Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createAppStore } from '../providers/app_store';
+import { browserPlatform } from './browser_platform';
+import { CoinwickApp } from './coinwick_app';
+import { registerServiceWorker } from './service_worker';
 
-function Placeholder() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      <h1>Coinwick</h1>
-      <p>Your expenses, kept on this device.</p>
-    </main>
-  );
-}
+// Made once for the life of the page, outside React, so a re-render never makes another.
+const store = createAppStore(browserPlatform());
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
 createRoot(root).render(
   <StrictMode>
-    <Placeholder />
+    <Provider store={store}>
+      <CoinwickApp />
+    </Provider>
   </StrictMode>,
 );
+registerServiceWorker();

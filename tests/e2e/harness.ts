@@ -1,4 +1,12 @@
-import { test as base, chromium, type BrowserContext, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import {
+  test as base,
+  chromium,
+  expect,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,4 +50,49 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect } from '@playwright/test';
+/** The splash's minimum showing time, with a margin. */
+export const pastSplash = 6500;
+
+/** The splash, by the hint it shows while the store opens. */
+export function splashScreen(page: Page): Locator {
+  return page.getByText('Loading your data...');
+}
+
+/** The home screen's place: its theme toggle, named after the look it switches to. */
+export function homeScreenPlace(page: Page): Locator {
+  return page.getByRole('button', { name: /^Switch to (dark|light) mode$/ });
+}
+
+/**
+ * Loads the app with Playwright's clock installed and runs the clock past the
+ * splash. The clock keeps flowing on its own, so a timer the page sets after
+ * the jump still fires, just later; it never stalls the start.
+ */
+export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await expect(splashScreen(page)).toBeVisible();
+  await page.clock.runFor(pastSplash);
+  await expect(homeScreenPlace(page)).toBeVisible({ timeout: 15_000 });
+}
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Scans the page with axe-core and fails on serious or critical violations, listing each element. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
+  const grave = results.violations.filter(
+    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  const report = grave.map((violation) =>
+    [
+      `${violation.id} (${violation.impact}): ${violation.help}`,
+      ...violation.nodes.map(
+        (node) => `  at ${node.target.join(' ')}: ${node.failureSummary?.replace(/\n\s*/g, ' ')}`,
+      ),
+    ].join('\n'),
+  );
+  expect(report, 'serious or critical accessibility violations').toEqual([]);
+}
+
+export { expect };

@@ -1,0 +1,112 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useAtomValue } from 'jotai';
+import { useCallback, useState } from 'react';
+import { useShowDialog, type ShowDialog } from '../providers/dialog_provider';
+import { platformProvider, type Platform } from '../providers/platform_provider';
+import { HomeScreen } from '../screens/home_screen';
+import { SplashScreen } from '../screens/splash_screen';
+import { NavigatorView } from '../widgets/navigator_view';
+import {
+  askForPersistentStorage,
+  browserPersistentStorage,
+  openExpenseStore,
+  singleFlight,
+  type PersistentStorage,
+} from './start_up';
+
+export interface AppInitializerProps {
+  /** Asked to keep the data once the store is open; the browser's storage manager when absent. */
+  readonly persistentStorage?: PersistentStorage | undefined;
+}
+
+/**
+ * The start-up gate: the splash until the store is open and the splash's
+ * minimum time is over, then the home screen, at the bottom of the navigation
+ * stack, for the rest of the page's life.
+ */
+export function AppInitializer({
+  persistentStorage = browserPersistentStorage(),
+}: AppInitializerProps) {
+  const platform = useAtomValue(platformProvider);
+  const showDialog = useShowDialog();
+  const [storeReady, setStoreReady] = useState(false);
+  const [startUpDone, setStartUpDone] = useState(false);
+  const [_initializeApp] = useState(() =>
+    initializeAppOperation({
+      platform,
+      showDialog,
+      persistentStorage,
+      onStoreOpen: () => setStoreReady(true),
+    }),
+  );
+  const onStartupComplete = useCallback(() => setStartUpDone(true), []);
+
+  if (startUpDone) return <NavigatorView root={<HomeScreen />} />;
+  return (
+    <SplashScreen
+      initializeApp={_initializeApp}
+      storeReady={storeReady}
+      onStartupComplete={onStartupComplete}
+      debugLog={platform.debugLog}
+    />
+  );
+}
+
+interface StartUpContext {
+  readonly platform: Platform;
+  readonly showDialog: ShowDialog;
+  readonly persistentStorage: PersistentStorage | undefined;
+  readonly onStoreOpen: () => void;
+}
+
+/**
+ * The start-up operation: opens the store, or shows the error dialog whose
+ * Retry runs it again, as often as it takes. It never rejects. Two runs never
+ * overlap: a retry comes only after its dialog closed, and a second call while
+ * a run is under way (React's development double mount) joins that run.
+ */
+function initializeAppOperation(context: StartUpContext): () => Promise<void> {
+  const { platform, showDialog, persistentStorage, onStoreOpen } = context;
+  const _initializeApp = singleFlight(async (): Promise<void> => {
+    const outcome = await openExpenseStore(platform.database, platform.debugLog);
+    if (outcome.opened) {
+      onStoreOpen();
+      // The answer does not matter to start-up, and the request never rejects.
+      void askForPersistentStorage(persistentStorage);
+      return;
+    }
+    void _showInitializationError(outcome.error);
+  });
+  const _showInitializationError = async (error: string): Promise<void> => {
+    const retry = await showDialog<boolean>(
+      (close) => <InitializationErrorDialog error={error} onRetry={() => close(true)} />,
+      { dismissible: false },
+    );
+    if (retry) void _initializeApp();
+  };
+  return _initializeApp;
+}
+
+function InitializationErrorDialog({
+  error,
+  onRetry,
+}: {
+  readonly error: string;
+  readonly onRetry: () => void;
+}) {
+  return (
+    <>
+      <DialogTitle>Initialization Error</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Failed to initialize the app: {error}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onRetry}>Retry</Button>
+      </DialogActions>
+    </>
+  );
+}

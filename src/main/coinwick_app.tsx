@@ -1,0 +1,31 @@
+import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { themeProvider } from '../providers/theme_provider';
+import type { SessionHistory } from '../services/platform/session_history';
+import { UiHost } from '../widgets/ui_host';
+import { AppInitializer } from './app_initializer';
+import type { PersistentStorage } from './start_up';
+import { ThemeTransition } from './theme_transition';
+
+export interface CoinwickAppProps {
+  /** The history the back button moves through; the browser's when absent. */
+  readonly history?: SessionHistory | undefined;
+  /** Where the data is kept from eviction; the browser's storage manager when absent. */
+  readonly persistentStorage?: PersistentStorage | undefined;
+}
+
+/** The application root: title, locale, the theme in use, the UI facilities and the start-up gate. */
+export function CoinwickApp({ history, persistentStorage }: CoinwickAppProps) {
+  const isDark = useAtomValue(themeProvider);
+  useEffect(() => {
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <ThemeTransition isDark={isDark}>
+      <title>Coinwick</title>
+      <UiHost history={history}>
+        <AppInitializer persistentStorage={persistentStorage} />
+      </UiHost>
+    </ThemeTransition>
+  );
+}

@@ -1,0 +1,67 @@
+import type { DebugLog } from '../services/platform/debug_log';
+
+/** The part of the store service that start-up needs. */
+export interface StoreOpener {
+  initialize(): Promise<void>;
+}
+
+/** The browser's promise to keep the site's data under storage pressure. */
+export interface PersistentStorage {
+  persist(): Promise<boolean>;
+}
+
+export type StartUpOutcome =
+  { readonly opened: true } | { readonly opened: false; readonly error: string };
+
+/** The text form of a failure: an `Error`'s message (not "Error: ..."), anything else as a string. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/** Opens the store and never fails itself: a failure is logged and handed back as its text. */
+export async function openExpenseStore(
+  database: StoreOpener,
+  debugLog: DebugLog,
+): Promise<StartUpOutcome> {
+  try {
+    await database.initialize();
+    return { opened: true };
+  } catch (error) {
+    const text = failureText(error);
+    debugLog.error(`App initialization error: ${text}`);
+    return { opened: false, error: text };
+  }
+}
+
+/** The browser's storage manager, where it has one that can persist. */
+export function browserPersistentStorage(): PersistentStorage | undefined {
+  if (typeof navigator === 'undefined') return undefined;
+  const storage = navigator.storage as StorageManager | undefined;
+  return typeof storage?.persist === 'function' ? storage : undefined;
+}
+
+/**
+ * Asks the browser not to evict the user's data. The answer changes nothing
+ * here: a refusal, or a browser that cannot be asked, leaves the app as it is.
+ */
+export async function askForPersistentStorage(
+  storage: PersistentStorage | undefined,
+): Promise<void> {
+  try {
+    await storage?.persist();
+  } catch {
+    // Best effort only: the data is still there, merely evictable.
+  }
+}
+
+/** Wraps an operation so that a call while it runs joins that run instead of starting another. */
+export function singleFlight<T>(operation: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined;
+  return () => {
+    running ??= operation().finally(() => {
+      running = undefined;
+    });
+    return running;
+  };
+}
