@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
-// The storage probe page for browser tests and benchmarks, built apart from the app.
+// The probe pages for browser tests and benchmarks, built apart from the app.
 const root = resolve(import.meta.dirname, 'tests/browser');
 
 export default defineConfig({
@@ -10,7 +10,7 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist-probe'),
     emptyOutDir: true,
-    rolldownOptions: { input: resolve(root, 'box_probe.html') },
+    rolldownOptions: { input: [resolve(root, 'box_probe.html'), resolve(root, 'ui_probe.html')] },
   },
   preview: { host: '127.0.0.1', port: 4174, strictPort: true },
 });
