@@ -32,7 +32,11 @@ export async function compactFrames(job: CompactionJob): Promise<{ readonly leng
   const copy = await storage.open(copyName, { create: true, truncate: true });
   let copied: number;
   try {
-    copied = await copyFrames(job.file, copy, sorted.map(([, entry]) => entry));
+    copied = await copyFrames(
+      job.file,
+      copy,
+      sorted.map(([, entry]) => entry),
+    );
   } catch (error) {
     await copy.close();
     await storage.remove(copyName).catch(() => undefined); // the next opening removes it otherwise
@@ -54,7 +58,11 @@ export async function compactFrames(job: CompactionJob): Promise<{ readonly leng
   return { length: copied };
 }
 
-async function copyFrames(source: BoxFile, target: BoxFile, frames: readonly FileEntry[]): Promise<number> {
+async function copyFrames(
+  source: BoxFile,
+  target: BoxFile,
+  frames: readonly FileEntry[],
+): Promise<number> {
   const reader = new ChunkReader(source);
   const pending: Uint8Array[] = [];
   let pendingBytes = 0;

@@ -69,7 +69,9 @@ function writeKey(writer: BinaryWriter, key: BoxKey): void {
   }
   const text = utf8.encode(key);
   if (text.length > maxTextKeyBytes) {
-    throw new RangeError(`A text key holds at most ${maxTextKeyBytes} UTF-8 bytes, not ${text.length}.`);
+    throw new RangeError(
+      `A text key holds at most ${maxTextKeyBytes} UTF-8 bytes, not ${text.length}.`,
+    );
   }
   writer.writeByte(textKey);
   writer.writeByte(text.length);
@@ -110,7 +112,8 @@ export function scanFrames(
     const remaining = bytes.length - offset;
     if (remaining < lengthBytes) return { validLength: offset, damage: 'a partial length field' };
     const length = view.getUint32(offset, true);
-    if (length < minFrameLength) return { validLength: offset, damage: `a frame length of ${length}` };
+    if (length < minFrameLength)
+      return { validLength: offset, damage: `a frame length of ${length}` };
     if (length > remaining) {
       return { validLength: offset, damage: `a frame of ${length} bytes with ${remaining} left` };
     }

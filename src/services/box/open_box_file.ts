@@ -53,10 +53,24 @@ export async function openBoxFile(options: OpenBoxOptions): Promise<OpenedBoxFil
       if (scan.validLength < bytes.length) {
         log('Recovering corrupted box.');
         const cut = bytes.subarray(scan.validLength);
-        await saveCutBytes(storage, cutBytesFileName(fileName, (options.now ?? (() => new Date()))()), cut);
+        await saveCutBytes(
+          storage,
+          cutBytesFileName(fileName, (options.now ?? (() => new Date()))()),
+          cut,
+        );
         await file.truncate(scan.validLength);
       }
-      return { storage, registry, lock, file, fileName, entries, deadEntries, length: scan.validLength, log };
+      return {
+        storage,
+        registry,
+        lock,
+        file,
+        fileName,
+        entries,
+        deadEntries,
+        length: scan.validLength,
+        log,
+      };
     } catch (error) {
       await file.close();
       throw error;
