@@ -10,7 +10,13 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, 'dist-probe'),
     emptyOutDir: true,
-    rolldownOptions: { input: [resolve(root, 'box_probe.html'), resolve(root, 'ui_probe.html')] },
+    rolldownOptions: {
+      input: [
+        resolve(root, 'box_probe.html'),
+        resolve(root, 'ui_probe.html'),
+        resolve(root, 'web_authn_probe.html'),
+      ],
+    },
   },
   preview: { host: '127.0.0.1', port: 4174, strictPort: true },
 });

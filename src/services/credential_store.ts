@@ -1,0 +1,76 @@
+import { sha256Hex } from './platform/digest';
+import type { SecureStore } from './platform/secure_store';
+
+/** Holds the digest of the app password; present means a password is set, whatever its value. */
+export const appPasswordKey = 'app_password';
+/** Holds "true" while biometric unlock is on; turning it off deletes the entry. */
+export const fingerprintEnabledKey = 'fingerprint_enabled';
+
+const fingerprintOn = 'true';
+
+/** What the two entries say, read in the order the lock checks them. */
+export interface LockConfiguration {
+  readonly fingerprintEnabled: boolean;
+  readonly passwordSet: boolean;
+}
+
+/**
+ * SHA-256 over the UTF-8 bytes of the password exactly as typed (no trimming,
+ * case folding or normalisation, no salt), as 64 lower-case hex characters.
+ * Stored entries hold this form, so it must never change.
+ */
+export function passwordDigest(password: string): Promise<string> {
+  return sha256Hex(password);
+}
+
+/** On only for the exact text "true"; any other value reads as off, like absence. */
+export async function readFingerprintEnabled(store: SecureStore): Promise<boolean> {
+  return (await store.read(fingerprintEnabledKey)) === fingerprintOn;
+}
+
+export async function readPasswordSet(store: SecureStore): Promise<boolean> {
+  return (await store.read(appPasswordKey)) !== null;
+}
+
+/** Reads `fingerprint_enabled`, then `app_password`. */
+export async function readLockConfiguration(store: SecureStore): Promise<LockConfiguration> {
+  const fingerprintEnabled = await readFingerprintEnabled(store);
+  const passwordSet = await readPasswordSet(store);
+  return { fingerprintEnabled, passwordSet };
+}
+
+/**
+ * True when the digest of `typed` equals the stored entry as text. Nothing
+ * verifies without an entry, and an entry that is not a digest matches no
+ * password. An empty password is refused without being digested.
+ */
+export async function verifyPassword(store: SecureStore, typed: string): Promise<boolean> {
+  if (typed === '') return false;
+  const stored = await store.read(appPasswordKey);
+  if (stored === null) return false;
+  return (await passwordDigest(typed)) === stored;
+}
+
+/** Stores the digest of `password`, replacing any earlier one; the password itself is never kept. */
+export async function writePassword(store: SecureStore, password: string): Promise<void> {
+  if (password === '') throw new Error('An empty password cannot be set.');
+  await store.write(appPasswordKey, await passwordDigest(password));
+}
+
+export function removePassword(store: SecureStore): Promise<void> {
+  return store.delete(appPasswordKey);
+}
+
+export function enableFingerprint(store: SecureStore): Promise<void> {
+  return store.write(fingerprintEnabledKey, fingerprintOn);
+}
+
+export function disableFingerprint(store: SecureStore): Promise<void> {
+  return store.delete(fingerprintEnabledKey);
+}
+
+/** Deletes `fingerprint_enabled`, then `app_password`; a failure stops before the second delete. */
+export async function removeAllSecurity(store: SecureStore): Promise<void> {
+  await disableFingerprint(store);
+  await removePassword(store);
+}
