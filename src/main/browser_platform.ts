@@ -3,13 +3,17 @@ import { DatabaseService } from '../services/database_service';
 import { ConsoleDebugLog } from '../services/platform/debug_log';
 import { VibrationHaptics } from '../services/platform/haptics';
 import { IndexedDbSecureStore } from '../services/platform/indexed_db_secure_store';
+import { WebAuthnBiometricService } from '../services/platform/web_authn_biometric_service';
 
 /** The device facilities of a real browser: OPFS, IndexedDB, the Vibration API and the console. */
 export function browserPlatform(): Platform {
+  const secureStore = new IndexedDbSecureStore();
   return {
     database: DatabaseService.instance,
-    secureStore: new IndexedDbSecureStore(),
+    secureStore,
     haptics: new VibrationHaptics(),
     debugLog: new ConsoleDebugLog(),
+    // The saved credential lives in the secure store, so clearing all data forgets it.
+    biometrics: new WebAuthnBiometricService(secureStore),
   };
 }

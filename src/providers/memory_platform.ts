@@ -1,6 +1,7 @@
 import { BoxStore } from '../services/box/box_store';
 import { MemoryBoxStorage } from '../services/box/memory_box_storage';
 import { DatabaseService } from '../services/database_service';
+import { MemoryBiometricService } from '../services/platform/memory_biometric_service';
 import { MemoryDebugLog } from '../services/platform/memory_debug_log';
 import { MemoryHaptics } from '../services/platform/memory_haptics';
 import { MemorySecureStore } from '../services/platform/memory_secure_store';
@@ -12,6 +13,7 @@ export interface MemoryPlatform extends Platform {
   readonly secureStore: MemorySecureStore;
   readonly haptics: MemoryHaptics;
   readonly debugLog: MemoryDebugLog;
+  readonly biometrics: MemoryBiometricService;
 }
 
 /** Every facility in memory, with a store service over its own box storage, not yet opened. */
@@ -22,6 +24,7 @@ export function memoryPlatform(storage = new MemoryBoxStorage()): MemoryPlatform
     secureStore: new MemorySecureStore(),
     haptics: new MemoryHaptics(),
     debugLog: new MemoryDebugLog(),
+    biometrics: new MemoryBiometricService(),
   };
 }
 

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { DatabaseService } from '../services/database_service';
+import type { BiometricService } from '../services/platform/biometric_service';
 import type { DebugLog } from '../services/platform/debug_log';
 import type { Haptics } from '../services/platform/haptics';
 import type { SecureStore } from '../services/platform/secure_store';
@@ -10,6 +11,7 @@ export interface Platform {
   readonly secureStore: SecureStore;
   readonly haptics: Haptics;
   readonly debugLog: DebugLog;
+  readonly biometrics: BiometricService;
 }
 
 const platformAtom = atom<Platform | null>(null);
