@@ -88,7 +88,7 @@ describe('AppInitializer', () => {
     expect(home()).toBeNull();
     await passMs(1);
     expect(home()).not.toBeNull();
-    expect(screen.getByText('0 expense groups')).toBeDefined();
+    expect(screen.getByText('No Expense Groups Yet')).toBeDefined();
     expect(screen.queryByText('Loading your data...')).toBeNull();
     // Once, although StrictMode runs every effect twice.
     expect(attempts()).toBe(1);
@@ -135,7 +135,7 @@ describe('AppInitializer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     // The 6 seconds are long over, so the store opening is all that is left to wait for.
     await passMs(1);
-    expect(screen.queryByText('0 expense groups')).not.toBeNull();
+    expect(screen.queryByText('No Expense Groups Yet')).not.toBeNull();
     expect(storage.calls()).toBe(1);
     await passMs(1000);
     expect(errorDialog()).toBeNull();

@@ -69,7 +69,7 @@ test.describe('start-up', () => {
 
     await page.clock.runFor(200);
     await expect(homeScreenPlace(page)).toBeVisible();
-    await expect(page.getByText('0 expense groups')).toBeVisible();
+    await expect(page.getByText('No Expense Groups Yet')).toBeVisible();
     await expect(splashScreen(page)).toBeHidden();
     // axe waits on timers of its own, which a stopped clock never fires.
     await page.clock.resume();
@@ -135,7 +135,7 @@ test.describe('start-up', () => {
     await expect(dialog).toBeHidden();
     // The splash's 6 seconds are long over: the home screen follows the store at once.
     await expect(homeScreenPlace(secondTab)).toBeVisible();
-    await expect(secondTab.getByText('0 expense groups')).toBeVisible();
+    await expect(secondTab.getByText('No Expense Groups Yet')).toBeVisible();
   });
 });
 
@@ -189,7 +189,7 @@ test.describe('installable and offline', () => {
     await page.clock.runFor(pastSplash);
     await expect(homeScreenPlace(page)).toBeVisible();
     // An empty store: the group list itself is the home screen's to show.
-    await expect(page.getByText('0 expense groups')).toBeVisible();
+    await expect(page.getByText('No Expense Groups Yet')).toBeVisible();
   });
 });
 

@@ -1,0 +1,264 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { useId } from 'react';
+import type { ExpenseGroup } from '../models/expense_group';
+import { formatDate, formatMoney } from '../services/platform/formatting';
+import { PopupMenu, type PopupMenuEntry } from './popup_menu';
+
+export interface ExpenseGroupCardProps {
+  readonly group: ExpenseGroup;
+  readonly onTap: () => void;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}
+
+type Urgency = 'overdue' | 'dueSoon' | 'none';
+
+/** Overdue wins: a group can be both past its day and within the soon window. */
+function urgencyOf(group: ExpenseGroup): Urgency {
+  if (group.isOverdue) return 'overdue';
+  if (group.isDueSoon) return 'dueSoon';
+  return 'none';
+}
+
+/** What a screen reader says where sighted users see only the colour. */
+const urgencyDescriptions: Record<Exclude<Urgency, 'none'>, string> = {
+  overdue: 'Overdue',
+  dueSoon: 'Due soon',
+};
+
+// Green and orange dark enough for small text on the light card, light enough on the dark one.
+const paidUpGreen = { light: '#1B5E20', dark: '#81C784' };
+const dueSoonOrange = { light: '#A84A00', dark: '#FFB74D' };
+
+function byMode(theme: Theme, colors: { readonly light: string; readonly dark: string }): string {
+  return theme.palette.mode === 'dark' ? colors.dark : colors.light;
+}
+
+const menuEntries: readonly PopupMenuEntry[] = [
+  { value: 'edit', label: 'Edit', icon: <EditIcon sx={{ fontSize: 20 }} /> },
+  {
+    value: 'delete',
+    label: 'Delete',
+    icon: <DeleteIcon sx={{ fontSize: 20 }} />,
+    destructive: true,
+  },
+];
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/**
+ * One expense group in the home screen's list. A tap anywhere on the card
+ * opens the group. The card's button, named by the title, is there for
+ * keyboards and screen readers; its click reaches the card's handler like any
+ * other tap.
+ */
+export function ExpenseGroupCard({ group, onTap, onEdit, onDelete }: ExpenseGroupCardProps) {
+  const theme = useTheme();
+  const urgency = urgencyOf(group);
+  const urgencyId = useId();
+  const titleId = useId();
+  const describedBy = urgency === 'none' ? undefined : urgencyId;
+  const onMenuSelected = (value: string) => {
+    if (value === 'edit') onEdit();
+    else if (value === 'delete') onDelete();
+  };
+  const remainingColor =
+    group.remainingAmount > 0 ? theme.palette.error.main : byMode(theme, paidUpGreen);
+
+  return (
+    <Card
+      component="article"
+      onClick={onTap}
+      sx={{
+        position: 'relative',
+        mx: 2,
+        my: 1,
+        cursor: 'pointer',
+        '&:has([data-card-tap]:focus-visible)': {
+          outline: `2px solid ${theme.palette.primary.main}`,
+          outlineOffset: 2,
+        },
+      }}
+    >
+      {/* Lies over the whole card, so a tap anywhere lands on it; only the menu lies above. */}
+      <Box
+        component="button"
+        type="button"
+        data-card-tap=""
+        aria-labelledby={titleId}
+        aria-describedby={describedBy}
+        sx={{
+          all: 'unset',
+          position: 'absolute',
+          inset: 0,
+          cursor: 'pointer',
+          '&:hover': { bgcolor: alpha(theme.palette.text.primary, 0.04) },
+        }}
+      />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0, pt: 1 }}>
+            <Typography
+              id={titleId}
+              variant="titleLarge"
+              component="h2"
+              sx={{ fontWeight: 700, ...twoLines }}
+            >
+              {group.title}
+            </Typography>
+            {group.note && (
+              <Typography
+                variant="bodyMedium"
+                sx={{ mt: 0.5, color: alpha(theme.palette.text.primary, 0.7), ...twoLines }}
+              >
+                {group.note}
+              </Typography>
+            )}
+          </Box>
+          <PopupMenu
+            entries={menuEntries}
+            onSelected={onMenuSelected}
+            label={`Options for ${group.title}`}
+            buttonSx={{ flexShrink: 0, mr: -1, mt: -0.5, position: 'relative', zIndex: 1 }}
+          />
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+          <_AmountChip
+            label="Total"
+            amount={group.totalAmount}
+            color={theme.palette.primary.main}
+          />
+          <_AmountChip label="Remaining" amount={group.remainingAmount} color={remainingColor} />
+        </Box>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            flexWrap: 'wrap',
+            gap: 1,
+          }}
+        >
+          <Typography
+            variant="labelMedium"
+            sx={{
+              px: 1,
+              py: 0.5,
+              borderRadius: 1,
+              bgcolor: theme.palette.m3.surfaceVariant,
+              color: theme.palette.m3.onSurfaceVariant,
+            }}
+          >
+            {group.progressText}
+          </Typography>
+          {group.dueDate && (
+            <DueDate
+              text={formatDate(group.dueDate)}
+              urgency={urgency}
+              urgencyId={urgencyId}
+              theme={theme}
+            />
+          )}
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+function DueDate({
+  text,
+  urgency,
+  urgencyId,
+  theme,
+}: {
+  readonly text: string;
+  readonly urgency: Urgency;
+  readonly urgencyId: string;
+  readonly theme: Theme;
+}) {
+  const onSurface = theme.palette.text.primary;
+  const look = {
+    overdue: { icon: theme.palette.error.main, date: theme.palette.error.main, weight: 700 },
+    dueSoon: {
+      icon: byMode(theme, dueSoonOrange),
+      date: byMode(theme, dueSoonOrange),
+      weight: 700,
+    },
+    none: { icon: alpha(onSurface, 0.6), date: alpha(onSurface, 0.7), weight: 400 },
+  }[urgency];
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <AccessTimeIcon titleAccess="Due date" sx={{ fontSize: 16, color: look.icon }} />
+      <Typography
+        variant="bodySmall"
+        component="span"
+        data-urgency={urgency}
+        aria-describedby={urgency === 'none' ? undefined : urgencyId}
+        sx={{ color: look.date, fontWeight: look.weight }}
+      >
+        {text}
+      </Typography>
+      {urgency !== 'none' && (
+        <Box component="span" id={urgencyId} sx={visuallyHidden}>
+          {urgencyDescriptions[urgency]}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A labelled amount in one colour, on a faint tint of it. */
+function _AmountChip({
+  label,
+  amount,
+  color,
+}: {
+  readonly label: string;
+  readonly amount: number;
+  readonly color: string;
+}) {
+  return (
+    <Box
+      sx={{
+        p: 1.5,
+        borderRadius: 2,
+        color,
+        bgcolor: alpha(color, 0.1),
+        border: `1px solid ${alpha(color, 0.3)}`,
+        minWidth: 0,
+      }}
+    >
+      <Typography variant="labelMedium" component="p" sx={{ color: 'inherit' }}>
+        {label}
+      </Typography>
+      <Typography
+        variant="titleMedium"
+        component="p"
+        sx={{ color: 'inherit', fontWeight: 700, overflowWrap: 'anywhere' }}
+      >
+        {formatMoney(amount)}
+      </Typography>
+    </Box>
+  );
+}
