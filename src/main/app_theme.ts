@@ -87,6 +87,15 @@ const components: Components<Theme> = {
       }),
     },
   },
+  // Neutral notices sit on the inverse surface; coloured ones set their own background.
+  MuiSnackbarContent: {
+    styleOverrides: {
+      root: ({ theme }) => ({
+        backgroundColor: theme.palette.m3.inverseSurface,
+        color: theme.palette.m3.inverseOnSurface,
+      }),
+    },
+  },
   MuiTextField: { defaultProps: { variant: 'outlined' } },
   MuiOutlinedInput: {
     styleOverrides: {
