@@ -1,0 +1,142 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
+import Typography from '@mui/material/Typography';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useState } from 'react';
+import type { ExpenseItem } from '../models/expense_item';
+import { formatDateTime, formatMoney } from '../services/platform/formatting';
+import { PopupMenu, type PopupMenuEntry } from './popup_menu';
+import { statusColors, surfaceMutedOpacity } from './status_colors';
+
+export interface ExpenseItemCardProps {
+  /** The expense; its `isPaid` is the flag the parent wants shown. */
+  readonly expense: ExpenseItem;
+  /** The checkbox's new value, as the checkbox gave it. */
+  readonly onTogglePaid: (value: boolean | undefined) => void;
+  readonly onEdit: () => void;
+  readonly onDelete: () => void;
+}
+
+const menuEntries: readonly PopupMenuEntry[] = [
+  { value: 'edit', label: 'Edit', icon: <EditIcon sx={{ fontSize: 18 }} /> },
+  {
+    value: 'delete',
+    label: 'Delete',
+    icon: <DeleteIcon sx={{ fontSize: 18 }} />,
+    destructive: true,
+  },
+];
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
+/**
+ * The paid flag the card shows. It changes at the tap, before the parent has
+ * drawn again, and follows the parent only when the parent's flag changes:
+ * a drawing that brings the same flag as last time leaves a fresh tap alone.
+ */
+function useFollowedFlag(given: boolean): readonly [boolean, (value: boolean) => void] {
+  const [_isPaid, setIsPaid] = useState(given);
+  const [lastGiven, setLastGiven] = useState(given);
+  if (given !== lastGiven) {
+    setLastGiven(given);
+    setIsPaid(given);
+  }
+  return [_isPaid, setIsPaid];
+}
+
+/** One expense in a group's list: paid checkbox, description, amount, date and a menu. */
+export function ExpenseItemCard({ expense, onTogglePaid, onEdit, onDelete }: ExpenseItemCardProps) {
+  const theme = useTheme();
+  const [_isPaid, setIsPaid] = useFollowedFlag(expense.isPaid);
+  const muted = alpha(theme.palette.text.primary, surfaceMutedOpacity);
+  const accent = _isPaid ? statusColors(theme).paid : theme.palette.primary.main;
+
+  const _handleToggle = (value: boolean | undefined) => {
+    setIsPaid(value ?? false);
+    onTogglePaid(value);
+  };
+  const onMenuSelected = (value: string) => {
+    if (value === 'edit') onEdit();
+    else if (value === 'delete') onDelete();
+  };
+  const what = expense.description || formatMoney(expense.amount);
+
+  return (
+    <Card elevation={1} sx={{ mx: 2, my: 0.5, borderRadius: 2 }} data-expense-card="">
+      <Box sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Checkbox
+          checked={_isPaid}
+          onChange={(_event, checked) => _handleToggle(checked)}
+          slotProps={{ input: { 'aria-label': `Paid: ${what}` } }}
+          sx={{ ml: -1 }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {expense.description !== '' && (
+            <Typography
+              variant="bodyLarge"
+              sx={{
+                mb: 0.5,
+                ...twoLines,
+                ...(_isPaid && { textDecoration: 'line-through', color: muted }),
+              }}
+            >
+              {expense.description}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography
+              variant="titleMedium"
+              component="span"
+              sx={{
+                px: 1,
+                py: 0.25,
+                borderRadius: 3,
+                fontWeight: 700,
+                color: accent,
+                bgcolor: alpha(accent, 0.1),
+                border: `1px solid ${alpha(accent, 0.3)}`,
+                ...(_isPaid && { textDecoration: 'line-through' }),
+              }}
+            >
+              {formatMoney(expense.amount)}
+            </Typography>
+            {_isPaid && (
+              <Typography
+                component="span"
+                sx={{
+                  px: 0.75,
+                  py: 0.25,
+                  borderRadius: 2,
+                  fontSize: 10,
+                  fontWeight: 700,
+                  color: accent,
+                  bgcolor: alpha(accent, 0.1),
+                }}
+              >
+                PAID
+              </Typography>
+            )}
+          </Box>
+          <Typography variant="bodySmall" component="p" sx={{ mt: 0.5, color: muted }}>
+            {formatDateTime(expense.createdAt)}
+          </Typography>
+        </Box>
+        <PopupMenu
+          entries={menuEntries}
+          onSelected={onMenuSelected}
+          label={`Options for ${what}`}
+          buttonSx={{ color: alpha(theme.palette.text.primary, 0.7), mr: -1 }}
+        />
+      </Box>
+    </Card>
+  );
+}
