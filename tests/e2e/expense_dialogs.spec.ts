@@ -14,7 +14,7 @@ async function openNewGroup(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Add Group' }).click();
   await page.getByRole('textbox', { name: 'Group Title' }).fill(title);
   await page.getByRole('button', { name: 'Create Group' }).click();
-  await page.getByText(title, { exact: true }).click();
+  await page.getByRole('button', { name: title, exact: true }).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 }
 
