@@ -15,6 +15,7 @@ export default defineConfig({
         resolve(root, 'box_probe.html'),
         resolve(root, 'ui_probe.html'),
         resolve(root, 'web_authn_probe.html'),
+        resolve(root, 'bench_probe.html'),
       ],
     },
   },

@@ -1,5 +1,6 @@
 import { CodecError, notEnoughBytesMessage } from './codec_error';
 import { DateTime } from './date_time';
+import { decodeShortUtf8, shortUtf8Limit } from './short_utf8';
 import type { TypeRegistry, ValueReader } from './type_adapter';
 import { firstRecordTypeByte, unreadKindNames, ValueKind } from './value_kind';
 
@@ -7,8 +8,6 @@ import { firstRecordTypeByte, unreadKindNames, ValueKind } from './value_kind';
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Deeper nesting than this is taken for damage, not data: it would exhaust the stack. */
 const maxDepth = 64;
-/** Short ASCII texts are built directly; TextDecoder's call costs more than it saves there. */
-const asciiFastPathLimit = 64;
 
 /**
  * Reads values in the box encoding from `bytes[start, end)`. Every read is
@@ -62,26 +61,25 @@ export class BinaryReader implements ValueReader {
     this.need(length);
     const start = this.position;
     this.position += length;
-    if (length <= asciiFastPathLimit) {
-      const text = this.readAscii(start, length);
-      if (text !== null) return text;
+    let text: string | null;
+    if (length <= shortUtf8Limit) {
+      text = decodeShortUtf8(this.bytes, start, length);
+    } else {
+      try {
+        text = utf8.decode(this.bytes.subarray(start, start + length));
+      } catch {
+        text = null;
+      }
     }
-    try {
-      return utf8.decode(this.bytes.subarray(start, start + length));
-    } catch {
-      throw new CodecError('Invalid UTF-8 in a stored text.');
-    }
+    if (text === null) throw new CodecError('Invalid UTF-8 in a stored text.');
+    return text;
   }
 
   read(): unknown {
     const typeByte = this.readByte();
-    this.depth++;
-    try {
-      if (this.depth > maxDepth) throw new CodecError('Stored value nested too deeply.');
-      return this.readOfKind(typeByte);
-    } finally {
-      this.depth--;
-    }
+    // `depth` counts the lists and records around this value; only they nest.
+    if (this.depth >= maxDepth) throw new CodecError('Stored value nested too deeply.');
+    return this.readOfKind(typeByte);
   }
 
   private readOfKind(typeByte: number): unknown {
@@ -118,7 +116,12 @@ export class BinaryReader implements ValueReader {
     // Every element takes at least its type byte.
     this.need(count);
     const list = new Array<unknown>(count);
-    for (let i = 0; i < count; i++) list[i] = this.read();
+    this.depth++;
+    try {
+      for (let i = 0; i < count; i++) list[i] = this.read();
+    } finally {
+      this.depth--;
+    }
     return list;
   }
 
@@ -148,17 +151,12 @@ export class BinaryReader implements ValueReader {
         `Cannot read, unknown typeId: ${typeByte}. Did you forget to register an adapter?`,
       );
     }
-    return adapter.read(this);
-  }
-
-  private readAscii(start: number, length: number): string | null {
-    let text = '';
-    for (let i = start; i < start + length; i++) {
-      const byte = this.bytes[i] as number;
-      if (byte >= 0x80) return null;
-      text += String.fromCharCode(byte);
+    this.depth++;
+    try {
+      return adapter.read(this);
+    } finally {
+      this.depth--;
     }
-    return text;
   }
 
   private need(count: number): void {

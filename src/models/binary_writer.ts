@@ -4,6 +4,8 @@ import type { TypeRegistry, ValueWriter } from './type_adapter';
 import { firstRecordTypeByte, ValueKind } from './value_kind';
 
 const initialCapacity = 4096;
+/** Short ASCII texts are copied directly; the encoder's call costs more than it saves there. */
+const asciiFastPathLimit = 64;
 const utf8 = new TextEncoder();
 
 /** Appends values in the box encoding to a buffer that grows as needed. All numbers are little-endian. */
@@ -24,6 +26,14 @@ export class BinaryWriter implements ValueWriter {
     return this.buffer.slice(0, this.length);
   }
 
+  /**
+   * The bytes written so far as a view of the writer's own buffer, without
+   * the copy: for a writer that is done, whose buffer nothing else will use.
+   */
+  writtenBytes(): Uint8Array {
+    return this.buffer.subarray(0, this.length);
+  }
+
   writeByte(byte: number): void {
     this.reserve(1);
     this.buffer[this.length++] = byte;
@@ -33,6 +43,11 @@ export class BinaryWriter implements ValueWriter {
     this.reserve(4);
     this.view.setUint32(this.length, value, true);
     this.length += 4;
+  }
+
+  /** Overwrites a byte already written, such as a count reserved earlier. */
+  setByteAt(offset: number, byte: number): void {
+    this.buffer[offset] = byte;
   }
 
   /** Overwrites four bytes already written, such as a length reserved earlier. */
@@ -56,9 +71,26 @@ export class BinaryWriter implements ValueWriter {
   writeUtf8(text: string): number {
     // A UTF-16 code unit never takes more than 3 UTF-8 bytes.
     this.reserve(text.length * 3);
-    const { written } = utf8.encodeInto(text, this.buffer.subarray(this.length));
+    const written =
+      text.length <= asciiFastPathLimit ? this.writeAscii(text) : this.encodeUtf8(text);
     this.length += written;
     return written;
+  }
+
+  /** Copies an ASCII text byte for byte, else hands it to the encoder; gives the byte count. */
+  private writeAscii(text: string): number {
+    const buffer = this.buffer;
+    const at = this.length;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) return this.encodeUtf8(text);
+      buffer[at + i] = code;
+    }
+    return text.length;
+  }
+
+  private encodeUtf8(text: string): number {
+    return utf8.encodeInto(text, this.buffer.subarray(this.length)).written;
   }
 
   write(value: unknown): void {

@@ -1,5 +1,6 @@
+import { DateTime } from './date_time';
 import { ExpenseItem } from './expense_item';
-import { RecordFields, writeFields } from './record_fields';
+import { missingField, RecordFields, writeFields } from './record_fields';
 import type { TypeAdapter } from './type_adapter';
 
 /** Field numbers are positions here; stored items depend on them. */
@@ -14,15 +15,41 @@ export const ExpenseItemAdapter: TypeAdapter<ExpenseItem> = {
     return value instanceof ExpenseItem;
   },
 
+  /**
+   * Every stored expense passes through here when the box opens, so the
+   * fields go into locals instead of a `RecordFields`, which costs several
+   * times as much per item. Only a body that fails the quick check below
+   * takes the checked path, which names what is wrong.
+   */
   read(reader) {
-    const fields = RecordFields.read(reader, 'ExpenseItem', fieldNames);
-    return new ExpenseItem({
-      id: fields.text(0),
-      amount: fields.float(1),
-      description: fields.text(2),
-      createdAt: fields.dateTime(3),
-      isPaid: fields.boolean(4),
-    });
+    let id: unknown = missingField;
+    let amount: unknown = missingField;
+    let description: unknown = missingField;
+    let createdAt: unknown = missingField;
+    let isPaid: unknown = missingField;
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const field = reader.readByte();
+      const value = reader.read();
+      // A later duplicate wins; a field number unknown here is read and dropped.
+      if (field === 0) id = value;
+      else if (field === 1) amount = value;
+      else if (field === 2) description = value;
+      else if (field === 3) createdAt = value;
+      else if (field === 4) isPaid = value;
+    }
+    if (
+      typeof id === 'string' &&
+      typeof amount === 'number' &&
+      typeof description === 'string' &&
+      createdAt instanceof DateTime &&
+      typeof isPaid === 'boolean'
+    ) {
+      return new ExpenseItem({ id, amount, description, createdAt, isPaid });
+    }
+    return checkedItem(
+      RecordFields.of('ExpenseItem', fieldNames, [id, amount, description, createdAt, isPaid]),
+    );
   },
 
   write(writer, item) {
@@ -30,3 +57,13 @@ export const ExpenseItemAdapter: TypeAdapter<ExpenseItem> = {
     writeFields(writer, [item.id, item.amount, item.description, item.createdAt, item.isPaid]);
   },
 };
+
+function checkedItem(fields: RecordFields): ExpenseItem {
+  return new ExpenseItem({
+    id: fields.text(0),
+    amount: fields.float(1),
+    description: fields.text(2),
+    createdAt: fields.dateTime(3),
+    isPaid: fields.boolean(4),
+  });
+}

@@ -5,6 +5,9 @@ import type { ValueReader, ValueWriter } from './type_adapter';
 /** The field names of a record, by field number. */
 export type FieldNames = readonly string[];
 
+/** Marks a field number that the body did not hold, as apart from one holding "no value". */
+export const missingField: unique symbol = Symbol('missing field');
+
 /**
  * The fields of one stored record body, remembered by field number while it
  * is read. The typed getters build the failure texts that name the record,
@@ -14,16 +17,27 @@ export class RecordFields {
   private constructor(
     private readonly record: string,
     private readonly names: FieldNames,
-    private readonly values: ReadonlyMap<number, unknown>,
+    /** By field number; `missingField` where the body held none. */
+    private readonly values: readonly unknown[],
   ) {}
 
-  /** Reads a field count, then (field number, value) pairs; a later duplicate wins. */
+  /** The fields of a body already read, by field number. */
+  static of(record: string, names: FieldNames, values: readonly unknown[]): RecordFields {
+    return new RecordFields(record, names, values);
+  }
+
+  /**
+   * Reads a field count, then (field number, value) pairs; a later duplicate
+   * wins. A field number the record does not know is read and dropped.
+   */
   static read(reader: ValueReader, record: string, names: FieldNames): RecordFields {
-    const values = new Map<number, unknown>();
+    const values: unknown[] = [];
+    for (let field = 0; field < names.length; field++) values.push(missingField);
     const count = reader.readByte();
     for (let i = 0; i < count; i++) {
       const field = reader.readByte();
-      values.set(field, reader.read());
+      const value = reader.read();
+      if (field < values.length) values[field] = value;
     }
     return new RecordFields(record, names, values);
   }
@@ -52,19 +66,26 @@ export class RecordFields {
     return this.optional(field, 'a date-time', isDateTime);
   }
 
-  /** A list whose every element passes `isElement`; missing or no value gives an empty list. */
+  /**
+   * A list whose every element passes `isElement`; missing or no value gives
+   * an empty list. The list is the one the reader just built, which nothing
+   * else holds, so it is checked in place rather than copied.
+   */
   list<T>(field: number, expected: string, isElement: (value: unknown) => value is T): T[] {
-    const list = this.optional(field, 'a list', Array.isArray);
+    const list = this.optional(field, 'a list', Array.isArray) as unknown[] | null;
     if (list === null) return [];
-    return list.map((element: unknown, index) => {
-      if (isElement(element)) return element;
-      throw this.failure(field, `element ${index} is ${describe(element)}, expected ${expected}`);
-    });
+    for (let index = 0; index < list.length; index++) {
+      const element = list[index];
+      if (!isElement(element)) {
+        throw this.failure(field, `element ${index} is ${describe(element)}, expected ${expected}`);
+      }
+    }
+    return list as T[];
   }
 
   private required<T>(field: number, expected: string, isKind: (value: unknown) => value is T): T {
-    if (!this.values.has(field)) throw this.failure(field, 'is missing');
-    const value = this.values.get(field);
+    const value = this.values[field];
+    if (value === missingField) throw this.failure(field, 'is missing');
     if (isKind(value)) return value;
     throw this.failure(field, `holds ${describe(value)}, expected ${expected}`);
   }
@@ -74,8 +95,9 @@ export class RecordFields {
     expected: string,
     isKind: (value: unknown) => value is T,
   ): T | null {
-    const value = this.values.get(field) ?? null;
-    if (value === null || isKind(value)) return value;
+    const value = this.values[field];
+    if (value === missingField || value === null || value === undefined) return null;
+    if (isKind(value)) return value;
     throw this.failure(field, `holds ${describe(value)}, expected ${expected}`);
   }
 
@@ -88,10 +110,10 @@ export class RecordFields {
 /** Writes a record body: the field count, then every field number with its value. */
 export function writeFields(writer: ValueWriter, values: readonly unknown[]): void {
   writer.writeByte(values.length);
-  values.forEach((value, field) => {
+  for (let field = 0; field < values.length; field++) {
     writer.writeByte(field);
-    writer.write(value);
-  });
+    writer.write(values[field]);
+  }
 }
 
 function isText(value: unknown): value is string {

@@ -31,6 +31,8 @@ export interface TypeAdapter<T> {
 /** The codecs known to the box store, by type number. */
 export class TypeRegistry {
   private readonly byTypeId = new Map<number, TypeAdapter<unknown>>();
+  /** The same codecs in registration order: every record written asks each in turn. */
+  private readonly inOrder: TypeAdapter<unknown>[] = [];
 
   isAdapterRegistered(typeId: number): boolean {
     return this.byTypeId.has(typeId);
@@ -47,6 +49,7 @@ export class TypeRegistry {
       throw new Error(`There is already a TypeAdapter for typeId ${typeId}.`);
     }
     this.byTypeId.set(typeId, adapter as TypeAdapter<unknown>);
+    this.inOrder.push(adapter as TypeAdapter<unknown>);
   }
 
   /** The codec stored under a type byte (32 and up), if one is registered. */
@@ -56,7 +59,8 @@ export class TypeRegistry {
 
   /** The codec that writes `value`, if one is registered. */
   forValue(value: unknown): TypeAdapter<unknown> | undefined {
-    for (const adapter of this.byTypeId.values()) {
+    for (let i = 0; i < this.inOrder.length; i++) {
+      const adapter = this.inOrder[i] as TypeAdapter<unknown>;
       if (adapter.handles(value)) return adapter;
     }
     return undefined;

@@ -24,4 +24,15 @@ describe('crc32', () => {
       }),
     );
   });
+
+  it('matches zlib on views that start anywhere in their buffer', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(7), (bytes, shift) => {
+        const padded = new Uint8Array(shift + bytes.length);
+        padded.set(bytes, shift);
+        const view = padded.subarray(shift);
+        expect(crc32(view)).toBe(zlibCrc32(bytes));
+      }),
+    );
+  });
 });

@@ -19,7 +19,6 @@ const lengthBytes = 4;
 const checksumBytes = 4;
 export const minFrameLength = lengthBytes + checksumBytes;
 const maxTextKeyBytes = 255;
-const utf8 = new TextEncoder();
 
 /** A frame whose checksum holds but whose key or value cannot be decoded. */
 export class FrameDecodeError extends Error {
@@ -51,10 +50,11 @@ export function encodeFrame(
   writeKey(writer, key);
   if (!deleted) writer.write(value);
   writer.writeUint32(0); // checksum, filled in below
-  const frame = writer.toBytes();
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, frame.length, true);
-  view.setUint32(frame.length - checksumBytes, crc32(frame, 0, frame.length - checksumBytes), true);
+  const length = writer.offset;
+  writer.setUint32At(0, length);
+  // The writer is dropped here, so its buffer can be the frame: file writes copy what they are given.
+  const frame = writer.writtenBytes();
+  writer.setUint32At(length - checksumBytes, crc32(frame, 0, length - checksumBytes));
   return frame;
 }
 
@@ -67,15 +67,14 @@ function writeKey(writer: BinaryWriter, key: BoxKey): void {
     writer.writeUint32(key);
     return;
   }
-  const text = utf8.encode(key);
-  if (text.length > maxTextKeyBytes) {
-    throw new RangeError(
-      `A text key holds at most ${maxTextKeyBytes} UTF-8 bytes, not ${text.length}.`,
-    );
-  }
   writer.writeByte(textKey);
-  writer.writeByte(text.length);
-  writer.writeBytes(text);
+  const countAt = writer.offset;
+  writer.writeByte(0); // byte count, filled in below
+  const count = writer.writeUtf8(key);
+  if (count > maxTextKeyBytes) {
+    throw new RangeError(`A text key holds at most ${maxTextKeyBytes} UTF-8 bytes, not ${count}.`);
+  }
+  writer.setByteAt(countAt, count);
 }
 
 /** One frame as found in the file. */

@@ -1,0 +1,115 @@
+/**
+ * The storage benchmarks in Chromium over the Origin Private File System:
+ * serves the built probe pages (`dist-probe`) with Vite's preview server,
+ * launches Chromium on a fresh persistent profile, and runs the timings
+ * inside `bench_probe.html`.
+ */
+import { chromium } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { preview } from 'vite';
+import { requireChromium } from '../scripts/chromium_path.mjs';
+import type { PageFacts } from '../tests/browser/bench_probe';
+import { type Figure, megabytes, ms } from './report';
+
+const projectRoot = resolve(import.meta.dirname, '..');
+const appendedExpenses = 20;
+
+/** A port that was free a moment ago, from the system. */
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+function pageNotes(facts: PageFacts): string[] {
+  const notes: string[] = [];
+  if (!facts.crossOriginIsolated) notes.push('clock coarsened to 100 µs (page not isolated)');
+  if (!facts.forcedCollection) notes.push('no forced collection between runs');
+  return notes;
+}
+
+export async function runBrowserBenchmarks(): Promise<Figure[]> {
+  const port = await freePort();
+  const server = await preview({
+    configFile: join(projectRoot, 'vite.probe.config.ts'),
+    logLevel: 'warn',
+    preview: {
+      host: '127.0.0.1',
+      port,
+      strictPort: true,
+      // Cross-origin isolation gives the page a 5 µs clock instead of 100 µs.
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+    },
+  });
+  const profile = await mkdtemp(join(tmpdir(), 'coinwick-bench-profile-'));
+  try {
+    // A persistent profile: in an incognito context OPFS writes are far slower and never flushed.
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: requireChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--js-flags=--expose-gc',
+      ],
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      page.setDefaultTimeout(300_000);
+      await page.goto(`http://localhost:${port}/bench_probe.html`);
+      await page.waitForFunction(() => 'benchProbe' in window);
+      const open = await page.evaluate((counts) => window.benchProbe.openVsJsonParse(counts), {
+        warmup: 3,
+        runs: 15,
+      });
+      const append = await page.evaluate(
+        ([counts, expenses]) => window.benchProbe.appendVsRawWrite(counts, expenses),
+        [{ warmup: 50, runs: 400 }, appendedExpenses] as const,
+      );
+      return [
+        {
+          name: 'chromium_open_vs_json_parse',
+          ratio: open.open.median / open.jsonParse.median,
+          target: 1.0,
+          details: [
+            `open ${ms(open.open.median)}`,
+            `JSON.parse ${ms(open.jsonParse.median)}`,
+            `box file ${megabytes(open.fileBytes)}`,
+            `JSON text ${megabytes(open.jsonChars)}`,
+            `median of ${open.open.samples.length}`,
+            ...pageNotes(open),
+          ],
+        },
+        {
+          name: 'chromium_append_vs_raw_write',
+          ratio: append.put.median / append.rawWrite.median,
+          target: 1.2,
+          details: [
+            `put ${ms(append.put.median)}`,
+            `raw BoxFile.write ${ms(append.rawWrite.median)}`,
+            `frame ${append.frameBytes} bytes`,
+            `median of ${append.put.samples.length}`,
+            ...pageNotes(append),
+          ],
+        },
+      ];
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}

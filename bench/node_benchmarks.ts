@@ -1,0 +1,319 @@
+/**
+ * The storage benchmarks under Node, over `node:fs` through `NodeBoxStorage`:
+ * the engine's real file route, in a fresh temporary directory.
+ */
+import { mkdtemp, open as openFileHandle, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ExpenseGroup } from '../src/models/expense_group';
+import type { Box } from '../src/services/box/box';
+import type { BoxFile } from '../src/services/box/box_storage';
+import { BoxStore } from '../src/services/box/box_store';
+import { encodeFrame } from '../src/services/box/frame';
+import { NodeBoxStorage } from '../src/services/box/node_box_storage';
+import { boxFileName } from '../src/services/box/open_box_file';
+import {
+  baseGroupCount,
+  boxFileBytes,
+  addedGroup,
+  buildGroup,
+  buildGroups,
+  concatBytes,
+  expensesPerGroup,
+  groupsAsJson,
+  registerExpenseAdapters,
+} from './fixtures';
+import { type Figure, megabytes, ms } from './report';
+import { median, timeAgainst, timeTask } from './timing';
+
+const scaleFactor = 10;
+const appendedExpenses = 20;
+/** Compaction reads and writes in chunks of this size; the raw copy does the same. */
+const copyChunk = 64_000;
+
+interface Context {
+  readonly directory: string;
+  readonly storage: NodeBoxStorage;
+  readonly store: BoxStore;
+  readonly settle: () => void;
+  /** The box file of `baseGroupCount` groups of `expensesPerGroup` expenses. */
+  readonly baseBytes: Uint8Array;
+  readonly baseJson: string;
+}
+
+export async function runNodeBenchmarks(log: (line: string) => void): Promise<Figure[]> {
+  const gc = globalThis.gc;
+  if (!gc)
+    throw new Error('The benchmarks need a forced garbage collection: run Node with --expose-gc.');
+  const directory = await mkdtemp(join(tmpdir(), 'coinwick-bench-'));
+  try {
+    const storage = new NodeBoxStorage(directory);
+    const store = new BoxStore(log);
+    store.setDirectory(storage);
+    registerExpenseAdapters(store.registry);
+    const groups = buildGroups(baseGroupCount);
+    const context: Context = {
+      directory,
+      storage,
+      store,
+      settle: () => void gc(),
+      baseBytes: boxFileBytes(store.registry, groups),
+      baseJson: groupsAsJson(groups),
+    };
+    return [
+      await openVsJsonParse(context),
+      await appendVsRawWrite(context),
+      await compactVsRawCopy(context),
+      await openScaling(context),
+      await heapVsFileSize(context),
+    ];
+  } finally {
+    await rm(directory, { recursive: true, force: true });
+  }
+}
+
+async function writeBoxFile(context: Context, boxName: string, bytes: Uint8Array): Promise<void> {
+  await writeFile(join(context.directory, boxFileName(boxName)), bytes);
+}
+
+/** Opens the box (lock, read, checksums, decoding, index) in `run`; closes it untimed. */
+function openingTask(context: Context, boxName: string, expectedLength: number) {
+  let box: Box<ExpenseGroup> | undefined;
+  return {
+    run: async () => {
+      box = await context.store.openBox<ExpenseGroup>(boxName);
+    },
+    after: async () => {
+      if (box?.length !== expectedLength) {
+        throw new Error(
+          `The box ${boxName} opened with ${box?.length} groups, not ${expectedLength}.`,
+        );
+      }
+      await box.close();
+    },
+  };
+}
+
+async function openVsJsonParse(context: Context): Promise<Figure> {
+  await writeBoxFile(context, 'base', context.baseBytes);
+  let parsed: unknown;
+  const timing = await timeAgainst(
+    openingTask(context, 'base', baseGroupCount),
+    { run: () => void (parsed = JSON.parse(context.baseJson)) },
+    { warmup: 3, runs: 15, settle: context.settle },
+  );
+  if (!Array.isArray(parsed)) throw new Error('The JSON text did not parse to a list.');
+  return {
+    name: 'open_vs_json_parse',
+    ratio: timing.measured.median / timing.baseline.median,
+    target: 1.0,
+    details: [
+      `open ${ms(timing.measured.median)}`,
+      `JSON.parse ${ms(timing.baseline.median)}`,
+      `box file ${megabytes(context.baseBytes.length)}`,
+      `JSON text ${megabytes(context.baseJson.length)}`,
+      `median of ${timing.measured.samples.length}`,
+    ],
+  };
+}
+
+async function appendVsRawWrite(context: Context): Promise<Figure> {
+  const { store, storage } = context;
+  // No forced collection between runs here: it costs far more than a put, and
+  // the heap it leaves behind slows the next few allocations, which would
+  // then be measured instead of the put.
+  const options = { warmup: 100, runs: 1000 };
+  await writeBoxFile(context, 'append', context.baseBytes);
+  const box = await store.openBox<ExpenseGroup>('append');
+  const raw = await storage.open('raw_append.bin', { create: true, truncate: true });
+  await raw.write(0, context.baseBytes);
+  const handle = await openFileHandle(join(context.directory, 'raw_handle.bin'), 'w+');
+  await handle.write(context.baseBytes, 0, context.baseBytes.length, 0);
+  // Each run builds its group (or that group's frame) just before, untimed,
+  // as the app builds the group it then puts: the bytes are fresh in the
+  // caches, not those of a thousand groups built long before.
+  const frameOf = (n: number) => {
+    const group = addedGroup(n, appendedExpenses);
+    return encodeFrame(store.registry, group.id, group, false);
+  };
+  try {
+    let group: ExpenseGroup | undefined;
+    let frame: Uint8Array = new Uint8Array(0);
+    let puts = 0;
+    let writes = 0;
+    let rawEnd = context.baseBytes.length;
+    const frameSizes: number[] = [];
+    const timing = await timeAgainst(
+      {
+        before: () => void (group = addedGroup(puts++, appendedExpenses)),
+        run: async () => {
+          const current = group as ExpenseGroup;
+          await box.put(current.id, current);
+        },
+      },
+      {
+        before: () => void (frame = frameOf(writes++)),
+        run: async () => {
+          await raw.write(rawEnd, frame);
+          rawEnd += frame.length;
+        },
+        after: () => void frameSizes.push(frame.length),
+      },
+      options,
+    );
+    if (box.fileLength !== rawEnd) {
+      throw new Error('The box and the raw file did not receive the same bytes.');
+    }
+    // The storage layer's own share: its file against a bare node:fs handle.
+    let handleEnd = context.baseBytes.length;
+    let bareWrites = 0;
+    const bare = await timeTask(
+      {
+        before: () => void (frame = frameOf(bareWrites++)),
+        run: async () => {
+          await handle.write(frame, 0, frame.length, handleEnd);
+          handleEnd += frame.length;
+        },
+      },
+      options,
+    );
+    return {
+      name: 'append_vs_raw_write',
+      ratio: timing.measured.median / timing.baseline.median,
+      target: 1.2,
+      details: [
+        `put ${ms(timing.measured.median)}`,
+        `raw BoxFile.write ${ms(timing.baseline.median)}`,
+        `bare FileHandle.write ${ms(bare.median)}`,
+        `frame ${Math.round(median(frameSizes))} bytes`,
+        `median of ${timing.measured.samples.length}`,
+      ],
+    };
+  } finally {
+    await handle.close();
+    await raw.close();
+    await box.close();
+  }
+}
+
+/** Copies `[start, end)` of `source` into a new file in chunks, as compaction would if it had nothing to skip. */
+async function copyLiveBytes(context: Context, source: BoxFile, start: number, end: number) {
+  const copy = await context.storage.open('raw_copy.bin', { create: true, truncate: true });
+  for (let offset = start; offset < end; offset += copyChunk) {
+    await copy.write(offset - start, await source.read(offset, Math.min(copyChunk, end - offset)));
+  }
+  await copy.close();
+}
+
+async function compactVsRawCopy(context: Context): Promise<Figure> {
+  const { baseBytes, store, storage } = context;
+  // Every group written, then every group written again: half the frames are dead.
+  const halfDead = concatBytes([baseBytes, baseBytes]);
+  let box: Box<ExpenseGroup> | undefined;
+  let source: BoxFile | undefined;
+  const timing = await timeAgainst(
+    {
+      before: async () => {
+        await writeBoxFile(context, 'compact', halfDead);
+        box = await store.openBox<ExpenseGroup>('compact');
+        if (box.deadEntryCount !== baseGroupCount)
+          throw new Error('The box to compact is not half dead.');
+      },
+      run: async () => box?.compact(),
+      after: async () => {
+        if (box?.fileLength !== baseBytes.length)
+          throw new Error('Compaction left a file of the wrong size.');
+        await box.close();
+      },
+    },
+    {
+      // The same box is open meanwhile, untouched: a heap of decoded groups
+      // slows every allocation down, and compaction always runs with one.
+      before: async () => {
+        await writeBoxFile(context, 'compact', halfDead);
+        box = await store.openBox<ExpenseGroup>('compact');
+        await writeFile(join(context.directory, 'raw_source.bin'), halfDead);
+        source = await storage.open('raw_source.bin', { create: false });
+      },
+      run: async () => copyLiveBytes(context, source as BoxFile, baseBytes.length, halfDead.length),
+      after: async () => {
+        await source?.close();
+        await box?.close();
+      },
+    },
+    { warmup: 3, runs: 15, settle: context.settle },
+  );
+  return {
+    name: 'compact_vs_raw_copy',
+    ratio: timing.measured.median / timing.baseline.median,
+    target: 1.5,
+    details: [
+      `compact ${ms(timing.measured.median)}`,
+      `raw copy ${ms(timing.baseline.median)}`,
+      `file ${megabytes(halfDead.length)} with ${megabytes(baseBytes.length)} live`,
+      `median of ${timing.measured.samples.length}`,
+    ],
+  };
+}
+
+/** The box file of `scaleFactor` times as many groups, built a group at a time to keep the heap small. */
+function largeBoxBytes(context: Context): Uint8Array {
+  const frames: Uint8Array[] = [];
+  for (let index = 0; index < baseGroupCount * scaleFactor; index++) {
+    const group = buildGroup(index, expensesPerGroup);
+    frames.push(encodeFrame(context.store.registry, group.id, group, false));
+  }
+  return concatBytes(frames);
+}
+
+async function openScaling(context: Context): Promise<Figure> {
+  const largeBytes = largeBoxBytes(context);
+  await writeBoxFile(context, 'large', largeBytes);
+  const timing = await timeAgainst(
+    openingTask(context, 'large', baseGroupCount * scaleFactor),
+    openingTask(context, 'base', baseGroupCount),
+    { warmup: 1, runs: 7, settle: context.settle },
+  );
+  return {
+    name: 'open_scaling',
+    ratio: timing.measured.median / (scaleFactor * timing.baseline.median),
+    target: null,
+    details: [
+      `open of ${megabytes(largeBytes.length)} ${ms(timing.measured.median)}`,
+      `open of ${megabytes(context.baseBytes.length)} ${ms(timing.baseline.median)}`,
+      `median of ${timing.measured.samples.length}`,
+    ],
+  };
+}
+
+/**
+ * The heap the open box holds: collected before and after opening, with the
+ * box still referenced. A call of its own for each run, so that no variable
+ * of an earlier run can keep a closed box alive across the first collection.
+ */
+async function heapGrowthOfOpening(context: Context): Promise<number> {
+  context.settle();
+  const before = process.memoryUsage().heapUsed;
+  const box = await context.store.openBox<ExpenseGroup>('base');
+  context.settle();
+  const growth = process.memoryUsage().heapUsed - before;
+  if (box.length !== baseGroupCount) throw new Error('The base box opened incomplete.');
+  await box.close();
+  return growth;
+}
+
+async function heapVsFileSize(context: Context): Promise<Figure> {
+  const growths: number[] = [];
+  for (let run = 0; run < 3; run++) growths.push(await heapGrowthOfOpening(context));
+  const growth = median(growths);
+  return {
+    name: 'heap_vs_file_size',
+    ratio: growth / context.baseBytes.length,
+    target: 4,
+    details: [
+      `heap growth ${megabytes(growth)}`,
+      `file ${megabytes(context.baseBytes.length)}`,
+      `median of ${growths.length}`,
+    ],
+  };
+}

@@ -1,0 +1,16 @@
+/**
+ * `npm run bench`: the storage benchmarks, under Node over `node:fs` and in
+ * Chromium over the Origin Private File System. Prints one `name: value`
+ * line per figure and a `# ...` line with the raw medians behind it. A
+ * missed target is marked, not failed: these are measurements, not tests.
+ */
+import { runBrowserBenchmarks } from './browser_benchmarks';
+import { runNodeBenchmarks } from './node_benchmarks';
+import { type Figure, formatFigure } from './report';
+
+function print(figures: readonly Figure[]): void {
+  for (const figure of figures) for (const line of formatFigure(figure)) console.log(line);
+}
+
+print(await runNodeBenchmarks((line) => console.log(`# engine: ${line}`)));
+print(await runBrowserBenchmarks());

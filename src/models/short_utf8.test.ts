@@ -1,0 +1,54 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { decodeShortUtf8, shortUtf8Limit } from './short_utf8';
+
+const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** What the platform decoder makes of the bytes: the text, or null where it refuses them. */
+function platform(bytes: Uint8Array): string | null {
+  try {
+    return reference.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+const shortText = fc
+  .string({ unit: 'grapheme', maxLength: 16 })
+  .filter((text) => new TextEncoder().encode(text).length <= shortUtf8Limit);
+
+describe('decodeShortUtf8', () => {
+  it.each([
+    ['ASCII', '41 42 43', 'ABC'],
+    ['a kept byte order mark', 'ef bb bf 41', '\ufeffA'],
+    ['two-, three- and four-byte forms', 'c3 b1 e2 80 99 f0 9f 8d b5', 'ñ’🍵'],
+    ['the highest code point', 'f4 8f bf bf', '\u{10ffff}'],
+    ['an overlong slash', 'c0 af', null],
+    ['an overlong three-byte form', 'e0 80 80', null],
+    ['an encoded surrogate', 'ed a0 80', null],
+    ['a code point above U+10FFFF', 'f4 90 80 80', null],
+    ['a lead byte F5', 'f5 80 80 80', null],
+    ['a stray continuation byte', '41 80', null],
+    ['a cut-off sequence', '41 e2 80', null],
+    ['a lead byte followed by ASCII', 'c3 41', null],
+  ])('reads %s as the platform decoder does', (_name, hex, expected) => {
+    const bytes = Uint8Array.from(hex.split(' '), (pair) => parseInt(pair, 16));
+    expect(decodeShortUtf8(bytes, 0, bytes.length)).toBe(expected);
+    expect(platform(bytes)).toBe(expected);
+  });
+
+  it('agrees with the platform decoder on random bytes and on encoded texts, at any offset', () => {
+    const bytesOrText = fc.oneof(
+      fc.uint8Array({ maxLength: shortUtf8Limit }),
+      shortText.map((text) => new TextEncoder().encode(text)),
+    );
+    fc.assert(
+      fc.property(bytesOrText, fc.nat(5), (bytes, shift) => {
+        const padded = new Uint8Array(shift + bytes.length + 3).fill(0xc3);
+        padded.set(bytes, shift);
+        expect(decodeShortUtf8(padded, shift, bytes.length)).toBe(platform(bytes));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});

@@ -1,0 +1,167 @@
+/**
+ * A page for the storage benchmarks in Chromium: the real OPFS storage worker
+ * and the real box engine, timed inside the page (a round trip to Playwright
+ * per run would swamp what is measured). `bench/browser_benchmarks.ts`
+ * drives it through `window.benchProbe`.
+ */
+import {
+  addedGroup,
+  baseGroupCount,
+  boxFileBytes,
+  buildGroups,
+  groupsAsJson,
+  registerExpenseAdapters,
+} from '../../bench/fixtures';
+import { median, type Timing, timeAgainst, type TimingOptions } from '../../bench/timing';
+import type { ExpenseGroup } from '../../src/models/expense_group';
+import type { Box } from '../../src/services/box/box';
+import { BoxStore } from '../../src/services/box/box_store';
+import { encodeFrame } from '../../src/services/box/frame';
+import { boxFileName } from '../../src/services/box/open_box_file';
+import { createOpfsBoxStorage } from '../../src/services/box/opfs_box_storage';
+
+export interface RunCounts {
+  readonly warmup: number;
+  readonly runs: number;
+}
+
+export interface PageFacts {
+  /** Without cross-origin isolation the page's clock ticks in 100 µs steps, not 5 µs. */
+  readonly crossOriginIsolated: boolean;
+  /** Whether a garbage collection could be forced between runs (Chromium's --expose-gc). */
+  readonly forcedCollection: boolean;
+}
+
+export interface OpenTimings extends PageFacts {
+  readonly open: Timing;
+  readonly jsonParse: Timing;
+  readonly fileBytes: number;
+  readonly jsonChars: number;
+}
+
+export interface AppendTimings extends PageFacts {
+  readonly put: Timing;
+  readonly rawWrite: Timing;
+  readonly frameBytes: number;
+}
+
+export interface BenchProbe {
+  openVsJsonParse(counts: RunCounts): Promise<OpenTimings>;
+  appendVsRawWrite(counts: RunCounts, expenses: number): Promise<AppendTimings>;
+}
+
+declare global {
+  interface Window {
+    benchProbe: BenchProbe;
+  }
+}
+
+const storage = createOpfsBoxStorage();
+const store = new BoxStore();
+store.setDirectory(storage);
+registerExpenseAdapters(store.registry);
+
+const forceCollection = globalThis.gc;
+const releasePause = 200;
+
+function pageFacts(): PageFacts {
+  return { crossOriginIsolated, forcedCollection: forceCollection !== undefined };
+}
+
+async function writeWholeFile(name: string, bytes: Uint8Array): Promise<void> {
+  const file = await storage.open(name, { create: true, truncate: true });
+  try {
+    await file.write(0, bytes);
+  } finally {
+    await file.close();
+  }
+}
+
+async function openVsJsonParse(counts: RunCounts): Promise<OpenTimings> {
+  const groups = buildGroups(baseGroupCount);
+  const bytes = boxFileBytes(store.registry, groups);
+  const json = groupsAsJson(groups);
+  await writeWholeFile(boxFileName('bench_open'), bytes);
+  let box: Box<ExpenseGroup> | undefined;
+  let parsed: unknown;
+  const settle = forceCollection && (() => void forceCollection());
+  const options: TimingOptions = { ...counts, settle };
+  const timing = await timeAgainst(
+    {
+      run: async () => {
+        box = await store.openBox<ExpenseGroup>('bench_open');
+      },
+      after: async () => {
+        if (box?.length !== baseGroupCount) throw new Error('The box opened incomplete.');
+        await box.close();
+        // Access handles released a moment ago take Chromium twice as long to
+        // create again; the app opens its box once, long after any release.
+        await new Promise((settled) => setTimeout(settled, releasePause));
+      },
+    },
+    { run: () => void (parsed = JSON.parse(json)) },
+    options,
+  );
+  if (!Array.isArray(parsed)) throw new Error('The JSON text did not parse to a list.');
+  return {
+    ...pageFacts(),
+    open: timing.measured,
+    jsonParse: timing.baseline,
+    fileBytes: bytes.length,
+    jsonChars: json.length,
+  };
+}
+
+async function appendVsRawWrite(counts: RunCounts, expenses: number): Promise<AppendTimings> {
+  const base = boxFileBytes(store.registry, buildGroups(baseGroupCount));
+  await writeWholeFile(boxFileName('bench_append'), base);
+  await writeWholeFile('bench_raw.bin', base);
+  const box = await store.openBox<ExpenseGroup>('bench_append');
+  const raw = await storage.open('bench_raw.bin', { create: false });
+  try {
+    // Each run builds its group (or that group's frame) just before, untimed,
+    // as the app builds the group it then puts.
+    let group: ExpenseGroup | undefined;
+    let frame: Uint8Array = new Uint8Array(0);
+    let puts = 0;
+    let writes = 0;
+    let rawEnd = base.length;
+    const frameSizes: number[] = [];
+    // No forced collection between runs: it costs far more than a put.
+    const timing = await timeAgainst(
+      {
+        before: () => void (group = addedGroup(puts++, expenses)),
+        run: async () => {
+          const current = group as ExpenseGroup;
+          await box.put(current.id, current);
+        },
+      },
+      {
+        before: () => {
+          const added = addedGroup(writes++, expenses);
+          frame = encodeFrame(store.registry, added.id, added, false);
+        },
+        run: async () => {
+          await raw.write(rawEnd, frame);
+          rawEnd += frame.length;
+        },
+        after: () => void frameSizes.push(frame.length),
+      },
+      counts,
+    );
+    if (box.fileLength !== rawEnd) {
+      throw new Error('The box and the raw file did not receive the same bytes.');
+    }
+    return {
+      ...pageFacts(),
+      put: timing.measured,
+      rawWrite: timing.baseline,
+      frameBytes: Math.round(median(frameSizes)),
+    };
+  } finally {
+    await raw.close();
+    await box.close();
+  }
+}
+
+window.benchProbe = { openVsJsonParse, appendVsRawWrite };
