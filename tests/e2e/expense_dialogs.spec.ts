@@ -125,7 +125,7 @@ test('add with a picked day, edit, delete, and everything is still there after a
   await expect(splashScreen(page)).toBeVisible();
   await page.clock.runFor(pastSplash);
   await expect(homeScreenPlace(page)).toBeVisible();
-  await page.getByText('Trip', { exact: true }).click();
+  await page.getByRole('button', { name: 'Trip', exact: true }).click();
   await expect(expenseCards(page)).toHaveCount(1);
   await expect(expenseCards(page).first()).toContainText('Taxi');
   await expect(expenseCards(page).first()).toContainText('₱175.25');
