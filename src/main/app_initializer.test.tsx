@@ -46,6 +46,9 @@ function persistSpy(): PersistentStorage & { readonly calls: () => number } {
 }
 
 function renderApp(platform: MemoryPlatform, persistentStorage: PersistentStorage) {
+  // A biometric lock that the fake device passes at once, so the home screen's
+  // content follows the splash with no dialog in between.
+  platform.secureStore.entries.set('fingerprint_enabled', 'true');
   return render(
     <StrictMode>
       <Provider store={createAppStore(platform)}>

@@ -23,7 +23,11 @@ async function platformWith(...groups: ExpenseGroup[]): Promise<MemoryPlatform> 
 }
 
 async function renderHome(platform?: MemoryPlatform): Promise<RenderedApp> {
-  return renderApp({ root: <HomeScreen />, ...(platform && { platform }) });
+  const app = await renderApp({ root: <HomeScreen />, ...(platform && { platform }) });
+  // Without a lock the app first offers one; declining it reaches the content.
+  await app.user.click(await screen.findByRole('button', { name: /^No Protection/ }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  return app;
 }
 
 const summary = () => within(screen.getByRole('region', { name: 'Summary' }));
@@ -194,8 +198,8 @@ describe('clearing all data', () => {
     ['with no groups', []],
   ])('deletes every group and the lock %s, then says so', async (_case, groups) => {
     const platform = await platformWith(...groups);
-    for (const [key, value] of Object.entries(lock)) platform.secureStore.entries.set(key, value);
     const app = await renderHome(platform);
+    for (const [key, value] of Object.entries(lock)) platform.secureStore.entries.set(key, value);
     await confirmClearAll(app);
     await screen.findByText('Clearing all data...');
     await screen.findByText('All data cleared successfully', {}, { timeout: 5000 });
@@ -207,8 +211,8 @@ describe('clearing all data', () => {
 
   it('changes nothing on Cancel', async () => {
     const platform = await platformWith(food);
-    platform.secureStore.entries.set('app_password', lock.app_password);
     const app = await renderHome(platform);
+    platform.secureStore.entries.set('app_password', lock.app_password);
     await chooseFromMenu(app, 'Clear All Data');
     await app.user.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -238,8 +242,8 @@ describe('clearing all data', () => {
     'stops at a failing step of %s and reports it (%s)',
     async (_step, _outcome, survivors, keepsLock) => {
       const platform = await platformWith(food, rent, trip);
-      platform.secureStore.entries.set('app_password', lock.app_password);
       const app = await renderHome(platform);
+      platform.secureStore.entries.set('app_password', lock.app_password);
       const failure = new Error('Storage unavailable');
       // Each deletion is one write to the box file: the second one fails.
       if (keepsLock) platform.storage.failOperation(2, failure);

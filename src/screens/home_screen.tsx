@@ -23,6 +23,7 @@ import { PopupMenu, type PopupMenuEntry } from '../widgets/popup_menu';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { AboutScreen } from './about_screen';
 import { AddEditGroupScreen } from './add_edit_group_screen';
+import { AuthenticationGate } from './authentication_gate';
 import { GroupDetailsScreen } from './group_details_screen';
 import { useGroupDeletion } from './group_deletion';
 import { _EmptyState, HomeSummaryHeader } from './home_summary';
@@ -112,12 +113,15 @@ function useHomeScreenState(): _HomeScreenState {
 
 /**
  * The app's main screen, at the bottom of the navigation stack for the whole
- * run. Until the app lock is built it is unlocked from the start; the lock's
- * gate will stand in front of `HomeContent`.
+ * run. The app lock's gate stands in front of `HomeContent` until it is passed.
  */
 export function HomeScreen() {
   const state = useHomeScreenState();
-  return <HomeContent state={state} />;
+  return (
+    <AuthenticationGate>
+      <HomeContent state={state} />
+    </AuthenticationGate>
+  );
 }
 
 const menuEntries: readonly PopupMenuEntry[] = [

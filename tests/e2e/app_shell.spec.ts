@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  declineSecuritySetupOn,
   expect,
   expectAccessible,
   homeScreenPlace,
@@ -68,11 +69,12 @@ test.describe('start-up', () => {
     await expect(homeScreenPlace(page)).toBeHidden();
 
     await page.clock.runFor(200);
+    // The security setup offered next closes on the page's clock, and axe
+    // waits on timers of its own: neither ends on a stopped clock.
+    await page.clock.resume();
     await expect(homeScreenPlace(page)).toBeVisible();
     await expect(page.getByText('No Expense Groups Yet')).toBeVisible();
     await expect(splashScreen(page)).toBeHidden();
-    // axe waits on timers of its own, which a stopped clock never fires.
-    await page.clock.resume();
     await expectAccessible(page);
   });
 
@@ -102,6 +104,7 @@ test.describe('start-up', () => {
   }) => {
     await openApp(firstTab);
     const secondTab = await context.newPage();
+    await declineSecuritySetupOn(secondTab);
     const errors = consoleErrors(secondTab);
     await secondTab.goto('/');
 

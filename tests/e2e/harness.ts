@@ -30,6 +30,8 @@ interface Fixtures {
   profileDir: string;
   context: BrowserContext;
   page: Page;
+  /** Decline the first-time security setup whenever it shows; the app lock's own tests turn it off. */
+  declineSecuritySetup: boolean;
 }
 
 export const test = base.extend<Fixtures>({
@@ -44,11 +46,26 @@ export const test = base.extend<Fixtures>({
     await use(context);
     await context.close();
   },
-  page: async ({ context }, use) => {
+  declineSecuritySetup: [true, { option: true }],
+  page: async ({ context, declineSecuritySetup }, use) => {
     const page = context.pages()[0] ?? (await context.newPage());
+    if (declineSecuritySetup) await declineSecuritySetupOn(page);
     await use(page);
   },
 });
+
+/**
+ * A profile without an app lock is offered one at every start of the app.
+ * Declines it ("No Protection", which stores nothing) whenever it shows, before
+ * Playwright's next action or assertion on the page. The dialog's exit runs on
+ * the page's clock: resume a paused clock before the home screen is expected.
+ */
+export async function declineSecuritySetupOn(page: Page): Promise<void> {
+  const setup = page.getByRole('dialog', { name: 'Secure Your App' });
+  await page.addLocatorHandler(setup, () =>
+    setup.getByRole('button', { name: /^No Protection/ }).click(),
+  );
+}
 
 /** The splash's minimum showing time, with a margin. */
 export const pastSplash = 6500;

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import {
+  declineSecuritySetupOn,
   expect,
   expectAccessible,
   homeScreenPlace,
@@ -301,6 +302,7 @@ test('a touch pull refreshes a short list, and so does Refresh in the menu', asy
   const context = await launchProfile(profileDir, { hasTouch: true });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
+    await declineSecuritySetupOn(page);
     await openAppAt(page);
     await addGroup(page, 'Groceries');
     const list = groupList(page);
