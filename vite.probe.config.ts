@@ -16,6 +16,7 @@ export default defineConfig({
         resolve(root, 'ui_probe.html'),
         resolve(root, 'web_authn_probe.html'),
         resolve(root, 'bench_probe.html'),
+        resolve(root, 'details_bench_probe.html'),
       ],
     },
   },

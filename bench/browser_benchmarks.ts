@@ -2,9 +2,10 @@
  * The storage benchmarks in Chromium over the Origin Private File System:
  * serves the built probe pages (`dist-probe`) with Vite's preview server,
  * launches Chromium on a fresh persistent profile, and runs the timings
- * inside `bench_probe.html`.
+ * inside `bench_probe.html`. Other browser benchmarks reuse the same set-up
+ * through `withProbePage`.
  */
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -37,7 +38,20 @@ function pageNotes(facts: PageFacts): string[] {
   return notes;
 }
 
-export async function runBrowserBenchmarks(): Promise<Figure[]> {
+/** How the probe browser opens: the viewport, when not Playwright's default of 1280×720. */
+export interface ProbeBrowserOptions {
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+/**
+ * Serves the built probe pages, launches Chromium on a fresh persistent
+ * profile and hands `run` a page and the pages' origin; everything is closed
+ * and removed afterwards, whatever `run` does.
+ */
+export async function withProbePage<T>(
+  options: ProbeBrowserOptions,
+  run: (page: Page, origin: string) => Promise<T>,
+): Promise<T> {
   const port = await freePort();
   const server = await preview({
     configFile: join(projectRoot, 'vite.probe.config.ts'),
@@ -64,47 +78,12 @@ export async function runBrowserBenchmarks(): Promise<Figure[]> {
         '--disable-sync',
         '--js-flags=--expose-gc',
       ],
+      ...(options.viewport && { viewport: options.viewport }),
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       page.setDefaultTimeout(300_000);
-      await page.goto(`http://localhost:${port}/bench_probe.html`);
-      await page.waitForFunction(() => 'benchProbe' in window);
-      const open = await page.evaluate((counts) => window.benchProbe.openVsJsonParse(counts), {
-        warmup: 3,
-        runs: 15,
-      });
-      const append = await page.evaluate(
-        ([counts, expenses]) => window.benchProbe.appendVsRawWrite(counts, expenses),
-        [{ warmup: 50, runs: 400 }, appendedExpenses] as const,
-      );
-      return [
-        {
-          name: 'chromium_open_vs_json_parse',
-          ratio: open.open.median / open.jsonParse.median,
-          target: 1.0,
-          details: [
-            `open ${ms(open.open.median)}`,
-            `JSON.parse ${ms(open.jsonParse.median)}`,
-            `box file ${megabytes(open.fileBytes)}`,
-            `JSON text ${megabytes(open.jsonChars)}`,
-            `median of ${open.open.samples.length}`,
-            ...pageNotes(open),
-          ],
-        },
-        {
-          name: 'chromium_append_vs_raw_write',
-          ratio: append.put.median / append.rawWrite.median,
-          target: 1.2,
-          details: [
-            `put ${ms(append.put.median)}`,
-            `raw BoxFile.write ${ms(append.rawWrite.median)}`,
-            `frame ${append.frameBytes} bytes`,
-            `median of ${append.put.samples.length}`,
-            ...pageNotes(append),
-          ],
-        },
-      ];
+      return await run(page, `http://localhost:${port}`);
     } finally {
       await context.close();
     }
@@ -112,4 +91,46 @@ export async function runBrowserBenchmarks(): Promise<Figure[]> {
     await server.close();
     await rm(profile, { recursive: true, force: true });
   }
+}
+
+export async function runBrowserBenchmarks(): Promise<Figure[]> {
+  return withProbePage({}, async (page, origin) => {
+    await page.goto(`${origin}/bench_probe.html`);
+    await page.waitForFunction(() => 'benchProbe' in window);
+    const open = await page.evaluate((counts) => window.benchProbe.openVsJsonParse(counts), {
+      warmup: 3,
+      runs: 15,
+    });
+    const append = await page.evaluate(
+      ([counts, expenses]) => window.benchProbe.appendVsRawWrite(counts, expenses),
+      [{ warmup: 50, runs: 400 }, appendedExpenses] as const,
+    );
+    return [
+      {
+        name: 'chromium_open_vs_json_parse',
+        ratio: open.open.median / open.jsonParse.median,
+        target: 1.0,
+        details: [
+          `open ${ms(open.open.median)}`,
+          `JSON.parse ${ms(open.jsonParse.median)}`,
+          `box file ${megabytes(open.fileBytes)}`,
+          `JSON text ${megabytes(open.jsonChars)}`,
+          `median of ${open.open.samples.length}`,
+          ...pageNotes(open),
+        ],
+      },
+      {
+        name: 'chromium_append_vs_raw_write',
+        ratio: append.put.median / append.rawWrite.median,
+        target: 1.2,
+        details: [
+          `put ${ms(append.put.median)}`,
+          `raw BoxFile.write ${ms(append.rawWrite.median)}`,
+          `frame ${append.frameBytes} bytes`,
+          `median of ${append.put.samples.length}`,
+          ...pageNotes(append),
+        ],
+      },
+    ];
+  });
 }

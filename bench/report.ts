@@ -6,6 +6,8 @@ export interface Figure {
   readonly target: number | null;
   /** The raw medians and sizes, as `label: value` texts, for the comment line. */
   readonly details: readonly string[];
+  /** Digits after the point for the value and the target; 2 and 1 when absent. Counts take 0. */
+  readonly decimals?: number;
 }
 
 export function ms(value: number): string {
@@ -18,14 +20,15 @@ export function megabytes(bytes: number): string {
 
 /** `name: value` on one line, then a comment line with the raw numbers and the target's verdict. */
 export function formatFigure(figure: Figure): string[] {
+  const target = figure.target?.toFixed(figure.decimals ?? 1);
   const verdict =
     figure.target === null
       ? 'no target'
       : figure.ratio <= figure.target
-        ? `target at most ${figure.target.toFixed(1)}: met`
-        : `target at most ${figure.target.toFixed(1)}: MISSED`;
+        ? `target at most ${target}: met`
+        : `target at most ${target}: MISSED`;
   return [
-    `${figure.name}: ${figure.ratio.toFixed(2)}`,
+    `${figure.name}: ${figure.ratio.toFixed(figure.decimals ?? 2)}`,
     `# ${figure.name}: ${figure.details.join(', ')}; ${verdict}`,
   ];
 }
