@@ -3,7 +3,6 @@ import { BoxLockedError } from '../services/box/box_storage';
 import { MemoryDebugLog } from '../services/platform/memory_debug_log';
 import {
   askForPersistentStorage,
-  failureText,
   openExpenseStore,
   singleFlight,
   type StoreOpener,
@@ -12,21 +11,6 @@ import {
 function opener(initialize: () => Promise<void>): StoreOpener {
   return { initialize };
 }
-
-describe('failureText', () => {
-  it.each([
-    [new BoxLockedError(), 'The expense data is open in another tab.'],
-    [
-      new DOMException('Access Handles cannot be created.', 'NoModificationAllowedError'),
-      'Access Handles cannot be created.',
-    ],
-    [new TypeError(''), 'TypeError'],
-    ['disk gone', 'disk gone'],
-    [42, '42'],
-  ])('gives %o as %j', (error, text) => {
-    expect(failureText(error)).toBe(text);
-  });
-});
 
 describe('openExpenseStore', () => {
   it('reports an opened store and logs nothing', async () => {

@@ -1,4 +1,5 @@
 import type { DebugLog } from '../services/platform/debug_log';
+import { failureText } from '../models/failure_text';
 
 /** The part of the store service that start-up needs. */
 export interface StoreOpener {
@@ -12,12 +13,6 @@ export interface PersistentStorage {
 
 export type StartUpOutcome =
   { readonly opened: true } | { readonly opened: false; readonly error: string };
-
-/** The text form of a failure: an `Error`'s message (not "Error: ..."), anything else as a string. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /** Opens the store and never fails itself: a failure is logged and handed back as its text. */
 export async function openExpenseStore(

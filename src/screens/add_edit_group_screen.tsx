@@ -25,6 +25,7 @@ import { formatLongDate } from '../services/platform/formatting';
 import { usePickDate } from '../widgets/date_picker';
 import { safeAreaPadding } from '../widgets/safe_area';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { failureText } from '../models/failure_text';
 
 export interface AddEditGroupScreenProps {
   /** The group to edit; without one the screen creates a new group. */
@@ -58,10 +59,6 @@ export function titleValidationMessage(title: string): string | null {
   if (trimmed === '') return 'Please enter a group title';
   if (trimmed.length < minimumTitleLength) return 'Title must be at least 3 characters';
   return null;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 function addMilliseconds(dateTime: DateTime, ms: number): DateTime {

@@ -16,9 +16,3 @@ export interface AppLockFlowContext {
   /** Ends the gate in the unlocked state, which lasts for the rest of the run. */
   readonly setUnlocked: () => void;
 }
-
-/** The text form of a failure: an `Error`'s message (not "Error: ..."), anything else as a string. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}

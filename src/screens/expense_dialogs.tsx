@@ -24,6 +24,7 @@ import { useShowConfirmation } from '../widgets/confirmation_dialog';
 import { usePickDate } from '../widgets/date_picker';
 import { parseAmount } from './amount_text';
 import { ExpenseFormDialog, type ExpenseFormValues } from './expense_form_dialog';
+import { failureText } from '../models/failure_text';
 
 /** The screen's pending edits and deletions; every call changes the collection and redraws. */
 export interface PendingExpenseChanges {
@@ -50,12 +51,6 @@ export interface ExpenseDialogs {
 }
 
 const shortNoticeMs = 1200;
-
-/** The text form of a failure: an `Error`'s message, anything else as a string. */
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /** The amount of a validated form; a text that does not read as a number is a failure to report. */
 function amountOf(values: ExpenseFormValues): number {

@@ -22,7 +22,8 @@ import type { DialogRender } from '../providers/dialog_provider';
 import { useNotices } from '../providers/notice_provider';
 import { enableFingerprint, writePassword } from '../services/credential_store';
 import { setupRequest } from '../services/platform/biometric_service';
-import { failureText, type AppLockFlowContext } from './app_lock_flow';
+import { failureText } from '../models/failure_text';
+import type { AppLockFlowContext } from './app_lock_flow';
 
 /** What the setup dialog closes with. "skip" is stored nowhere: the offer comes again next start. */
 export type SecuritySetupChoice = 'fingerprint' | 'password' | 'skip';

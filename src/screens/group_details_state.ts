@@ -19,6 +19,7 @@ import {
   withoutMember,
   type PendingEdits,
 } from './pending_edits';
+import { failureText } from '../models/failure_text';
 
 /**
  * What the group details screen keeps while it is shown: the changes still
@@ -38,12 +39,6 @@ type SetPending = Dispatch<SetStateAction<PendingEdits>>;
 
 const paymentNoticeMs = 1200;
 const paymentErrorMs = 3000;
-
-/** The text form of a failure: an `Error`'s message, anything else as a string. */
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 /** The state of the screen of group `groupId`. */
 export function useGroupDetailsScreenState(groupId: string): _GroupDetailsScreenState {

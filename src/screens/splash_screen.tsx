@@ -16,6 +16,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { DebugLog } from '../services/platform/debug_log';
 import { useAnimationClock } from '../widgets/animation_clock';
 import { fadeAt, loadingAt, scaleAt, splashDurationMs } from './splash_animation';
+import { failureText } from '../models/failure_text';
 
 export interface SplashScreenProps {
   /** The start-up operation; it handles its own failures and is not expected to reject. */
@@ -42,10 +43,6 @@ function useSplashScreenState(): _SplashScreenState {
     _scaleAnimation: scaleAt(_animationController),
     _loadingAnimation: loadingAt(_animationController),
   };
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /** Starts the operation and the minimum showing time once; tells the gate when both are done. */
