@@ -1,39 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { CDPSession, Page } from '@playwright/test';
-import {
-  expect,
-  expectAccessible,
-  homeScreenPlace,
-  pastSplash,
-  splashScreen,
-  test,
-} from './harness';
+import { expect, expectAccessible, homeScreenPlace, test } from './harness';
+import { addPlatformAuthenticator, restartApp, setupDialog, startApp } from './app_lock_helpers';
 
 // WebAuthn refuses 127.0.0.1 as a domain; the harness opens localhost.
 
 // These tests meet the first-time setup themselves.
 test.use({ declineSecuritySetup: false });
 
-/** Loads the app on the harness's clock and runs it past the splash, stopping at whatever the gate shows. */
-async function startApp(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-}
-
-/** A fresh start of the app in the same profile, as when the user opens it again. */
-async function restartApp(page: Page): Promise<void> {
-  await page.reload();
-  await passSplash(page);
-}
-
-async function passSplash(page: Page): Promise<void> {
-  await expect(splashScreen(page)).toBeVisible();
-  await page.clock.runFor(pastSplash);
-  await expect(splashScreen(page)).toBeHidden({ timeout: 15_000 });
-}
-
-const setupDialog = (page: Page) => page.getByRole('dialog', { name: 'Secure Your App' });
 const passwordDialog = (page: Page) => page.getByRole('dialog', { name: 'Enter Password' });
 const lockedView = (page: Page) => page.getByRole('heading', { name: 'Authentication Required' });
 
@@ -105,22 +79,6 @@ function storedEntries(page: Page): Promise<StoredEntry[]> {
       };
     });
   });
-}
-
-/** A fingerprint reader as the browser sees one: a platform authenticator that verifies the user. */
-async function addPlatformAuthenticator(cdp: CDPSession): Promise<string> {
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return authenticatorId;
 }
 
 /** Counts the credentials the authenticator registers and the assertions it signs. */

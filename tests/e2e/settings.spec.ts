@@ -1,38 +1,17 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { expect, expectAccessible, homeScreenPlace, test } from './harness';
 import {
-  expect,
-  expectAccessible,
-  homeScreenPlace,
-  pastSplash,
-  splashScreen,
-  test,
-} from './harness';
+  addPlatformAuthenticator as addVirtualAuthenticator,
+  restartApp,
+  setupDialog,
+  startApp,
+} from './app_lock_helpers';
 
 // WebAuthn refuses 127.0.0.1 as a domain; the harness opens localhost.
 
 // These tests answer the first-time setup themselves, and check that it comes back.
 test.use({ declineSecuritySetup: false });
 
-/** Loads the app on the harness's clock and runs it past the splash, stopping at whatever the gate shows. */
-async function startApp(page: Page): Promise<void> {
-  await page.clock.install();
-  await page.goto('/');
-  await passSplash(page);
-}
-
-/** A fresh start of the app in the same profile, as when the user opens it again. */
-async function restartApp(page: Page): Promise<void> {
-  await page.reload();
-  await passSplash(page);
-}
-
-async function passSplash(page: Page): Promise<void> {
-  await expect(splashScreen(page)).toBeVisible();
-  await page.clock.runFor(pastSplash);
-  await expect(splashScreen(page)).toBeHidden({ timeout: 15_000 });
-}
-
-const setupDialog = (page: Page) => page.getByRole('dialog', { name: 'Secure Your App' });
 const settingsHeading = (page: Page) => page.getByRole('heading', { name: 'Settings', level: 1 });
 const passwordSwitch = (page: Page) => page.getByRole('switch', { name: 'Password Protection' });
 const biometricSwitch = (page: Page) => page.getByRole('switch', { name: 'Fingerprint/Face ID' });
@@ -90,17 +69,7 @@ async function expectUnlocked(page: Page): Promise<void> {
 /** A fingerprint reader as the browser sees one: a platform authenticator that verifies the user. */
 async function addPlatformAuthenticator(page: Page) {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
+  const authenticatorId = await addVirtualAuthenticator(cdp);
   // A prompt the user fails leaves no trace in the authenticator's events; count settled prompts here.
   await page.addInitScript(() => {
     const credentials = navigator.credentials;

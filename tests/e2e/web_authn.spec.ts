@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import type {} from '../browser/web_authn_probe';
+import { addPlatformAuthenticator } from './app_lock_helpers';
 import { expect, test } from './harness';
 
 // WebAuthn refuses 127.0.0.1 as a domain, so the probe is opened on localhost.
@@ -11,22 +12,6 @@ const shortTimeoutMs = 1_500;
 async function openProbe(page: Page, url = probeUrl): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => 'webAuthnProbe' in window);
-}
-
-/** A fingerprint reader as the browser sees one: a platform authenticator that verifies the user. */
-async function addPlatformAuthenticator(cdp: CDPSession): Promise<string> {
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return authenticatorId;
 }
 
 function authenticate(page: Page, timeoutMs = promptTimeoutMs) {

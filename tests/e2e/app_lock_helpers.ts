@@ -1,0 +1,39 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, pastSplash, splashScreen } from './harness';
+
+/** Loads the app on the harness's clock and runs it past the splash, stopping at whatever the gate shows. */
+export async function startApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+}
+
+/** A fresh start of the app in the same profile, as when the user opens it again. */
+export async function restartApp(page: Page): Promise<void> {
+  await page.reload();
+  await passSplash(page);
+}
+
+async function passSplash(page: Page): Promise<void> {
+  await expect(splashScreen(page)).toBeVisible();
+  await page.clock.runFor(pastSplash);
+  await expect(splashScreen(page)).toBeHidden({ timeout: 15_000 });
+}
+
+export const setupDialog = (page: Page) => page.getByRole('dialog', { name: 'Secure Your App' });
+
+/** A fingerprint reader as the browser sees one: a platform authenticator that verifies the user. */
+export async function addPlatformAuthenticator(cdp: CDPSession): Promise<string> {
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return authenticatorId;
+}
