@@ -95,8 +95,32 @@ export async function openApp(page: Page): Promise<void> {
 
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
+/**
+ * Waits until no finite animation or transition is running, so that colours
+ * are measured as they settle rather than halfway through a fade. Endless
+ * ones (spinners) are left to run.
+ */
+async function settleAnimations(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 5_000 },
+    )
+    // A test may hold animations still on purpose; then scan them as they are.
+    .catch(() => undefined);
+}
+
 /** Scans the page with axe-core and fails on serious or critical violations, listing each element. */
 export async function expectAccessible(page: Page): Promise<void> {
+  await settleAnimations(page);
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const grave = results.violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
