@@ -21,6 +21,7 @@ import type { ReactNode } from 'react';
 import { safeAreaPadding } from '../widgets/safe_area';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { useSettingsScreenState, type SettingsFlags } from './settings_screen_state';
+import { clampLines } from '../widgets/line_clamp';
 
 /** The labels that shorten on a screen narrower than 360 px. */
 const labels = {
@@ -144,16 +145,6 @@ const ellipsis = {
   whiteSpace: 'nowrap',
   minWidth: 0,
 };
-
-function clampLines(lines: number) {
-  return {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    lineClamp: lines,
-    overflow: 'hidden',
-  } as const;
-}
 
 function _SectionHeader({ title, icon }: { readonly title: string; readonly icon: ReactNode }) {
   return (

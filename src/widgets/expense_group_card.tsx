@@ -9,6 +9,7 @@ import { useId } from 'react';
 import type { ExpenseGroup } from '../models/expense_group';
 import { formatDate, formatMoney } from '../services/platform/formatting';
 import { PopupMenu, type PopupMenuEntry } from './popup_menu';
+import { clampLines } from './line_clamp';
 
 export interface ExpenseGroupCardProps {
   readonly group: ExpenseGroup;
@@ -50,13 +51,7 @@ const menuEntries: readonly PopupMenuEntry[] = [
   },
 ];
 
-const twoLines = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
+const twoLines = clampLines(2);
 
 const visuallyHidden = {
   position: 'absolute',

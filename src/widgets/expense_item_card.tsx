@@ -10,6 +10,7 @@ import type { ExpenseItem } from '../models/expense_item';
 import { formatDateTime, formatMoney } from '../services/platform/formatting';
 import { PopupMenu, type PopupMenuEntry } from './popup_menu';
 import { statusColors, surfaceMutedOpacity } from './status_colors';
+import { clampLines } from './line_clamp';
 
 export interface ExpenseItemCardProps {
   /** The expense; its `isPaid` is the flag the parent wants shown. */
@@ -30,13 +31,7 @@ const menuEntries: readonly PopupMenuEntry[] = [
   },
 ];
 
-const twoLines = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
-} as const;
+const twoLines = clampLines(2);
 
 /**
  * The paid flag the card shows. It changes at the tap, before the parent has
