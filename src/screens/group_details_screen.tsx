@@ -32,6 +32,7 @@ import {
   effectiveRemainingAmount,
   effectiveTotalAmount,
 } from './pending_edits';
+import { aboveNotices } from '../widgets/notice_offset';
 
 export interface GroupDetailsScreenProps {
   readonly groupId: string;
@@ -275,7 +276,8 @@ function AddExpenseButton({
       sx={{
         position: 'absolute',
         right: safeAreaPadding('right', 16),
-        bottom: safeAreaPadding('bottom', 16),
+        bottom: aboveNotices(safeAreaPadding('bottom', 16)),
+        transition: 'bottom 150ms ease-out',
         gap: 1,
       }}
     >

@@ -28,6 +28,7 @@ import { GroupDetailsScreen } from './group_details_screen';
 import { useGroupDeletion } from './group_deletion';
 import { _EmptyState, HomeSummaryHeader } from './home_summary';
 import { SettingsScreen } from './settings_screen';
+import { aboveNotices } from '../widgets/notice_offset';
 
 const themeNoticeMs = 1200;
 /**
@@ -213,7 +214,8 @@ function HomeContent({ state }: { readonly state: _HomeScreenState }) {
         sx={{
           position: 'absolute',
           right: 'calc(16px + env(safe-area-inset-right))',
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          bottom: aboveNotices('16px + env(safe-area-inset-bottom)'),
+          transition: 'bottom 150ms ease-out',
           gap: 1,
         }}
       >

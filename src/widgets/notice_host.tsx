@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { useContext, useSyncExternalStore } from 'react';
+import { useContext, useState, useSyncExternalStore } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
   NoticeContext,
@@ -10,6 +10,7 @@ import {
   type NoticeColor,
   type NoticeQueue,
 } from '../providers/notice_provider';
+import { useNoticeOffset } from './notice_offset';
 
 /**
  * Green, orange and red that hold a readable contrast with their text in both
@@ -31,10 +32,13 @@ export function NoticeHost() {
   const queue = useContext(NoticeContext);
   if (!queue) throw new Error('NoticeHost needs a notice queue from the UI host.');
   const view = useSyncExternalStore(queue.subscribe, queue.snapshot);
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useNoticeOffset(element, view?.open ?? false, view?.notice.floating ? floatingMargin : 0);
   if (!view) return null;
   const { notice, open } = view;
   return (
     <Snackbar
+      ref={setElement}
       // A new key for each notice, so one hidden at once is replaced without a transition.
       key={notice.id}
       open={open}

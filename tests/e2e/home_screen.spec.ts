@@ -296,6 +296,25 @@ test('the theme toggle switches twice with two notices, and Undo inverts it once
   await expect(page.getByText(/^Switched to/)).toHaveCount(0);
 });
 
+test('the Add Group button moves above a notice while it shows, and back after', async ({
+  page,
+}) => {
+  await openAppAt(page);
+  const addGroup = page.getByRole('button', { name: 'Add Group' });
+  const bottomOf = async (locator: Locator) => {
+    const box = await locator.boundingBox();
+    return box ? box.y + box.height : Number.NaN;
+  };
+  const restingBottom = await bottomOf(addGroup);
+  await page.getByRole('button', { name: 'Switch to dark mode' }).click();
+  const notice = page.getByRole('status').filter({ hasText: 'Switched to Dark Mode' });
+  await expect(notice).toBeVisible();
+  const noticeTop = (await notice.boundingBox())?.y ?? Number.NaN;
+  await expect.poll(() => bottomOf(addGroup)).toBeLessThanOrEqual(noticeTop);
+  await expect(notice).toBeHidden();
+  await expect.poll(() => bottomOf(addGroup)).toBe(restingBottom);
+});
+
 test('a touch pull refreshes a short list, and so does Refresh in the menu', async ({
   profileDir,
 }) => {
