@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../providers/app_store';
 import { memoryPlatform, type MemoryPlatform } from '../providers/memory_platform';
 import { BoxStore } from '../services/box/box_store';
@@ -11,6 +11,7 @@ import { DatabaseService } from '../services/database_service';
 import { MemorySessionHistory } from '../services/platform/memory_session_history';
 import { CoinwickApp } from './coinwick_app';
 import type { PersistentStorage } from './start_up';
+import { fakeAnimationTimersPerTest } from '../widgets/test_support/fake_animation_timers';
 
 const lockedText = 'The expense data is open in another tab.';
 
@@ -62,21 +63,7 @@ const home = () => screen.queryByRole('button', { name: 'Switch to dark mode' })
 const errorDialog = () => screen.queryByRole('dialog', { name: 'Initialization Error' });
 
 describe('AppInitializer', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-      ],
-    });
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-  });
+  fakeAnimationTimersPerTest();
 
   it.each([
     ['at 6 s for a store that opens at once', 0, 6000],

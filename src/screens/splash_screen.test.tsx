@@ -1,8 +1,9 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryDebugLog } from '../services/platform/memory_debug_log';
 import { SplashScreen } from './splash_screen';
+import { fakeAnimationTimersPerTest } from '../widgets/test_support/fake_animation_timers';
 
 /** Lets fake time pass, running the timers, frames and promise callbacks it reaches. */
 async function passMs(ms: number): Promise<void> {
@@ -49,21 +50,7 @@ function Gate({
 const opacityOf = (testId: string) => screen.getByTestId(testId).style.opacity;
 
 describe('SplashScreen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({
-      toFake: [
-        'setTimeout',
-        'clearTimeout',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-      ],
-    });
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-  });
+  fakeAnimationTimersPerTest();
 
   it.each([
     ['at 6 s when the store opens at once', 5, 6000],
