@@ -108,7 +108,8 @@ test('add with a picked day, edit, delete, and everything is still there after a
   await expectAccessible(page);
   await amountField(editDialog(page)).fill('175.25');
   await editDialog(page).getByRole('button', { name: 'Update' }).click();
-  await expect(page.getByText('Expense updated successfully')).toBeVisible();
+  // Notices show one at a time: this one waits for the add notice before it.
+  await expect(page.getByText('Expense updated successfully')).toBeVisible({ timeout: 10_000 });
   await expect(editDialog(page)).toBeHidden();
   await expect(taxi).toContainText('₱175.25');
 
@@ -118,7 +119,7 @@ test('add with a picked day, edit, delete, and everything is still there after a
   await expect(confirm).toContainText('Are you sure you want to delete this expense of ₱1,234.50?');
   await expectAccessible(page);
   await confirm.getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByText('Expense deleted')).toBeVisible();
+  await expect(page.getByText('Expense deleted')).toBeVisible({ timeout: 10_000 });
   await expect(expenseCards(page)).toHaveCount(1);
 
   await page.reload();

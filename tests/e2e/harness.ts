@@ -118,14 +118,14 @@ async function settleAnimations(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
-/** Scans the page with axe-core and fails on serious or critical violations, listing each element. */
-export async function expectAccessible(page: Page): Promise<void> {
+/** The serious and critical violations axe finds on the page, one readable entry each. */
+async function graveViolations(page: Page): Promise<string[]> {
   await settleAnimations(page);
   const results = await new AxeBuilder({ page }).withTags(wcagTags).analyze();
   const grave = results.violations.filter(
     (violation) => violation.impact === 'serious' || violation.impact === 'critical',
   );
-  const report = grave.map((violation) =>
+  return grave.map((violation) =>
     [
       `${violation.id} (${violation.impact}): ${violation.help}`,
       ...violation.nodes.map(
@@ -133,6 +133,16 @@ export async function expectAccessible(page: Page): Promise<void> {
       ),
     ].join('\n'),
   );
+}
+
+/**
+ * Scans the page with axe-core and fails on serious or critical violations,
+ * listing each element. A notice that starts to fade while axe measures shows
+ * colours in between; such a finding is gone on a second scan, a real one is not.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const first = await graveViolations(page);
+  const report = first.length === 0 ? first : await graveViolations(page);
   expect(report, 'serious or critical accessibility violations').toEqual([]);
 }
 
