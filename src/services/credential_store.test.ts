@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   appPasswordKey,
   fingerprintEnabledKey,
+  passwordAttemptsKey,
   passwordDigest,
   readFingerprintEnabled,
   readLockConfiguration,
@@ -154,18 +155,29 @@ describe('readLockConfiguration', () => {
 });
 
 describe('removeAllSecurity', () => {
-  it('deletes the biometric flag, then the password', async () => {
-    const store = new RecordingStore({ [fingerprintEnabledKey]: 'true', [appPasswordKey]: 'x' });
+  it('deletes the biometric flag, then the password with its count of wrong attempts', async () => {
+    const store = new RecordingStore({
+      [fingerprintEnabledKey]: 'true',
+      [appPasswordKey]: 'x',
+      [passwordAttemptsKey]: '{"failures":7,"lastFailureAt":0}',
+    });
     await removeAllSecurity(store);
-    expect(store.calls).toEqual([`delete ${fingerprintEnabledKey}`, `delete ${appPasswordKey}`]);
+    expect(store.calls).toEqual([
+      `delete ${fingerprintEnabledKey}`,
+      `delete ${passwordAttemptsKey}`,
+      `delete ${appPasswordKey}`,
+    ]);
     expect(store.entries.size).toBe(0);
   });
 
-  it('stops at a failed delete and keeps the password', async () => {
-    const store = new RecordingStore({ [fingerprintEnabledKey]: 'true', [appPasswordKey]: 'x' });
-    store.failingKey = fingerprintEnabledKey;
-    await expect(removeAllSecurity(store)).rejects.toThrow('Secure store unavailable');
-    expect(store.calls).toEqual([`delete ${fingerprintEnabledKey}`]);
-    expect(store.entries.get(appPasswordKey)).toBe('x');
-  });
+  it.each([fingerprintEnabledKey, passwordAttemptsKey])(
+    'stops at a failed delete of %s and keeps the password',
+    async (failingKey) => {
+      const store = new RecordingStore({ [fingerprintEnabledKey]: 'true', [appPasswordKey]: 'x' });
+      store.failingKey = failingKey;
+      await expect(removeAllSecurity(store)).rejects.toThrow('Secure store unavailable');
+      expect(store.calls.at(-1)).toBe(`delete ${failingKey}`);
+      expect(store.entries.get(appPasswordKey)).toBe('x');
+    },
+  );
 });

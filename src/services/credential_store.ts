@@ -3,6 +3,8 @@ import type { SecureStore } from './platform/secure_store';
 
 /** Holds the digest of the app password; present means a password is set, whatever its value. */
 export const appPasswordKey = 'app_password';
+/** Wrong passwords in a row and when the last came; it belongs to the password and goes with it. */
+export const passwordAttemptsKey = 'password_attempts';
 /** Holds "true" while biometric unlock is on; turning it off deletes the entry. */
 export const fingerprintEnabledKey = 'fingerprint_enabled';
 
@@ -57,8 +59,15 @@ export async function writePassword(store: SecureStore, password: string): Promi
   await store.write(appPasswordKey, await passwordDigest(password));
 }
 
-export function removePassword(store: SecureStore): Promise<void> {
-  return store.delete(appPasswordKey);
+/**
+ * Deletes the count of wrong attempts, then the password. A count left behind
+ * would make the next password the user sets wait out the old one's
+ * penalty. Clearing the count first means a failure leaves the password on
+ * and the screen's picture of it true.
+ */
+export async function removePassword(store: SecureStore): Promise<void> {
+  await store.delete(passwordAttemptsKey);
+  await store.delete(appPasswordKey);
 }
 
 export function enableFingerprint(store: SecureStore): Promise<void> {
@@ -69,7 +78,7 @@ export function disableFingerprint(store: SecureStore): Promise<void> {
   return store.delete(fingerprintEnabledKey);
 }
 
-/** Deletes `fingerprint_enabled`, then `app_password`; a failure stops before the second delete. */
+/** Deletes `fingerprint_enabled`, then the password with its count; a failure stops the rest. */
 export async function removeAllSecurity(store: SecureStore): Promise<void> {
   await disableFingerprint(store);
   await removePassword(store);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { appPasswordKey, passwordDigest } from './credential_store';
+import {
+  appPasswordKey,
+  passwordAttemptsKey,
+  passwordDigest,
+  removePassword,
+  writePassword,
+} from './credential_store';
 import { MemorySecureStore } from './platform/memory_secure_store';
-import { PasswordAttemptLimit, passwordAttemptsKey } from './password_attempt_limit';
+import { PasswordAttemptLimit } from './password_attempt_limit';
 
 const right = 'open sesame';
 
@@ -44,6 +50,15 @@ describe('PasswordAttemptLimit', () => {
     expect(store.entries.has(passwordAttemptsKey)).toBe(false);
     for (let typed = 0; typed < 4; typed++) await limit.verify('guess');
     expect(await limit.nextAttemptAt()).toBe(clock.now);
+  });
+
+  it('holds nothing against a password set after the last one was removed', async () => {
+    const { store, clock, limit } = await limitAt();
+    for (let typed = 0; typed < 7; typed++) await limit.verify('guess');
+    await removePassword(store);
+    await writePassword(store, 'new one');
+    expect(await limit.nextAttemptAt()).toBe(clock.now);
+    expect(await limit.verify('new one')).toBe('verified');
   });
 
   it('lets a failing store reject, so the caller reports it', async () => {

@@ -4,11 +4,8 @@ import {
   parseAttemptRecord,
   remainingWaitMs,
 } from '../models/password_attempts';
-import { verifyPassword } from './credential_store';
+import { passwordAttemptsKey, verifyPassword } from './credential_store';
 import type { SecureStore } from './platform/secure_store';
-
-/** Wrong passwords in a row and when the last came, kept with the lock's other entries. */
-export const passwordAttemptsKey = 'password_attempts';
 
 /** A typed password: right, wrong, or refused unchecked because attempts must still wait. */
 export type AttemptOutcome = 'verified' | 'wrong' | 'waiting';

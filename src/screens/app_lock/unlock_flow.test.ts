@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   appPasswordKey,
   fingerprintEnabledKey,
+  passwordAttemptsKey,
   passwordDigest,
 } from '../../services/credential_store';
 import { MemoryBiometricService } from '../../services/platform/memory_biometric_service';
 import { MemoryDebugLog } from '../../services/platform/memory_debug_log';
 import { MemorySecureStore } from '../../services/platform/memory_secure_store';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
-import { PasswordAttemptLimit, passwordAttemptsKey } from '../../services/password_attempt_limit';
+import { PasswordAttemptLimit } from '../../services/password_attempt_limit';
 import type { AppLockDialogs, AppLockFlowContext } from './app_lock_context';
 import { UnlockFlow, type AuthState } from './unlock_flow';
 

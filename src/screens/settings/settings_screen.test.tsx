@@ -1,8 +1,11 @@
-import { passwordAttemptsKey } from '../../services/password_attempt_limit';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
-import { appPasswordKey, fingerprintEnabledKey } from '../../services/credential_store';
+import {
+  appPasswordKey,
+  fingerprintEnabledKey,
+  passwordAttemptsKey,
+} from '../../services/credential_store';
 import type { BiometricOutcome } from '../../services/platform/memory_biometric_service';
 import { pushScreen, renderApp, type RenderedApp } from '../../test_support/render_app';
 import { SettingsScreen } from './settings_screen';
