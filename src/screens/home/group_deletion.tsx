@@ -25,7 +25,7 @@ export function useGroupDeletion(): GroupDeletion {
   const showConfirmation = useShowConfirmation();
   const { showNotice } = useNotices();
   const store = useStore();
-  const { secureStore } = useAtomValue(platformAtom);
+  const { secureStore, debugLog } = useAtomValue(platformAtom);
   const isShown = useIsScreenShown();
 
   return useMemo(() => {
@@ -72,7 +72,7 @@ export function useGroupDeletion(): GroupDeletion {
         progress: true,
       });
       try {
-        await clearAllData(store, secureStore);
+        await clearAllData(store, secureStore, debugLog);
       } catch (error) {
         if (isShown()) {
           showNotice({ message: `Error clearing data: ${failureText(error)}`, color: 'error' });
@@ -95,5 +95,5 @@ export function useGroupDeletion(): GroupDeletion {
       showDeleteDialog: (groupId, title) => void deleteGroup(groupId, title),
       showClearAllDialog: () => void clearAll(),
     };
-  }, [showConfirmation, showNotice, store, secureStore, isShown]);
+  }, [showConfirmation, showNotice, store, secureStore, debugLog, isShown]);
 }

@@ -243,11 +243,17 @@ describe('clearing all data', () => {
   });
 
   it.each([
-    ['a deletion', 'the first group stays deleted', 2, true],
-    ['the secure store', 'every group is gone', 0, false],
+    ['a deletion', 2, true, 'The change was not saved: Storage unavailable', 'Storage error'],
+    [
+      'the secure store',
+      0,
+      false,
+      'Your expenses were deleted, but the app lock could not be removed. Try again.',
+      'Secure store error',
+    ],
   ])(
-    'stops at a failing step of %s and reports it (%s)',
-    async (_step, _outcome, survivors, keepsLock) => {
+    'stops at a failing step of %s and reports it in plain words',
+    async (_step, survivors, keepsLock, plainText, logPrefix) => {
       const platform = await platformWith(food, rent, trip);
       const app = await renderHome(platform);
       platform.secureStore.entries.set('app_password', lock.app_password);
@@ -257,7 +263,10 @@ describe('clearing all data', () => {
       else platform.secureStore.failure = failure;
       await confirmClearAll(app);
       const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
-      expect(alert.textContent).toMatch(/^Error clearing data: .*Storage unavailable/);
+      expect(alert.textContent).toBe(`Error clearing data: ${plainText}`);
+      expect(platform.debugLog.lines.join('\n')).toMatch(
+        new RegExp(`^${logPrefix}: .*Storage unavailable$`, 'm'),
+      );
       expect(platform.database.getAllExpenseGroups()).toHaveLength(survivors);
       expect(platform.secureStore.entries.size).toBe(1);
       expect(screen.queryByText('All data cleared successfully')).toBeNull();
