@@ -426,8 +426,8 @@ function groupOnlyRegistry(): TypeRegistry {
 
 /** Reads by the general rules only: every codec's quick read gives up at its first step. */
 class GeneralRulesReader extends BinaryReader {
-  override get atDepthLimit(): boolean {
-    return true;
+  protected override get quickReadsAllowed(): boolean {
+    return false;
   }
 }
 
