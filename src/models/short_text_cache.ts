@@ -9,8 +9,9 @@ const slotCount = 1024;
  * times; handing out the text decoded the first time, after comparing the
  * bytes, allocates nothing, where a fresh decode builds the same string
  * again. A slot holds the latest text that hashed to it, so the cache never
- * grows. It answers for one array only: given another, it forgets the texts
- * of the first, whose bytes it could no longer compare against.
+ * grows. It answers for one array only, whose bytes must stay as they are
+ * while it holds their texts: given another array, it forgets the texts of
+ * the first, whose bytes it could no longer compare against.
  */
 export class ShortTextCache {
   private source: Uint8Array | null = null;

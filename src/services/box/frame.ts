@@ -153,13 +153,13 @@ export function scanFrames(
   visit: (frame: FrameRecord) => void,
   checksum: Crc32 = crc32,
 ): FrameScan {
-  const reader = readerFor(registry);
+  const { reader, texts } = readerFor(registry);
   try {
-    return scanWith(reader.reader, bytes, visit, checksum);
+    return scanWith(reader, bytes, visit, checksum);
   } finally {
     // Neither the file's bytes nor its texts stay reachable from the kept reader.
-    reader.reader.moveTo(noBytes, 0, 0);
-    reader.texts.clear();
+    reader.moveTo(noBytes, 0, 0);
+    texts.clear();
   }
 }
 
@@ -199,8 +199,8 @@ function scanWith(
  * descriptions repeat across a file's frames: each is decoded once), both
  * kept from scan to scan. Made for each scan, they would die with it, and
  * when the last object of a shape is collected, V8 throws away the
- * optimized code built around that shape: the decoding of the next opening
- * would start over in the interpreter.
+ * optimized code built around that shape: the next opening would decode
+ * unoptimized until the engine compiled that code again.
  */
 interface FrameReader {
   readonly reader: BinaryReader;
