@@ -1,32 +1,52 @@
 import { CodecError, notEnoughBytesMessage } from './codec_error';
 import { DateTime } from './date_time';
+import type { ShortTextCache } from './short_text_cache';
 import { decodeShortUtf8, shortUtf8Limit } from './short_utf8';
-import type { TypeRegistry, ValueReader } from './type_adapter';
+import type { TypeRegistry, ValueReader, WrittenBytes } from './type_adapter';
 import { firstRecordTypeByte, unreadKindNames, ValueKind } from './value_kind';
 
 // `ignoreBOM` keeps a leading U+FEFF as part of the text instead of dropping it.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 /** Deeper nesting than this is taken for damage, not data: it would exhaust the stack. */
 const maxDepth = 64;
+/**
+ * A codec's quick read nests its values a few levels without counting them
+ * (a group's list and its expenses), so it runs only well above the limit;
+ * a record deeper than this is read by the general rules, which count.
+ */
+const deepestQuickRead = 32;
 
 /**
  * Reads values in the box encoding from `bytes[start, end)`. Every read is
  * checked against `end`, so damaged lengths and counts fail with
  * "Not enough bytes available." instead of reading or allocating beyond it.
+ * Short texts come from `texts` when given.
  */
-export class BinaryReader implements ValueReader {
-  private readonly view: DataView;
-  private position: number;
+export class BinaryReader implements ValueReader, WrittenBytes {
+  view: DataView;
+  position: number;
   private depth = 0;
 
   constructor(
-    private readonly bytes: Uint8Array,
-    private readonly registry: TypeRegistry,
+    public bytes: Uint8Array,
+    readonly registry: TypeRegistry,
     start = 0,
-    private readonly end = bytes.length,
+    public end = bytes.length,
+    private readonly texts: ShortTextCache | null = null,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.position = start;
+  }
+
+  /** Reads `bytes[start, end)` from now on, as a new reader would: one reader serves every frame of a file. */
+  moveTo(bytes: Uint8Array, start: number, end: number): void {
+    if (bytes !== this.bytes) {
+      this.bytes = bytes;
+      this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    }
+    this.position = start;
+    this.end = end;
+    this.depth = 0;
   }
 
   get offset(): number {
@@ -37,8 +57,12 @@ export class BinaryReader implements ValueReader {
     return this.end - this.position;
   }
 
-  get atDepthLimit(): boolean {
-    return this.depth >= maxDepth;
+  /**
+   * Whether codecs' quick reads may run here: well above the depth limit,
+   * where the levels they nest without counting stay within it.
+   */
+  protected get quickReadsAllowed(): boolean {
+    return this.depth < deepestQuickRead;
   }
 
   rewind(offset: number): void {
@@ -72,18 +96,22 @@ export class BinaryReader implements ValueReader {
     this.need(length);
     const start = this.position;
     this.position += length;
-    let text: string | null;
-    if (length <= shortUtf8Limit) {
-      text = decodeShortUtf8(this.bytes, start, length);
-    } else {
-      try {
-        text = utf8.decode(this.bytes.subarray(start, start + length));
-      } catch {
-        text = null;
-      }
-    }
+    const text = this.textAt(start, length);
     if (text === null) throw new CodecError('Invalid UTF-8 in a stored text.');
     return text;
+  }
+
+  textAt(start: number, length: number): string | null {
+    if (length <= shortUtf8Limit) {
+      return this.texts === null
+        ? decodeShortUtf8(this.bytes, start, length)
+        : this.texts.decode(this.bytes, start, length);
+    }
+    try {
+      return utf8.decode(this.bytes.subarray(start, start + length));
+    } catch {
+      return null;
+    }
   }
 
   read(): unknown {
@@ -163,12 +191,30 @@ export class BinaryReader implements ValueReader {
         `Cannot read, unknown typeId: ${typeByte}. Did you forget to register an adapter?`,
       );
     }
+    if (adapter.readWritten !== undefined && this.quickReadsAllowed) {
+      const value = this.readQuickly(adapter.readWritten);
+      if (value !== null) return value;
+    }
     this.depth++;
     try {
       return adapter.read(this);
     } finally {
       this.depth--;
     }
+  }
+
+  /** The codec's quick read, or null with the position back at the body's start. */
+  private readQuickly(read: (input: WrittenBytes) => unknown): unknown {
+    const start = this.position;
+    try {
+      const value = read(this);
+      if (value !== null) return value;
+    } catch {
+      // Whatever stopped the quick read, the general one meets it too and
+      // fails with its own text.
+    }
+    this.position = start;
+    return null;
   }
 
   private need(count: number): void {

@@ -384,6 +384,11 @@ describe('failures', () => {
       '0a 01 00 00 00 '.repeat(63) + teaBytes,
       'Stored value nested too deeply.',
     ],
+    [
+      'a group whose expenses lie too deep',
+      '0a 01 00 00 00 '.repeat(61) + tripBytes,
+      'Stored value nested too deeply.',
+    ],
   ])('%s, and reads valid bytes afterwards', (_name, bytes, message) => {
     const registry = createExpenseRegistry();
     expectCodecError(() => decode(bytes, registry), message);
@@ -405,6 +410,28 @@ describe('failures', () => {
 
   it('reads nesting up to the limit', () => {
     expect(decode('0a 01 00 00 00 '.repeat(63) + '00')).toBeInstanceOf(Array);
+    let group = decode('0a 01 00 00 00 '.repeat(60) + tripBytes);
+    for (let level = 0; level < 60; level++) group = (group as unknown[])[0];
+    expect(groupFields(group)).toEqual(groupFields(trip));
+  });
+
+  it('reads the expenses of a group with the codec registered for them', () => {
+    // Another codec under the item's type number reads the tea expense as its description.
+    const registry = groupOnlyRegistry();
+    registry.registerAdapter<string>({
+      typeId: 1,
+      kind: 'Description',
+      handles: (value): value is string => typeof value === 'string',
+      read: (reader) => {
+        const fields = [...Array(reader.readByte())].map(() => [reader.readByte(), reader.read()]);
+        return String(fields.find(([field]) => field === 2)?.[1]);
+      },
+      write: () => {},
+    });
+    expectCodecError(
+      () => decode(tripBytes, registry),
+      'Cannot read ExpenseGroup: field 5 (expenses) element 0 is a text, expected a record of kind ExpenseItem.',
+    );
   });
 
   it.each([
@@ -426,8 +453,8 @@ function groupOnlyRegistry(): TypeRegistry {
 
 /** Reads by the general rules only: every codec's quick read gives up at its first step. */
 class GeneralRulesReader extends BinaryReader {
-  override get atDepthLimit(): boolean {
-    return true;
+  protected override get quickReadsAllowed(): boolean {
+    return false;
   }
 }
 

@@ -1,19 +1,21 @@
 import { ExpenseGroup } from './expense_group';
 import { ExpenseItem } from './expense_item';
+import { ExpenseItemAdapter, readWrittenExpenseItem } from './expense_item_adapter';
 import { RecordFields } from './record_fields';
-import type { TypeAdapter, ValueReader } from './type_adapter';
+import type { TypeAdapter, ValueReader, WrittenBytes } from './type_adapter';
+import { firstRecordTypeByte, ValueKind } from './value_kind';
 import {
   dateTimeField,
-  expectFieldCount,
+  enterField,
+  enterFields,
   optionalDateTimeField,
   optionalTextField,
-  otherLayout,
-  readEitherWay,
   textField,
 } from './written_layout';
 
 /** Field numbers are positions here; stored groups depend on them. */
 const fieldNames = ['id', 'title', 'note', 'dueDate', 'createdAt', 'expenses'] as const;
+const itemTypeByte = firstRecordTypeByte + ExpenseItemAdapter.typeId;
 
 /**
  * Stores an `ExpenseGroup` under type byte 32 as six numbered fields, its
@@ -28,9 +30,8 @@ export const ExpenseGroupAdapter: TypeAdapter<ExpenseGroup> = {
     return value instanceof ExpenseGroup;
   },
 
-  read(reader) {
-    return readEitherWay(reader, readWrittenLayout, readAnyLayout);
-  },
+  read: readAnyLayout,
+  readWritten: readWrittenLayout,
 
   write(writer, group) {
     writer.writeByte(fieldNames.length);
@@ -51,20 +52,45 @@ export const ExpenseGroupAdapter: TypeAdapter<ExpenseGroup> = {
 };
 
 /**
- * The six fields in order, each of the kind the writer gives it. The list is
- * read as any value, so each item takes its own codec's quick read.
+ * The six fields in order, each of the kind the writer gives it, and every
+ * expense in its own written layout; null where anything is laid out
+ * otherwise. The expenses are read here, not each through the registry,
+ * when the registry would read them with the item codec anyway.
  */
-function readWrittenLayout(reader: ValueReader): ExpenseGroup {
-  expectFieldCount(reader, fieldNames.length);
-  const id = textField(reader, 0);
-  const title = textField(reader, 1);
-  const note = optionalTextField(reader, 2);
-  const dueDate = optionalDateTimeField(reader, 3);
-  const createdAt = dateTimeField(reader, 4);
-  if (reader.readByte() !== 5) throw otherLayout;
-  const expenses = reader.read();
-  if (!Array.isArray(expenses) || !expenses.every(isExpenseItem)) throw otherLayout;
+function readWrittenLayout(input: WrittenBytes): ExpenseGroup | null {
+  if (!enterFields(input, fieldNames.length)) return null;
+  const id = textField(input, 0);
+  if (id === undefined) return null;
+  const title = textField(input, 1);
+  if (title === undefined) return null;
+  const note = optionalTextField(input, 2);
+  if (note === undefined) return null;
+  const dueDate = optionalDateTimeField(input, 3);
+  if (dueDate === undefined) return null;
+  const createdAt = dateTimeField(input, 4);
+  if (createdAt === undefined) return null;
+  const expenses = writtenExpenses(input);
+  if (expenses === null) return null;
   return new ExpenseGroup({ id, title, note, dueDate, createdAt, expenses });
+}
+
+/** Field 5: a list of expenses, each in the item codec's written layout. */
+function writtenExpenses(input: WrittenBytes): ExpenseItem[] | null {
+  if (!enterField(input, 5, ValueKind.list, 4)) return null;
+  const count = input.view.getUint32(input.position, true);
+  input.position += 4;
+  // Every element takes at least its type byte.
+  if (count > input.end - input.position) return null;
+  if (input.registry.forTypeByte(itemTypeByte) !== ExpenseItemAdapter) return null;
+  const expenses = new Array<ExpenseItem>(count);
+  for (let index = 0; index < count; index++) {
+    if (input.position >= input.end || input.bytes[input.position] !== itemTypeByte) return null;
+    input.position++;
+    const item = readWrittenExpenseItem(input);
+    if (item === null) return null;
+    expenses[index] = item;
+  }
+  return expenses;
 }
 
 /** Any order, duplicate and unknown fields; the checked getters name what is wrong. */

@@ -1,14 +1,8 @@
 import { ExpenseItem } from './expense_item';
 import { RecordFields } from './record_fields';
-import type { TypeAdapter, ValueReader } from './type_adapter';
-import {
-  booleanField,
-  dateTimeField,
-  expectFieldCount,
-  floatField,
-  readEitherWay,
-  textField,
-} from './written_layout';
+import type { TypeAdapter, ValueReader, WrittenBytes } from './type_adapter';
+import { ValueKind } from './value_kind';
+import { booleanField, dateTimeField, enterField, enterFields, textField } from './written_layout';
 
 /** Field numbers are positions here; stored items depend on them. */
 const fieldNames = ['id', 'amount', 'description', 'createdAt', 'isPaid'] as const;
@@ -22,9 +16,8 @@ export const ExpenseItemAdapter: TypeAdapter<ExpenseItem> = {
     return value instanceof ExpenseItem;
   },
 
-  read(reader) {
-    return readEitherWay(reader, readWrittenLayout, readAnyLayout);
-  },
+  read: readAnyLayout,
+  readWritten: readWrittenExpenseItem,
 
   write(writer, item) {
     writer.writeByte(fieldNames.length);
@@ -42,14 +35,24 @@ export const ExpenseItemAdapter: TypeAdapter<ExpenseItem> = {
   },
 };
 
-/** The five fields in order, each of the kind the writer gives it. */
-function readWrittenLayout(reader: ValueReader): ExpenseItem {
-  expectFieldCount(reader, fieldNames.length);
-  const id = textField(reader, 0);
-  const amount = floatField(reader, 1);
-  const description = textField(reader, 2);
-  const createdAt = dateTimeField(reader, 3);
-  const isPaid = booleanField(reader, 4);
+/**
+ * The five fields in order, each of the kind the writer gives it; null where
+ * the body is laid out otherwise. A group's quick read calls it for each of
+ * its expenses.
+ */
+export function readWrittenExpenseItem(input: WrittenBytes): ExpenseItem | null {
+  if (!enterFields(input, fieldNames.length)) return null;
+  const id = textField(input, 0);
+  if (id === undefined || !enterField(input, 1, ValueKind.float, 8)) return null;
+  // Read here rather than by a helper, which would have to box the number to return it.
+  const amount = input.view.getFloat64(input.position, true);
+  input.position += 8;
+  const description = textField(input, 2);
+  if (description === undefined) return null;
+  const createdAt = dateTimeField(input, 3);
+  if (createdAt === undefined) return null;
+  const isPaid = booleanField(input, 4);
+  if (isPaid === undefined) return null;
   return new ExpenseItem({ id, amount, description, createdAt, isPaid });
 }
 

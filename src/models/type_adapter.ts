@@ -11,8 +11,6 @@ import { firstRecordTypeByte, maxRecordTypeNumber } from './value_kind';
 export interface ValueReader {
   /** The position in the bytes, for `rewind`. */
   readonly offset: number;
-  /** True where one more value would be nested too deeply: `read` would fail there. */
-  readonly atDepthLimit: boolean;
   readByte(): number;
   readUint32(): number;
   readFloat64(): number;
@@ -22,6 +20,23 @@ export interface ValueReader {
   read(): BoxValue;
   /** Goes back to an earlier `offset`. */
   rewind(offset: number): void;
+}
+
+/**
+ * The bytes under a record body, for a codec's quick read of the layout its
+ * own `write` gives: fields taken straight from the bytes, without asking
+ * for each value's kind. The quick read moves `position` past what it takes,
+ * and never reads at or past `end`.
+ */
+export interface WrittenBytes {
+  readonly bytes: Uint8Array;
+  /** Over the same memory as `bytes`, at the same offsets. */
+  readonly view: DataView;
+  position: number;
+  readonly end: number;
+  readonly registry: TypeRegistry;
+  /** The text in `bytes[start, start + length)`, or null when it is not valid UTF-8. */
+  textAt(start: number, length: number): string | null;
 }
 
 /**
@@ -46,8 +61,17 @@ export interface TypeAdapter<T> {
   readonly kind: string;
   /** True for the values this codec writes. */
   handles(value: unknown): value is T;
-  /** Consumes a record body (the reader stands after the type byte). */
+  /**
+   * Consumes a record body (the reader stands after the type byte), in any
+   * valid layout, naming what is wrong with an invalid one.
+   */
   read(reader: ValueReader): T;
+  /**
+   * Reads a body laid out exactly as `write` lays it out, or gives null at
+   * the first byte that differs; `read` then reads the body again from its
+   * start. Opening a box reads every stored record this way.
+   */
+  readonly readWritten?: (input: WrittenBytes) => T | null;
   /** Appends a record body (the type byte is already written). */
   write(writer: ValueWriter, value: T): void;
 }

@@ -1,86 +1,104 @@
 import { DateTime } from './date_time';
-import type { ValueReader } from './type_adapter';
+import type { WrittenBytes } from './type_adapter';
 import { ValueKind } from './value_kind';
 
 /**
- * Direct reads of one record field as the writers lay it out: the field
- * number, the type byte the writer gives that field, the payload. Anything
- * else throws `otherLayout`, and the codec reads the body again by the
- * general rules, which accept every valid layout and name what is wrong with
- * an invalid one. Opening a box reads every stored expense this way, without
- * the general reader's dispatch on each value's kind.
+ * Quick reads of one record field as the writers lay it out: the field
+ * number, the type byte the writer gives that field, the payload. Each gives
+ * `undefined` (so that `null` can stay "no value") at the first byte that
+ * differs or would lie past the end, and the codec's quick read gives up;
+ * the general rules then read the body, accept every valid layout and name
+ * what is wrong with an invalid one. Nothing here throws or allocates beyond
+ * the value itself: opening a box runs these for every stored expense.
  */
-export const otherLayout = new Error('The record is not laid out as the writers lay it out.');
 
-/** Reads a record body the quick way when it can, else by the general rules. */
-export function readEitherWay<T>(
-  reader: ValueReader,
-  quick: (reader: ValueReader) => T,
-  general: (reader: ValueReader) => T,
-): T {
-  const start = reader.offset;
-  try {
-    return quick(reader);
-  } catch {
-    // Whatever stopped the quick read, the general one meets it too and
-    // fails with its own text, or reads a layout the quick one does not know.
-    reader.rewind(start);
-    return general(reader);
-  }
+/** Moves past the field count when it is `count`. */
+export function enterFields(input: WrittenBytes, count: number): boolean {
+  const at = input.position;
+  if (at >= input.end || input.bytes[at] !== count) return false;
+  input.position = at + 1;
+  return true;
 }
 
-/** The field count; a quick read never goes deeper than the general one could. */
-export function expectFieldCount(reader: ValueReader, count: number): void {
-  if (reader.atDepthLimit || reader.readByte() !== count) throw otherLayout;
+/**
+ * Moves past the field number and type byte when they are `field` and
+ * `kind` and at least `payload` bytes follow them.
+ */
+export function enterField(
+  input: WrittenBytes,
+  field: number,
+  kind: number,
+  payload: number,
+): boolean {
+  const at = input.position;
+  const bytes = input.bytes;
+  if (payload + 2 > input.end - at || bytes[at] !== field || bytes[at + 1] !== kind) return false;
+  input.position = at + 2;
+  return true;
 }
 
-function expectField(reader: ValueReader, field: number, kind: number): void {
-  if (reader.readByte() !== field || reader.readByte() !== kind) throw otherLayout;
+/** Moves past the field number when it is `field`, and gives the type byte after it; -1 otherwise. */
+function fieldKind(input: WrittenBytes, field: number): number {
+  const at = input.position;
+  if (2 > input.end - at || input.bytes[at] !== field) return -1;
+  input.position = at + 2;
+  return input.bytes[at + 1] as number;
 }
 
-export function textField(reader: ValueReader, field: number): string {
-  expectField(reader, field, ValueKind.text);
-  return reader.readUtf8(reader.readUint32());
+export function textField(input: WrittenBytes, field: number): string | undefined {
+  return enterField(input, field, ValueKind.text, 4) ? textPayload(input) : undefined;
 }
 
 /** A text, or no value. */
-export function optionalTextField(reader: ValueReader, field: number): string | null {
-  if (reader.readByte() !== field) throw otherLayout;
-  const kind = reader.readByte();
+export function optionalTextField(input: WrittenBytes, field: number): string | null | undefined {
+  const kind = fieldKind(input, field);
   if (kind === ValueKind.none) return null;
-  if (kind !== ValueKind.text) throw otherLayout;
-  return reader.readUtf8(reader.readUint32());
+  if (kind !== ValueKind.text || 4 > input.end - input.position) return undefined;
+  return textPayload(input);
 }
 
-export function floatField(reader: ValueReader, field: number): number {
-  expectField(reader, field, ValueKind.float);
-  return reader.readFloat64();
+/** The byte count and the UTF-8 bytes; the caller has checked that the count is there. */
+function textPayload(input: WrittenBytes): string | undefined {
+  const start = input.position + 4;
+  const length = input.view.getUint32(input.position, true);
+  if (length > input.end - start) return undefined;
+  const text = input.textAt(start, length);
+  if (text === null) return undefined;
+  input.position = start + length;
+  return text;
 }
 
-export function booleanField(reader: ValueReader, field: number): boolean {
-  expectField(reader, field, ValueKind.boolean);
-  return reader.readByte() !== 0;
+export function booleanField(input: WrittenBytes, field: number): boolean | undefined {
+  if (!enterField(input, field, ValueKind.boolean, 1)) return undefined;
+  return input.bytes[input.position++] !== 0;
 }
 
-export function dateTimeField(reader: ValueReader, field: number): DateTime {
-  if (reader.readByte() !== field) throw otherLayout;
-  return dateTimeOfKind(reader, reader.readByte());
+export function dateTimeField(input: WrittenBytes, field: number): DateTime | undefined {
+  const kind = fieldKind(input, field);
+  return kind < 0 ? undefined : dateTimePayload(input, kind);
 }
 
 /** A date-time, or no value. */
-export function optionalDateTimeField(reader: ValueReader, field: number): DateTime | null {
-  if (reader.readByte() !== field) throw otherLayout;
-  const kind = reader.readByte();
-  return kind === ValueKind.none ? null : dateTimeOfKind(reader, kind);
+export function optionalDateTimeField(
+  input: WrittenBytes,
+  field: number,
+): DateTime | null | undefined {
+  const kind = fieldKind(input, field);
+  if (kind === ValueKind.none) return null;
+  return kind < 0 ? undefined : dateTimePayload(input, kind);
 }
 
 /** Both stored forms: with the UTC flag, and the older one without it. */
-function dateTimeOfKind(reader: ValueReader, kind: number): DateTime {
+function dateTimePayload(input: WrittenBytes, kind: number): DateTime | undefined {
   const isZoneless = kind === ValueKind.zonelessDateTime;
-  if (!isZoneless && kind !== ValueKind.dateTime) throw otherLayout;
-  const milliseconds = Math.trunc(reader.readFloat64());
-  const isUtc = isZoneless ? false : reader.readByte() !== 0;
+  if (!isZoneless && kind !== ValueKind.dateTime) return undefined;
+  const at = input.position;
+  const size = isZoneless ? 8 : 9;
+  if (size > input.end - at) return undefined;
+  const milliseconds = Math.trunc(input.view.getFloat64(at, true));
   // Out of range (or not a number): the general read fails with the count.
-  if (!(Math.abs(milliseconds) <= DateTime.maxMilliseconds)) throw otherLayout;
+  if (!(Math.abs(milliseconds) <= DateTime.maxMilliseconds)) return undefined;
+  const isUtc = isZoneless ? false : input.bytes[at + 8] !== 0;
+  input.position = at + size;
   return DateTime.fromStored(milliseconds, isUtc, isZoneless);
 }

@@ -1,5 +1,6 @@
 import { BinaryReader } from '../../models/binary_reader';
 import { BinaryWriter } from '../../models/binary_writer';
+import { ShortTextCache } from '../../models/short_text_cache';
 import type { TypeRegistry } from '../../models/type_adapter';
 import { type Crc32, crc32 } from './crc32';
 
@@ -152,6 +153,22 @@ export function scanFrames(
   visit: (frame: FrameRecord) => void,
   checksum: Crc32 = crc32,
 ): FrameScan {
+  const { reader, texts } = readerFor(registry);
+  try {
+    return scanWith(reader, bytes, visit, checksum);
+  } finally {
+    // Neither the file's bytes nor its texts stay reachable from the kept reader.
+    reader.moveTo(noBytes, 0, 0);
+    texts.clear();
+  }
+}
+
+function scanWith(
+  reader: BinaryReader,
+  bytes: Uint8Array,
+  visit: (frame: FrameRecord) => void,
+  checksum: Crc32,
+): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
   while (offset < bytes.length) {
@@ -169,21 +186,42 @@ export function scanFrames(
     ) {
       return { validLength: offset, damage: 'a checksum mismatch' };
     }
-    visit(decodeFrame(bytes, registry, offset, length));
+    // Pointed at the frame here, not once: `visit` may have scanned other bytes with it.
+    reader.moveTo(bytes, offset + lengthBytes, end - checksumBytes);
+    visit(decodeFrame(reader, offset, length));
     offset = end;
   }
   return { validLength: offset, damage: null };
 }
 
-function decodeFrame(
-  bytes: Uint8Array,
-  registry: TypeRegistry,
-  offset: number,
-  length: number,
-): FrameRecord {
-  const bodyEnd = offset + length - checksumBytes;
+/**
+ * One reader per registry, with one cache of short texts (titles and
+ * descriptions repeat across a file's frames: each is decoded once), both
+ * kept from scan to scan. Made for each scan, they would die with it, and
+ * when the last object of a shape is collected, V8 throws away the
+ * optimized code built around that shape: the next opening would decode
+ * unoptimized until the engine compiled that code again.
+ */
+interface FrameReader {
+  readonly reader: BinaryReader;
+  readonly texts: ShortTextCache;
+}
+
+const noBytes = new Uint8Array(0);
+const readers = new WeakMap<TypeRegistry, FrameReader>();
+
+function readerFor(registry: TypeRegistry): FrameReader {
+  let frameReader = readers.get(registry);
+  if (!frameReader) {
+    const texts = new ShortTextCache();
+    frameReader = { reader: new BinaryReader(noBytes, registry, 0, 0, texts), texts };
+    readers.set(registry, frameReader);
+  }
+  return frameReader;
+}
+
+function decodeFrame(reader: BinaryReader, offset: number, length: number): FrameRecord {
   try {
-    const reader = new BinaryReader(bytes, registry, offset + lengthBytes, bodyEnd);
     const key = readKey(reader);
     const deleted = reader.remaining === 0;
     // Bytes left after the value are skipped.
