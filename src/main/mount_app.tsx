@@ -1,5 +1,5 @@
 import { Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppStore } from '../providers/app_store';
 import { browserPlatform } from './browser_platform';
@@ -12,13 +12,18 @@ const store = createAppStore(browserPlatform());
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
-createRoot(root).render(
-  <StrictMode>
-    <Provider store={store}>
-      <AppFailureBoundary>
-        <CoinwickApp />
-      </AppFailureBoundary>
-    </Provider>
-  </StrictMode>,
-);
+const app = createRoot(root);
+// Rendered as a transition, React builds the first tree in short slices: the
+// splash on the screen keeps its frames coming meanwhile.
+startTransition(() => {
+  app.render(
+    <StrictMode>
+      <Provider store={store}>
+        <AppFailureBoundary>
+          <CoinwickApp />
+        </AppFailureBoundary>
+      </Provider>
+    </StrictMode>,
+  );
+});
 registerServiceWorker();
