@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'jotai';
 import { StrictMode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../providers/app_store';
 import { memoryPlatform, type MemoryPlatform } from '../test_support/memory_platform';
 import { BoxStore } from '../services/box/box_store';
@@ -9,6 +9,7 @@ import { BoxLockedError } from '../services/box/box_storage';
 import { MemoryBoxStorage } from '../services/box/memory_box_storage';
 import { DatabaseService } from '../services/database_service';
 import { MemorySessionHistory } from '../services/platform/memory_session_history';
+import { prefetchScreens } from './app_routes';
 import { CoinwickApp } from './coinwick_app';
 import type { PersistentStorage } from './start_up';
 import { insecureAddressText, type StorageReach } from '../services/opening_failure_text';
@@ -75,6 +76,9 @@ const errorDialog = () => screen.queryByRole('dialog', { name: 'Initialization E
 
 describe('AppInitializer', () => {
   fakeAnimationTimersPerTest();
+  // The app fetches the screens' code while the splash shows; here it is in place from the start,
+  // so the fake clock decides alone when each screen shows.
+  beforeAll(() => prefetchScreens());
 
   it.each([
     ['at 6 s for a store that opens at once', 0, 6000],

@@ -1,6 +1,5 @@
 import { lazy, Suspense, type ReactElement } from 'react';
 import { AuthenticationGate } from '../screens/app_lock/authentication_gate';
-import { HomeScreen } from '../screens/home/home_screen';
 import type { Route } from '../ui_host/routes';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { lazyScreen } from './lazy_screen';
@@ -23,7 +22,9 @@ function insightsScreen(): ReactElement {
   );
 }
 
-// The screens that the first paint does not need, each fetched in a script of its own.
+// The screens that the first paint does not need, each fetched in a script of its own. Home
+// too: it shows only after the splash, which leaves it time enough to arrive.
+const home = lazyScreen(async () => (await import('../screens/home/home_screen')).HomeScreen);
 const settings = lazyScreen(
   async () => (await import('../screens/settings/settings_screen')).SettingsScreen,
 );
@@ -41,7 +42,9 @@ const groupDetails = lazyScreen(
 /** Fetches every screen's script, so that none waits when it is first opened. */
 export async function prefetchScreens(): Promise<void> {
   await Promise.all(
-    [settings, about, groupEdit, groupDetails, backupRestore].map((screen) => screen.prefetch()),
+    [home, settings, about, groupEdit, groupDetails, backupRestore].map((screen) =>
+      screen.prefetch(),
+    ),
   );
 }
 
@@ -67,7 +70,7 @@ export function screenFor(route: Route): ReactElement {
 export function rootScreen(): ReactElement {
   return (
     <AuthenticationGate>
-      <HomeScreen />
+      <home.Screen />
     </AuthenticationGate>
   );
 }

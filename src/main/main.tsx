@@ -1,25 +1,8 @@
-import { Provider } from 'jotai';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createAppStore } from '../providers/app_store';
-import { browserPlatform } from './browser_platform';
-import { CoinwickApp } from './coinwick_app';
-import { AppFailureBoundary } from './failure_boundaries';
-import { registerServiceWorker } from './service_worker';
+import { afterFirstContentfulPaint } from './first_paint';
 import './fonts.css';
 
-// Made once for the life of the page, outside React, so a re-render never makes another.
-const store = createAppStore(browserPlatform());
-
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element.');
-createRoot(root).render(
-  <StrictMode>
-    <Provider store={store}>
-      <AppFailureBoundary>
-        <CoinwickApp />
-      </AppFailureBoundary>
-    </Provider>
-  </StrictMode>,
-);
-registerServiceWorker();
+// The page shows its own splash before any script runs (index.html). The app's
+// script is fetched and run only once that splash is on the screen, so the two
+// never compete for the first frame; the splash lasts far longer than both.
+await afterFirstContentfulPaint();
+await import('./mount_app');

@@ -1,6 +1,6 @@
 import { alpha, createTheme } from '@mui/material/styles';
 import type { Components, Theme } from '@mui/material/styles';
-import { colorRoles } from './color_roles';
+import { darkRoles, lightRoles } from './color_schemes';
 import { materialSwitch } from './switch_style';
 import type { ColorRoles, ColorSeed } from './color_roles';
 import { typeScaleElements, typography } from './type_scale';
@@ -25,6 +25,8 @@ declare module '@mui/material/styles' {
   }
 }
 
+// What the two themes' colour roles are made from. The roles themselves are computed ahead, into
+// color_schemes.ts (`npm run colors`), so the colour library stays out of the app.
 export const lightSeed: ColorSeed = { seed: 0xff2563eb, secondary: 0xff7c3aed, isDark: false };
 export const darkSeed: ColorSeed = { seed: 0xff3b82f6, secondary: 0xff8b5cf6, isDark: true };
 
@@ -180,13 +182,13 @@ const components: Components<Theme> = {
   MuiSwitch: materialSwitch,
 };
 
-function themeFrom(seed: ColorSeed): Theme {
+function themeFrom(roles: ColorRoles, isDark: boolean): Theme {
   return createTheme({
-    palette: paletteFrom(colorRoles(seed), seed.isDark),
+    palette: paletteFrom(roles, isDark),
     typography,
     components,
   });
 }
 
-export const lightTheme: Theme = themeFrom(lightSeed);
-export const darkTheme: Theme = themeFrom(darkSeed);
+export const lightTheme: Theme = themeFrom(lightRoles, lightSeed.isDark);
+export const darkTheme: Theme = themeFrom(darkRoles, darkSeed.isDark);

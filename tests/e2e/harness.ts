@@ -71,9 +71,15 @@ export async function declineSecuritySetupOn(page: Page): Promise<void> {
 /** The splash's minimum showing time, with a margin. */
 export const pastSplash = 6500;
 
-/** The splash, by the hint it shows while the store opens. */
+/**
+ * The splash, by the hint it shows while the store opens, once the app runs
+ * it: the page draws the splash before any script, and the app's script takes
+ * it over (and starts its clock) a moment later, animating its blocks itself.
+ */
 export function splashScreen(page: Page): Locator {
-  return page.getByText('Loading your data...');
+  return page
+    .locator('[data-static-splash]:has(.static-splash-logo[style*="animation"])')
+    .getByText('Loading your data...');
 }
 
 /** The home screen's place: its theme toggle, named after the look it switches to. */

@@ -15,7 +15,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import type { DebugLog } from '../../services/platform/debug_log';
 import { useStyleClock } from '../../widgets/style_clock';
-import { staticSplashStart } from './static_splash';
+import { useStaticSplash } from './static_splash';
 import { EmptyStateColumn } from '../../widgets/empty_state';
 import { fadeAt, loadingAt, scaleAt, splashDurationMs } from './splash_animation';
 import { failureText } from '../../models/failure_text';
@@ -33,24 +33,30 @@ export interface SplashScreenProps {
 interface SplashElements {
   readonly logoRef: RefObject<HTMLDivElement | null>;
   readonly loadingRef: RefObject<HTMLDivElement | null>;
+  /** True while the page's own splash is what shows, so there is nothing to draw here. */
+  readonly drawsStaticSplash: boolean;
 }
 
+/**
+ * Draws the page's own splash from the clock its animations started on, so
+ * the handover shows no jump; or, on a page without one, the blocks in the
+ * refs from when they first appear.
+ */
 function useSplashAnimation(): SplashElements {
   const logoRef = useRef<HTMLDivElement>(null);
   const loadingRef = useRef<HTMLDivElement>(null);
-  // Continues the page's first frames from the same clock, so the hand-over shows no jump.
-  const [startedAt] = useState(staticSplashStart);
+  const staticSplash = useStaticSplash();
   const draw = (clock: number) => {
-    const logo = logoRef.current;
-    const loading = loadingRef.current;
+    const logo = staticSplash?.logo ?? logoRef.current;
+    const loading = staticSplash?.loading ?? loadingRef.current;
     if (logo) {
       logo.style.opacity = String(fadeAt(clock));
       logo.style.transform = `scale(${scaleAt(clock)})`;
     }
     if (loading) loading.style.opacity = String(loadingAt(clock));
   };
-  useStyleClock(splashDurationMs, draw, startedAt);
-  return { logoRef, loadingRef };
+  useStyleClock(splashDurationMs, draw, staticSplash?.startedAt);
+  return { logoRef, loadingRef, drawsStaticSplash: staticSplash !== undefined };
 }
 
 /** Starts the operation and the minimum showing time once; tells the gate when both are done. */
@@ -83,9 +89,10 @@ function useStartup({ initializeApp, storeReady, onStartupComplete, debugLog }: 
 
 export function SplashScreen(props: SplashScreenProps) {
   useStartup(props);
-  const { logoRef, loadingRef } = useSplashAnimation();
+  const { logoRef, loadingRef, drawsStaticSplash } = useSplashAnimation();
   const { palette } = useTheme();
   const loadingTextId = useId();
+  if (drawsStaticSplash) return null;
 
   return (
     <Box

@@ -1,0 +1,29 @@
+import { Provider } from 'jotai';
+import { startTransition, StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createAppStore } from '../providers/app_store';
+import { browserPlatform } from './browser_platform';
+import { CoinwickApp } from './coinwick_app';
+import { AppFailureBoundary } from './failure_boundaries';
+import { registerServiceWorker } from './service_worker';
+
+// Made once for the life of the page, outside React, so a re-render never makes another.
+const store = createAppStore(browserPlatform());
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element.');
+const app = createRoot(root);
+// Rendered as a transition, React builds the first tree in short slices: the
+// splash on the screen keeps its frames coming meanwhile.
+startTransition(() => {
+  app.render(
+    <StrictMode>
+      <Provider store={store}>
+        <AppFailureBoundary>
+          <CoinwickApp />
+        </AppFailureBoundary>
+      </Provider>
+    </StrictMode>,
+  );
+});
+registerServiceWorker();
