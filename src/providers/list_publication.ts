@@ -13,10 +13,11 @@ export function storedList(database: DatabaseService): ExpenseList {
  * The changes of stored data under way through one store service, so that
  * a change can tell whether the published list and the store differ in
  * nothing but its own group. The store is changed only through the state's
- * change atoms, and every change either publishes when it ends or leaves
- * the store as it was (a failed write undoes itself first); so once none
- * other is under way and the last one published, the published list is the
- * store's, except for what the ending change did to its group.
+ * change atoms. A change that ends without publishing (a failed write) may
+ * leave the two apart, so the next publication reads the whole list. When
+ * no other change is under way and none ended unpublished since the list
+ * was last read whole, the published list is the store's but for what the
+ * ending change did to its own group.
  */
 class ChangesUnderWay {
   private running = 0;
