@@ -4,7 +4,7 @@ import { formatDouble } from './number_text';
 
 const microsecondsPerDay = 86_400_000_000;
 /** A due date is "soon" from this many whole days ahead down to the due day itself. */
-const dueSoonDays = 3;
+export const dueSoonDays = 3;
 
 export interface ExpenseGroupFields {
   readonly id: string;

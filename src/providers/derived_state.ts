@@ -4,19 +4,21 @@ import { selectAtom } from 'jotai/utils';
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ExpenseGroup } from '../models/expense_group';
 import { expenseGroupsAtom } from './expense_groups';
+import { findGroup } from './group_index';
+import { expenseCountOf, remainingTotalOf } from './list_figures';
 
 // The store tells an atom's watchers whenever its value changes by `Object.is`,
 // which for numbers is comparison by value (a sum that starts from 0 is never
 // -0): the totals need nothing more.
 
 export const totalRemainingAmountAtom: Atom<number> = atom((get) =>
-  get(expenseGroupsAtom).reduce((sum, group) => sum + group.remainingAmount, 0),
+  remainingTotalOf(get(expenseGroupsAtom)),
 );
 
 export const totalGroupsCountAtom: Atom<number> = atom((get) => get(expenseGroupsAtom).length);
 
 export const totalExpensesCountAtom: Atom<number> = atom((get) =>
-  get(expenseGroupsAtom).reduce((count, group) => count + group.expenses.length, 0),
+  expenseCountOf(get(expenseGroupsAtom)),
 );
 
 /** One member per key, made on first use and kept for the life of the page. */
@@ -47,7 +49,7 @@ function family<T>(create: (key: string) => T): (key: string) => T {
 
 /** The first group in the published list with this id, as it is now; undefined when there is none. */
 export const groupByIdAtom: (id: string) => Atom<ExpenseGroup | undefined> = family((id) =>
-  atom((get) => get(expenseGroupsAtom).find((group) => group.id === id)),
+  atom((get) => findGroup(get(expenseGroupsAtom), id)),
 );
 
 const sameGroup = (a: ExpenseGroup | undefined, b: ExpenseGroup | undefined): boolean =>

@@ -1,11 +1,12 @@
 import { atom } from 'jotai';
 import type { Atom, Store } from 'jotai';
 import { DateTime } from '../models/date_time';
-import { badgeCount, countDueGroups, type DueCounts } from '../models/due_dates';
+import { badgeCount, type DueCounts } from '../models/due_dates';
 import type { ExpenseGroup } from '../models/expense_group';
 import { filterGroups, type GroupFilter } from '../models/group_filter';
 import { failureText } from '../models/failure_text';
 import { expenseGroupsAtom } from './expense_groups';
+import { dueCountsOf } from './list_figures';
 import { platformAtom } from './platform';
 
 /*
@@ -31,7 +32,7 @@ export const refreshDueNowAtom = atom(null, (_get, set): void => {
 
 /** The unpaid groups that are overdue and due soon, for the summary line and the badge. */
 export const dueCountsAtom: Atom<DueCounts> = atom((get) =>
-  countDueGroups(get(expenseGroupsAtom), get(dueNowAtom)),
+  dueCountsOf(get(expenseGroupsAtom), get(dueNowAtom)),
 );
 
 export const badgeCountAtom: Atom<number> = atom((get) => badgeCount(get(dueCountsAtom)));

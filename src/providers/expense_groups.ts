@@ -4,15 +4,12 @@ import type { ExpenseGroup } from '../models/expense_group';
 import type { ExpenseItem } from '../models/expense_item';
 import type { BackupContent } from '../services/backup/backup_candidate';
 import type { DatabaseService } from '../services/database_service';
+import { indexOfGroup, withGroupAt } from './group_index';
+import { runStoredChange, storedList } from './list_publication';
 import { platformAtom } from './platform';
 import { withPlainFailure } from './storage_failure';
 
 type ExpenseList = readonly ExpenseGroup[];
-
-/** A copy of the store's list; published lists are never changed afterwards. */
-function storedList(database: DatabaseService): ExpenseList {
-  return Object.freeze([...database.getAllExpenseGroups()]);
-}
 
 /**
  * The list loaded by the first read of `expenseGroupsAtom` in a state
@@ -36,30 +33,37 @@ export const expenseGroupsAtom: Atom<ExpenseList> = atom(
 
 /** `list` with the paid flag of one expense inverted, every other record taken over as it is. */
 function withPaymentToggled(list: ExpenseList, groupId: string, expenseId: string): ExpenseList {
+  const index = indexOfGroup(list, groupId);
+  const group = list[index];
+  if (!group) return Object.freeze([...list]);
   const toggle = (item: ExpenseItem) =>
     item.id === expenseId ? item.copyWith({ isPaid: !item.isPaid }) : item;
-  return Object.freeze(
-    list.map((group) =>
-      group.id === groupId ? group.copyWith({ expenses: group.expenses.map(toggle) }) : group,
-    ),
-  );
+  return withGroupAt(list, index, group.copyWith({ expenses: group.expenses.map(toggle) }));
 }
 
 const databaseOf = (get: Getter): DatabaseService => get(platformAtom).database;
 
 /**
  * A write-only atom for one change of stored data: writes through the store
- * service, then publishes the store's whole list. These atoms are the only
- * way screens change stored data; failures pass to the caller, which reports
- * them, in plain words (`StorageFailure`).
+ * service, then publishes the store's list (`runStoredChange`). These atoms
+ * are the only way screens change stored data; failures pass to the caller,
+ * which reports them, in plain words (`StorageFailure`). `groupOf` names the
+ * one group a change of expenses touches; without it the change may add,
+ * remove or move groups.
  */
 function storedChange<Args extends unknown[]>(
   write: (database: DatabaseService, ...args: Args) => Promise<void>,
+  groupOf?: (...args: Args) => string,
 ): WritableAtom<null, Args, Promise<void>> {
   return atom(null, async (get, set, ...args: Args): Promise<void> => {
     const database = databaseOf(get);
-    await withPlainFailure(get, () => write(database, ...args));
-    set(publishedListAtom, storedList(database));
+    await runStoredChange({
+      database,
+      groupId: groupOf ? groupOf(...args) : null,
+      write: () => withPlainFailure(get, () => write(database, ...args)),
+      current: () => get(expenseGroupsAtom),
+      publish: (list) => set(publishedListAtom, list),
+    });
   });
 }
 
@@ -78,16 +82,19 @@ export const deleteExpenseGroupAtom = storedChange((database, groupId: string) =
 
 export const addExpenseToGroupAtom = storedChange(
   (database, groupId: string, expense: ExpenseItem) => database.addExpenseToGroup(groupId, expense),
+  (groupId) => groupId,
 );
 
 export const updateExpenseInGroupAtom = storedChange(
   (database, groupId: string, expense: ExpenseItem) =>
     database.updateExpenseInGroup(groupId, expense),
+  (groupId) => groupId,
 );
 
 export const deleteExpenseFromGroupAtom = storedChange(
   (database, groupId: string, expenseId: string) =>
     database.deleteExpenseFromGroup(groupId, expenseId),
+  (groupId) => groupId,
 );
 
 /**
@@ -102,11 +109,15 @@ export const toggleExpensePaymentStatusAtom = atom(
   async (get, set, groupId: string, expenseId: string): Promise<void> => {
     const database = databaseOf(get);
     set(publishedListAtom, withPaymentToggled(get(expenseGroupsAtom), groupId, expenseId));
-    try {
-      await withPlainFailure(get, () => database.toggleExpensePaymentStatus(groupId, expenseId));
-    } finally {
-      set(publishedListAtom, storedList(database));
-    }
+    await runStoredChange({
+      database,
+      groupId,
+      write: () =>
+        withPlainFailure(get, () => database.toggleExpensePaymentStatus(groupId, expenseId)),
+      current: () => get(expenseGroupsAtom),
+      publish: (list) => set(publishedListAtom, list),
+      publishOnFailure: true,
+    });
   },
 );
 
@@ -123,8 +134,16 @@ export const addMissingExpenseGroupsAtom = atom(
   null,
   async (get, set, backup: BackupContent): Promise<RestoreCounts> => {
     const database = databaseOf(get);
-    const counts = await database.addMissingExpenseGroups(backup);
-    set(publishedListAtom, storedList(database));
+    let counts: RestoreCounts = { added: 0, alreadyThere: 0 };
+    await runStoredChange({
+      database,
+      groupId: null,
+      write: async () => {
+        counts = await database.addMissingExpenseGroups(backup);
+      },
+      current: () => get(expenseGroupsAtom),
+      publish: (list) => set(publishedListAtom, list),
+    });
     return counts;
   },
 );

@@ -83,6 +83,11 @@ export class DatabaseService {
     return this.box.valuesInKeyOrder().sort((a, b) => b.createdAt.compareTo(a.createdAt));
   }
 
+  /** The stored group with this id, or undefined. */
+  getExpenseGroup(groupId: string): ExpenseGroup | undefined {
+    return this.box.get(groupId);
+  }
+
   /** Stores the group under its id, replacing a stored group with that id. */
   async addExpenseGroup(group: ExpenseGroup): Promise<void> {
     return this.box.put(group.id, group);

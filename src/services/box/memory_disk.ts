@@ -11,14 +11,22 @@ import { BoxFileNotFoundError } from './box_storage';
 export class MemoryFileData {
   private buffer: Uint8Array;
   private length: number;
+  /**
+   * The durable bytes are the first `durableLength` of `durable`, which may be
+   * the live buffer itself: a flush then costs nothing, and appends after it
+   * leave those bytes alone. Only a change below `durableLength` copies them
+   * out first (`keepDurable`), so a long run of flushed appends stays linear.
+   */
   private durable: Uint8Array;
+  private durableLength: number;
   /** How many open files and held locks use this data. */
   openCount = 0;
 
   constructor(bytes: Uint8Array = new Uint8Array(0)) {
     this.buffer = bytes.slice();
     this.length = bytes.length;
-    this.durable = bytes.slice();
+    this.durable = this.buffer;
+    this.durableLength = this.length;
   }
 
   get size(): number {
@@ -32,13 +40,16 @@ export class MemoryFileData {
 
   write(offset: number, data: Uint8Array): void {
     this.reserve(offset + data.length);
+    if (data.length > 0) this.keepDurable(offset);
     this.buffer.set(data, offset);
     this.length = Math.max(this.length, offset + data.length);
   }
 
   truncate(size: number): void {
-    if (size < this.length) this.buffer.fill(0, size, this.length);
-    else this.reserve(size);
+    if (size < this.length) {
+      this.keepDurable(size);
+      this.buffer.fill(0, size, this.length);
+    } else this.reserve(size);
     this.length = size;
   }
 
@@ -46,16 +57,25 @@ export class MemoryFileData {
   replace(bytes: Uint8Array): void {
     this.buffer = bytes.slice();
     this.length = bytes.length;
-    this.durable = bytes.slice();
+    this.durable = this.buffer;
+    this.durableLength = this.length;
   }
 
   flush(): void {
-    this.durable = this.read(0, this.length);
+    this.durable = this.buffer;
+    this.durableLength = this.length;
   }
 
   /** Goes back to what the last flush made durable. */
   loseUnflushed(): void {
-    this.replace(this.durable);
+    this.replace(this.durable.subarray(0, this.durableLength));
+  }
+
+  /** Before the live buffer changes from `offset` on: gives the durable bytes a copy of their own if they would change. */
+  private keepDurable(offset: number): void {
+    if (this.durable === this.buffer && offset < this.durableLength) {
+      this.durable = this.buffer.slice(0, this.durableLength);
+    }
   }
 
   private reserve(size: number): void {
