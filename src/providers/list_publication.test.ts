@@ -61,10 +61,6 @@ function dueGroup(id: string, createdAtMs: number): ExpenseGroup {
 
 interface Started {
   readonly done: Promise<void>;
-  /** Whether its write was made to fail. */
-  readonly failing: boolean;
-  /** Whether it publishes when it ends (a failed change publishes nothing, but a toggle does). */
-  readonly publishes: boolean;
 }
 
 /** Starts the change; a failure is set up only for a change that writes, so it hits this one. */
@@ -74,7 +70,7 @@ function start(store: AppStore, platform: MemoryPlatform, change: Change): Start
   const failing = change.fails && (change.kind === 'addGroup' || target !== undefined);
   if (failing) platform.storage.failNext('write');
   const done = run(store, change, target);
-  return { done, failing, publishes: !failing || change.kind === 'toggle' };
+  return { done };
 }
 
 function run(store: AppStore, { kind, at }: Change, target: ExpenseGroup | undefined) {
@@ -153,16 +149,11 @@ describe('publishing after a change', () => {
               stored.every((kept, index) => published[index] === kept);
             if (!flipping && !same) unlike.push(stored.map((kept) => kept.id).join(' '));
           });
-          // A failure among overlapping changes can leave the published list behind the
-          // store until the next publication, and a list read whole afterwards catches up.
-          let behind = false;
           for (const batch of batches) {
             // Started together, so each write is still under way when the next change begins.
             const started = batch.map((one) => start(store, platform, one));
             await Promise.allSettled(started.map((one) => one.done));
-            if (started.length > 1 && started.some((one) => one.failing)) behind = true;
-            else if (started.some((one) => one.publishes)) behind = false;
-            if (!behind) expectPublishedAsStored(store, platform);
+            expectPublishedAsStored(store, platform);
             expect(unlike).toEqual([]);
           }
         },

@@ -13,34 +13,35 @@ export function storedList(database: DatabaseService): ExpenseList {
  * The changes of stored data under way through one store service, so that
  * a change can tell whether the published list and the store differ in
  * nothing but its own group. The store is changed only through the state's
- * change atoms. A change that ends without publishing (a failed write) may
- * leave the two apart, so the next publication reads the whole list. When
- * no other change is under way and none ended unpublished since the list
- * was last read whole, the published list is the store's but for what the
- * ending change did to its own group.
+ * change atoms. A failed write undoes itself in the store, so a change that
+ * fails alone publishes nothing; but when another change published while it
+ * ran, that list may show what the store has since undone, and the failed
+ * change publishes too. When no other change is under way, the published
+ * list is the store's but for what the ending change did to its own group.
  */
 class ChangesUnderWay {
   private running = 0;
-  /** A change ended without publishing: the next publication reads the whole list. */
-  private unpublished = false;
+  /** Counts publications, so a change can tell whether another one published while it ran. */
+  private publications = 0;
 
-  begin(): void {
+  /** Starts a change; gives the mark to pass to `publishedSince`. */
+  begin(): number {
     this.running += 1;
+    return this.publications;
   }
 
   /** Ends a change; gives whether its group alone may differ from the published list. */
-  end(published: boolean): boolean {
+  end(): boolean {
     this.running -= 1;
-    if (!published) {
-      this.unpublished = true;
-      return false;
-    }
-    return this.running === 0 && !this.unpublished;
+    return this.running === 0;
   }
 
-  /** The whole list was read from the store. */
-  wholeListRead(): void {
-    this.unpublished = false;
+  publishedSince(mark: number): boolean {
+    return this.publications !== mark;
+  }
+
+  published(): void {
+    this.publications += 1;
   }
 }
 
@@ -78,7 +79,7 @@ export interface StoredChange {
   /** The list published now. */
   readonly current: () => ExpenseList;
   readonly publish: (list: ExpenseList) => void;
-  /** Publishes the store's list after a failed write too, instead of nothing. */
+  /** Publishes the store's list after a failed write too, as a change shown ahead of its write must. */
   readonly publishOnFailure?: boolean;
 }
 
@@ -91,22 +92,18 @@ export interface StoredChange {
 export async function runStoredChange(change: StoredChange): Promise<void> {
   const { database, groupId, publish } = change;
   const changes = changesOf(database);
-  changes.begin();
+  const mark = changes.begin();
   let succeeded = false;
   try {
     await change.write();
     succeeded = true;
   } finally {
-    const publishing = succeeded || change.publishOnFailure === true;
-    const alone = changes.end(publishing);
-    if (publishing) {
+    const alone = changes.end();
+    if (succeeded || change.publishOnFailure === true || changes.publishedSince(mark)) {
       const one =
         alone && groupId !== null ? withStoredGroup(change.current(), database, groupId) : null;
-      if (one) publish(one);
-      else {
-        changes.wholeListRead();
-        publish(storedList(database));
-      }
+      changes.published();
+      publish(one ?? storedList(database));
     }
   }
 }
