@@ -1,5 +1,5 @@
 import type { TypeRegistry } from '../../models/type_adapter';
-import { type BoxImage, buildImage } from './box_image';
+import { type BoxImage, imageOf } from './box_image';
 import type { BoxFile, BoxLock, BoxStorage } from './box_storage';
 import { compactFrames } from './compaction';
 import type { FileEntry } from './file_entry';
@@ -265,14 +265,8 @@ export class Box<V> {
     const bytes = await this.file.read(0, this.writePosition);
     if (bytes.length < this.writePosition)
       throw new Error('The box file is shorter than its index.');
-    const frames = [...this.fileEntries]
-      .sort(([, a], [, b]) => a.offset - b.offset)
-      .map(([key, { value, offset, length }]) => ({
-        key,
-        value,
-        bytes: bytes.subarray(offset, offset + length),
-      }));
-    return buildImage(frames);
+    // The bytes were read for this image alone, so a compact file's can be its image's.
+    return imageOf(bytes, this.fileEntries);
   }
 
   /** Makes `image` what the file holds; a change still waiting for its write keeps its value. */

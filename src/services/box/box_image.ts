@@ -29,6 +29,29 @@ export function imageFrames(image: BoxImage): ImageFrame[] {
     }));
 }
 
+/**
+ * The image of the box file `bytes`, whose live frames are `entries`
+ * (each inside `bytes`, no two overlapping). A file that is compact already,
+ * its live frames back to back from offset 0 to its end, is its own image:
+ * it is shared, not copied. Any other file's live frames are copied together.
+ */
+export function imageOf(bytes: Uint8Array, entries: ReadonlyMap<BoxKey, FileEntry>): BoxImage {
+  const inFileOrder = [...entries].sort(([, a], [, b]) => a.offset - b.offset);
+  let end = 0;
+  for (const [, { offset, length }] of inFileOrder) {
+    if (offset !== end) break;
+    end += length;
+  }
+  if (end === bytes.length) return { bytes, entries: new Map(inFileOrder) };
+  return buildImage(
+    inFileOrder.map(([key, { value, offset, length }]) => ({
+      key,
+      value,
+      bytes: bytes.subarray(offset, offset + length),
+    })),
+  );
+}
+
 /** Puts frames back to back; a key given twice is refused, as an image holds one frame per key. */
 export function buildImage(frames: Iterable<ImageFrame>): BoxImage {
   const list = [...frames];
