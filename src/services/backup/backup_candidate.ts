@@ -1,10 +1,15 @@
 import type { ExpenseGroup } from '../../models/expense_group';
+import { createExpenseRegistry } from '../../models/expense_registry';
+import type { TypeRegistry } from '../../models/type_adapter';
 import { checkExpenseGroupEntry } from '../expense_group_entry';
 import type { Box } from '../box/box';
-import type { BoxImage } from '../box/box_image';
+import { type BoxImage, imageOf } from '../box/box_image';
+import { crc32 } from '../box/crc32';
+import { compareKeys } from '../box/frame';
 import { MemoryBoxStorage } from '../box/memory_box_storage';
 import { MemoryDisk } from '../box/memory_disk';
 import { boxFileName } from '../box/open_box_file';
+import { readBoxBytes } from '../box/read_box_bytes';
 import { type BackupPreview, previewOf } from './backup_preview';
 import { expenseBoxStore } from './expense_box_codecs';
 import { groupsFromJsonText } from './group_interchange';
@@ -65,18 +70,38 @@ export interface BoxFileContent {
 }
 
 /**
- * Opens box file bytes in memory as the store opens its own file, with the
- * same rule that every entry is a group under its own id. Throws on anything else.
+ * Reads box file bytes as the store opens its own file (frames, checksums,
+ * decoding, a damaged tail left out), with the same rule that every entry
+ * is a group under its own id. Throws on anything else. The image shares
+ * the bytes of a compact file, so they must stay as they are.
  */
 export async function readBoxFileBytes(bytes: Uint8Array): Promise<BoxFileContent> {
-  const box = await openInMemory(bytes);
-  try {
-    const damagedBytes = bytes.length - box.fileLength;
-    const groups = box.valuesInKeyOrder() as ExpenseGroup[];
-    return { groups, image: await box.snapshot(), damagedBytes };
-  } finally {
-    await box.close();
-  }
+  // Straight from the bytes, with the frame reading that opening uses: a box
+  // in memory would only copy them in, and the image out again.
+  const { entries, validLength } = readBoxBytes(
+    bytes,
+    candidateRegistry(),
+    crc32,
+    checkExpenseGroupEntry,
+  );
+  const groups = [...entries.keys()]
+    .sort(compareKeys)
+    .map((key) => entries.get(key)?.value as ExpenseGroup);
+  return {
+    groups,
+    image: imageOf(bytes.subarray(0, validLength), entries),
+    damagedBytes: bytes.length - validLength,
+  };
+}
+
+let registry: TypeRegistry | undefined;
+
+/**
+ * One registry for every candidate, kept: the frame reader it brings along
+ * then outlives a reading, and so does the code compiled around it.
+ */
+function candidateRegistry(): TypeRegistry {
+  return (registry ??= createExpenseRegistry());
 }
 
 async function readBox(bytes: Uint8Array): Promise<BackupContent> {

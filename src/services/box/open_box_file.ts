@@ -3,9 +3,8 @@ import type { OpenedBoxFile } from './box';
 import { type BoxStorage, checkFileName } from './box_storage';
 import { compactionCopyName } from './compaction';
 import { removeOldDamagedPieces } from './damaged_pieces';
-import { checkEntries, type EntryCheck } from './entry_check';
-import type { FileEntry } from './file_entry';
-import { type BoxKey, scanFrames } from './frame';
+import type { EntryCheck } from './entry_check';
+import { readBoxBytes } from './read_box_bytes';
 
 /** The box store's data-file extension: box `expense_groups` lives in `expense_groups.box`. */
 export const boxFileExtension = 'box';
@@ -49,31 +48,19 @@ export async function openBoxFile(options: OpenBoxOptions): Promise<OpenedBoxFil
   });
   if (restoredCopy) log('Restoring compacted file.');
   try {
-    const entries = new Map<BoxKey, FileEntry>();
-    let deadEntries = 0;
-    const scan = scanFrames(
+    const { entries, deadEntries, validLength } = readBoxBytes(
       bytes,
       registry,
-      ({ key, value, deleted, offset, length }) => {
-        if (entries.has(key)) deadEntries++;
-        if (deleted) entries.delete(key);
-        else entries.set(key, { value, offset, length });
-      },
       storage.crc32,
+      options.check,
     );
-    if (options.check) checkEntries(entries, options.check);
     let readOnly = false;
-    if (scan.validLength < bytes.length) {
+    if (validLength < bytes.length) {
       log('Recovering corrupted box.');
       const sideName = cutBytesFileName(fileName, (options.now ?? (() => new Date()))());
-      readOnly = !(await setCutBytesAside(
-        storage,
-        sideName,
-        bytes.subarray(scan.validLength),
-        log,
-      ));
+      readOnly = !(await setCutBytesAside(storage, sideName, bytes.subarray(validLength), log));
       if (!readOnly) {
-        await file.truncate(scan.validLength);
+        await file.truncate(validLength);
         await removeOldDamagedPieces(storage, fileName).catch((error: unknown) => {
           // Only housekeeping: the box is repaired, and the pieces can still be deleted by hand.
           log(`Could not remove old damaged pieces: ${String(error)}`);
@@ -88,7 +75,7 @@ export async function openBoxFile(options: OpenBoxOptions): Promise<OpenedBoxFil
       fileName,
       entries,
       deadEntries,
-      length: scan.validLength,
+      length: validLength,
       readOnly,
       log,
     };
