@@ -36,16 +36,24 @@ export function previewOf(
   let remainingAmount = 0;
   let oldest = first.createdAt;
   let newest = first.createdAt;
-  const see = (at: DateTime) => {
-    if (at.isBefore(oldest)) oldest = at;
-    if (at.isAfter(newest)) newest = at;
-  };
   for (const group of groups) {
+    // One pass over each group's expenses instead of one per figure: a
+    // backup can hold tens of thousands. Each group's sums are added up
+    // first and then to the totals, in the order its own totals take.
+    let groupTotal = 0;
+    let groupRemaining = 0;
+    if (group.createdAt.isBefore(oldest)) oldest = group.createdAt;
+    if (group.createdAt.isAfter(newest)) newest = group.createdAt;
+    for (const expense of group.expenses) {
+      groupTotal += expense.amount;
+      if (!expense.isPaid) groupRemaining += expense.amount;
+      const at = expense.createdAt;
+      if (at.isBefore(oldest)) oldest = at;
+      if (at.isAfter(newest)) newest = at;
+    }
     expenses += group.expenses.length;
-    totalAmount += group.totalAmount;
-    remainingAmount += group.remainingAmount;
-    see(group.createdAt);
-    for (const expense of group.expenses) see(expense.createdAt);
+    totalAmount += groupTotal;
+    remainingAmount += groupRemaining;
   }
   return {
     format,
