@@ -344,7 +344,8 @@ async function restoreVsOpen(context: Context): Promise<Figure> {
   const timing = await timeAgainst(
     {
       run: async () => {
-        const reading = await readBackupCandidate('backup.box', context.baseBytes);
+        // Checked with the store's own CRC-32, as the store checks its file when it opens it.
+        const reading = await readBackupCandidate('backup.box', context.baseBytes, storage.crc32);
         if (!reading.ok) throw new Error(`The backup was refused: ${reading.detail}`);
         await service.replaceAllExpenseGroups(reading.content);
       },

@@ -4,7 +4,7 @@ import type { TypeRegistry } from '../../models/type_adapter';
 import { checkExpenseGroupEntry } from '../expense_group_entry';
 import type { Box } from '../box/box';
 import { type BoxImage, imageOf } from '../box/box_image';
-import { crc32 } from '../box/crc32';
+import { type Crc32, crc32 } from '../box/crc32';
 import { compareKeys } from '../box/frame';
 import { MemoryBoxStorage } from '../box/memory_box_storage';
 import { MemoryDisk } from '../box/memory_disk';
@@ -41,16 +41,18 @@ const candidateBoxName = 'candidate';
  * file: opened as the store opens its own (frames, checksums, decoding, a
  * damaged tail cut off), then every entry must be a group under its own id.
  * A file without a single group is refused: restoring it would only empty
- * the store.
+ * the store. `checksum` is the CRC-32 to check frames with; a platform with
+ * a faster one than the portable default passes its own, as its storage does.
  */
 export async function readBackupCandidate(
   fileName: string,
   bytes: Uint8Array,
+  checksum: Crc32 = crc32,
 ): Promise<BackupReading> {
   try {
     const content = fileName.toLowerCase().endsWith('.json')
       ? await readJson(bytes)
-      : await readBox(bytes);
+      : await readBox(bytes, checksum);
     return { ok: true, content };
   } catch (error) {
     return {
@@ -75,13 +77,16 @@ export interface BoxFileContent {
  * is a group under its own id. Throws on anything else. The image shares
  * the bytes of a compact file, so they must stay as they are.
  */
-export async function readBoxFileBytes(bytes: Uint8Array): Promise<BoxFileContent> {
+export async function readBoxFileBytes(
+  bytes: Uint8Array,
+  checksum: Crc32 = crc32,
+): Promise<BoxFileContent> {
   // Straight from the bytes, with the frame reading that opening uses: a box
   // in memory would only copy them in, and the image out again.
   const { entries, validLength } = readBoxBytes(
     bytes,
     candidateRegistry(),
-    crc32,
+    checksum,
     checkExpenseGroupEntry,
   );
   const groups = [...entries.keys()]
@@ -104,8 +109,8 @@ function candidateRegistry(): TypeRegistry {
   return (registry ??= createExpenseRegistry());
 }
 
-async function readBox(bytes: Uint8Array): Promise<BackupContent> {
-  const { groups, image, damagedBytes } = await readBoxFileBytes(bytes);
+async function readBox(bytes: Uint8Array, checksum: Crc32): Promise<BackupContent> {
+  const { groups, image, damagedBytes } = await readBoxFileBytes(bytes, checksum);
   return contentOf(groups, image, 'box', damagedBytes);
 }
 
