@@ -105,6 +105,16 @@ describe('rewrite', () => {
     expect(contents(again)).toEqual([...newContents, ['y', 'after']]);
   });
 
+  it('keeps the new contents and the ones set aside through a power cut once it has settled', async () => {
+    const { box, disk, storage } = await boxWithHistory();
+    await box.rewrite(() => newImage, { keepPreviousAs: previousFile });
+    storage.crash();
+    disk.powerCut();
+    expect(fileContents(disk, previousFile)).toEqual(oldContents);
+    const { box: again } = await open(disk);
+    expect(contents(again)).toEqual(newContents);
+  });
+
   it('builds the new contents from the current ones after every earlier write', async () => {
     const { box } = await boxWithHistory();
     const early = box.put('late', 'written before the rewrite runs');

@@ -16,8 +16,7 @@ export interface RewriteJob {
 
 /**
  * Puts `bytes` in the box file's place the way a compaction does: written in
- * full as the compaction copy, closed (the browser's storage flushes a file
- * as it closes), then renamed over the box file. A crash before the rename leaves the box file and a copy
+ * full as the compaction copy, flushed and closed, then renamed over the box file. A crash before the rename leaves the box file and a copy
  * beside it, which opening deletes; after it, only the new file. Either way
  * the next opening finds the old content or the new one, never a mix.
  */
@@ -75,6 +74,10 @@ async function writeCopy(storage: BoxStorage, name: string, bytes: Uint8Array): 
   const copy = await storage.open(name, { create: true, truncate: true });
   try {
     await copy.write(0, bytes);
+    // Closing does not make the bytes durable everywhere (under Node it never
+    // does): the rename must not put a file in place whose bytes a power cut
+    // could still take.
+    await copy.flush();
   } catch (error) {
     await copy.close().catch(() => undefined);
     await removeQuietly(storage, name);
