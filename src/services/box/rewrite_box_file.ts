@@ -16,9 +16,10 @@ export interface RewriteJob {
 
 /**
  * Puts `bytes` in the box file's place the way a compaction does: written in
- * full as the compaction copy, flushed and closed, then renamed over the box file. A crash before the rename leaves the box file and a copy
- * beside it, which opening deletes; after it, only the new file. Either way
- * the next opening finds the old content or the new one, never a mix.
+ * full as the compaction copy, flushed and closed, then renamed over the box
+ * file. A crash before the rename leaves the box file and a copy beside it,
+ * which opening deletes; after it, only the new file. Either way the next
+ * opening finds the old content or the new one, never a mix.
  */
 export async function rewriteBoxFile(job: RewriteJob): Promise<void> {
   const { storage, fileName } = job;
