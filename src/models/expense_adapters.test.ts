@@ -9,6 +9,14 @@ import { ExpenseGroupAdapter } from './expense_group_adapter';
 import { ExpenseItem } from './expense_item';
 import { createExpenseRegistry } from './expense_registry';
 import { TypeRegistry } from './type_adapter';
+import {
+  dateFields,
+  dateTimeArbitrary,
+  groupArbitrary,
+  groupFields,
+  itemFields,
+  type RecordParts,
+} from '../test_support/record_arbitraries';
 
 function encode(value: unknown, registry = createExpenseRegistry()): string {
   const writer = new BinaryWriter(registry);
@@ -52,29 +60,6 @@ function expectCodecError(run: () => unknown, message: string): void {
 }
 
 /** Every stored field, including what equality ignores. */
-function dateFields(value: DateTime | null) {
-  return value && [value.millisecondsSinceEpoch, value.microsecond, value.isUtc, value.isZoneless];
-}
-
-function itemFields(item: unknown) {
-  expect(item).toBeInstanceOf(ExpenseItem);
-  const { id, amount, description, createdAt, isPaid } = item as ExpenseItem;
-  return { id, amount, description, createdAt: dateFields(createdAt), isPaid };
-}
-
-function groupFields(group: unknown) {
-  expect(group).toBeInstanceOf(ExpenseGroup);
-  const { id, title, note, dueDate, createdAt, expenses } = group as ExpenseGroup;
-  return {
-    id,
-    title,
-    note,
-    dueDate: dateFields(dueDate),
-    createdAt: dateFields(createdAt),
-    expenses: expenses.map(itemFields),
-  };
-}
-
 const ms = (milliseconds: number, isUtc = false) =>
   DateTime.fromMillisecondsSinceEpoch(milliseconds, { isUtc });
 
@@ -126,38 +111,18 @@ const fee = new ExpenseGroup({
 
 /** Random records over the whole range of every field. */
 const randomText = fc.oneof(fc.string({ unit: 'binary' }), fc.string({ unit: 'grapheme' }));
-const randomDateTime = fc
-  .record({
-    milliseconds: fc.oneof(
+const randomParts: RecordParts = {
+  text: randomText,
+  groupId: randomText,
+  dateTime: dateTimeArbitrary(
+    fc.oneof(
       fc.maxSafeInteger().filter((n) => Math.abs(n) <= DateTime.maxMilliseconds),
       fc.constantFrom(DateTime.maxMilliseconds, -DateTime.maxMilliseconds, -1, 0),
     ),
-    isUtc: fc.boolean(),
-    // The older stored form, which keeps no zone flag.
-    isZoneless: fc.boolean(),
-  })
-  .map(({ milliseconds, isUtc, isZoneless }) =>
-    DateTime.fromStored(milliseconds, isUtc && !isZoneless, isZoneless),
-  );
-const randomItem = fc
-  .record({
-    id: randomText,
-    amount: fc.double({ noNaN: true }),
-    description: randomText,
-    createdAt: randomDateTime,
-    isPaid: fc.boolean(),
-  })
-  .map((fields) => new ExpenseItem(fields));
-const randomGroup = fc
-  .record({
-    id: randomText,
-    title: randomText,
-    note: fc.option(randomText),
-    dueDate: fc.option(randomDateTime),
-    createdAt: randomDateTime,
-    expenses: fc.array(randomItem, { maxLength: 6 }),
-  })
-  .map((fields) => new ExpenseGroup(fields));
+  ),
+  maxExpenses: 6,
+};
+const randomGroup = groupArbitrary(randomParts);
 
 describe('golden bytes', () => {
   it.each([

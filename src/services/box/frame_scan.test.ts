@@ -4,29 +4,13 @@ import { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
 import { codecs, concat, frame } from '../../test_support/box_fixtures';
+import {
+  dateTimeArbitrary,
+  groupArbitrary,
+  groupFields,
+} from '../../test_support/record_arbitraries';
 import { crc32 } from './crc32';
 import { type FrameRecord, FrameDecodeError, scanFrames } from './frame';
-
-function dateFields(value: DateTime | null) {
-  return value && [value.millisecondsSinceEpoch, value.microsecond, value.isUtc, value.isZoneless];
-}
-
-/** Every stored field of a group and its expenses, what equality ignores included. */
-function groupFields(value: unknown) {
-  expect(value).toBeInstanceOf(ExpenseGroup);
-  const { id, title, note, dueDate, createdAt, expenses } = value as ExpenseGroup;
-  return {
-    id,
-    title,
-    note,
-    dueDate: dateFields(dueDate),
-    createdAt: dateFields(createdAt),
-    expenses: expenses.map((item) => {
-      expect(item).toBeInstanceOf(ExpenseItem);
-      return { ...item, createdAt: dateFields(item.createdAt) };
-    }),
-  };
-}
 
 function scanAll(bytes: Uint8Array, visit: (frame: FrameRecord) => void = () => {}) {
   const frames: FrameRecord[] = [];
@@ -40,34 +24,12 @@ function scanAll(bytes: Uint8Array, visit: (frame: FrameRecord) => void = () => 
 /** Texts from a small pool, so that titles and descriptions repeat from frame to frame. */
 const pooledText = fc.constantFrom('Tea', 'Café latte', '', 'Rice 25 kg', '🍵 Größe', 'Parking');
 const anyText = fc.oneof(pooledText, fc.string({ unit: 'grapheme', maxLength: 30 }));
-const dateTime = fc
-  .record({
-    milliseconds: fc.integer({ min: -8_640_000_000_000, max: 8_640_000_000_000 }),
-    isUtc: fc.boolean(),
-    isZoneless: fc.boolean(),
-  })
-  .map(({ milliseconds, isUtc, isZoneless }) =>
-    DateTime.fromStored(milliseconds, isUtc && !isZoneless, isZoneless),
-  );
-const item = fc
-  .record({
-    id: anyText,
-    amount: fc.double({ noNaN: true }),
-    description: anyText,
-    createdAt: dateTime,
-    isPaid: fc.boolean(),
-  })
-  .map((fields) => new ExpenseItem(fields));
-const group = fc
-  .record({
-    id: fc.string({ maxLength: 20 }),
-    title: anyText,
-    note: fc.option(anyText),
-    dueDate: fc.option(dateTime),
-    createdAt: dateTime,
-    expenses: fc.array(item, { maxLength: 8 }),
-  })
-  .map((fields) => new ExpenseGroup(fields));
+const group = groupArbitrary({
+  text: anyText,
+  groupId: fc.string({ maxLength: 20 }),
+  dateTime: dateTimeArbitrary(fc.integer({ min: -8_640_000_000_000, max: 8_640_000_000_000 })),
+  maxExpenses: 8,
+});
 
 describe('scanning a file of groups', () => {
   it('gives every group back as it was written, with texts shared across frames', () => {
