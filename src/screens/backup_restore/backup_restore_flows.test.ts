@@ -6,7 +6,7 @@ import { expenseGroupsAtom } from '../../providers/expense_groups';
 import { readBoxFileBytes } from '../../services/backup/backup_candidate';
 import { boxBytes, concat, describeGroups } from '../../test_support/box_fixtures';
 import { group, item } from '../../test_support/expense_fixtures';
-import { MemoryBoxStorage } from '../../services/box/memory_box_storage';
+import { FaultInjectingBoxStorage } from '../../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from '../../services/box/memory_disk';
 import { groupsToJsonText } from '../../services/interchange/group_json';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
@@ -41,7 +41,7 @@ function picked(name: string, content: Uint8Array | string): PickedFile {
 
 /** The flows over an open memory platform holding `mine`, with scripted dialogs. */
 async function screenWith(script: Script = {}) {
-  const platform = await openMemoryPlatform(new MemoryBoxStorage(script.disk));
+  const platform = await openMemoryPlatform(new FaultInjectingBoxStorage(script.disk));
   for (const g of script.disk ? [] : mine) await platform.database.addExpenseGroup(g);
   const store = createAppStore(platform);
   let view: BackupRestoreView = initialView;

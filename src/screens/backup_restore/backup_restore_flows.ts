@@ -11,10 +11,13 @@ import type { BackupPreview } from '../../services/backup/backup_preview';
 import { backupDoneText, backupFailedText, makeBackup } from '../../services/backup/make_backup';
 import type { DamagedPieceFile, StoreFigures } from '../../services/backup/store_files';
 import type { DatabaseService } from '../../services/database_service';
-import type { BackupRecordStore } from '../../services/platform/backup_record_store';
-import type { DebugLog } from '../../services/platform/debug_log';
-import type { DeviceStorage, StorageSpace } from '../../services/platform/device_storage';
-import type { FileSharing } from '../../services/platform/file_sharing';
+import type { BackupRecordStore } from '../../services/platform/backup_record_store/backup_record_store';
+import type { DebugLog } from '../../services/platform/debug_log/debug_log';
+import type {
+  DeviceStorage,
+  StorageSpace,
+} from '../../services/platform/device_storage/device_storage';
+import type { FileSharing } from '../../services/platform/file_sharing/file_sharing';
 import { storageFailureText } from '../../services/storage_failure_text';
 import { StorageFailure } from '../../providers/storage_failure';
 import { groupsToCsv } from '../../services/interchange/group_csv';
