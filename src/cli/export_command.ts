@@ -5,12 +5,8 @@ import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { type BoxFileLocation, requireExistingBoxFile } from './box_file_path';
 import { type BoxFileReport, readBoxFileReport } from './check_command';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
-import { groupsToCsv } from '../services/interchange/group_csv';
-import { groupsToJsonText } from '../services/interchange/group_json';
+import { type ExportFormat, exportText } from '../services/interchange/export_format';
 import { ReadOnlyBoxStorage } from './read_only_box_storage';
-
-export const exportFormats = ['json', 'csv'] as const;
-export type ExportFormat = (typeof exportFormats)[number];
 
 /**
  * `export FILE`: prints the groups, newest first, and changes nothing. A box
@@ -41,7 +37,7 @@ export async function runExport(
       await box.close();
     }
   });
-  stdout(format === 'csv' ? groupsToCsv(groups) : groupsToJsonText(groups));
+  stdout(exportText(groups, format).text);
   if (report.damage === null) return ExitCode.ok;
   stderr(
     `coinwick-box: ${location.path} has a damaged tail from offset ${report.validLength} ` +

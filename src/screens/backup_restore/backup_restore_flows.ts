@@ -20,8 +20,7 @@ import type {
 import type { FileSharing } from '../../services/platform/file_sharing/file_sharing';
 import { storageFailureText } from '../../services/storage_failure_text';
 import { StorageFailure } from '../../providers/storage_failure';
-import { groupsToCsv } from '../../services/interchange/group_csv';
-import { groupsToJsonText } from '../../services/interchange/group_json';
+import { type ExportFormat, exportText } from '../../services/interchange/export_format';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
 
 /** What the screen shows; null where it has not been read yet. */
@@ -75,8 +74,6 @@ export interface BackupRestoreContext {
   readonly confirmDeletePiece: (piece: DamagedPieceFile) => Promise<boolean>;
 }
 
-export type ExportFormat = 'csv' | 'json';
-
 export interface BackupRestoreFlows {
   readonly load: () => Promise<void>;
   readonly backUpNow: () => Promise<void>;
@@ -87,11 +84,6 @@ export interface BackupRestoreFlows {
   readonly downloadPiece: (piece: DamagedPieceFile) => Promise<void>;
   readonly deletePiece: (piece: DamagedPieceFile) => Promise<void>;
 }
-
-const exportTypes: Record<ExportFormat, string> = {
-  csv: 'text/csv',
-  json: 'application/json',
-};
 
 function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
@@ -189,12 +181,12 @@ export function backupRestoreFlows(context: BackupRestoreContext): BackupRestore
     exclusively(async () => {
       // The same text as the command-line `export`, from the same list in the same order.
       const groups = database.getAllExpenseGroups();
-      const content = format_ === 'csv' ? groupsToCsv(groups) : groupsToJsonText(groups);
+      const { text: content, mediaType } = exportText(groups, format_);
       const name = `coinwick-export-${format(context.now(), 'yyyy-MM-dd-HHmm')}.${format_}`;
       try {
         const handOver = await context.fileSharing.handOver({
           name,
-          type: exportTypes[format_],
+          type: mediaType,
           content,
         });
         if (handOver !== 'cancelled') showNotice({ message: `Exported ${name}`, color: 'success' });
