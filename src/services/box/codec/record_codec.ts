@@ -37,7 +37,7 @@ export function recordCodec<T>(
   { typeId, readWritten, writeFirstVersion }: RecordCodecOptions<T>,
 ): TypeAdapter<T> {
   const names = fieldNamesByNumber(record.fields);
-  const firstVersion = record.fields.filter((row) => !row.writtenWhenSet);
+  const firstVersion = firstVersionFields(record.fields);
   const added = addedFields(record.fields);
   const writeFirst =
     writeFirstVersion ??
@@ -98,10 +98,14 @@ export function checkFirstVersion(
         : typeof expected.kind !== 'string')
     );
   });
-  const firstVersionCount = record.fields.filter((row) => !row.writtenWhenSet).length;
-  if (!same || firstVersionCount !== firstVersion.length) {
+  if (!same || firstVersionFields(record.fields).length !== firstVersion.length) {
     throw new Error(`${record.kind}: the quick read knows other fields of the first version.`);
   }
+}
+
+/** The fields of the first version, always written. */
+export function firstVersionFields(rows: FieldRows): FieldRows {
+  return rows.filter((row) => !row.writtenWhenSet);
 }
 
 /** The fields added after the first version, written only when set. */

@@ -9,6 +9,7 @@ import type { RecordDescription } from '../../../models/record_description';
 import {
   addedFields,
   checkFirstVersion,
+  firstVersionFields,
   readAddedFields,
   recordCodec,
 } from '../codec/record_codec';
@@ -24,7 +25,9 @@ import {
 } from '../codec/written_layout';
 import { ExpenseItemAdapter } from './expense_item_adapter';
 
-const firstVersionCount = expenseGroupFields.length;
+/** The fields the quick read and the write below take one by one; the later ones follow them. */
+const firstVersion = firstVersionFields(expenseGroupFields);
+const firstVersionCount = firstVersion.length;
 
 /**
  * The quick read of a group as the codec writes it: the six fields of the
@@ -39,7 +42,7 @@ export function expenseGroupQuickRead<T, Item>(
   record: RecordDescription<T>,
   itemCodec: TypeAdapter<Item>,
 ): (input: WrittenBytes) => T | null {
-  checkFirstVersion(record, expenseGroupFields);
+  checkFirstVersion(record, firstVersion);
   const added = addedFields(record.fields);
   const create = record.create as (input: ExpenseGroupFields) => T;
   const readItem = itemCodec.readWritten;

@@ -8,6 +8,7 @@ import type { RecordDescription } from '../../../models/record_description';
 import {
   addedFields,
   checkFirstVersion,
+  firstVersionFields,
   readAddedFields,
   recordCodec,
 } from '../codec/record_codec';
@@ -21,7 +22,9 @@ import {
   textField,
 } from '../codec/written_layout';
 
-const firstVersionCount = expenseItemFields.length;
+/** The fields the quick read and the write below take one by one; the later ones follow them. */
+const firstVersion = firstVersionFields(expenseItemFields);
+const firstVersionCount = firstVersion.length;
 
 /**
  * The quick read of an expense as the codec writes it: the five fields of
@@ -34,7 +37,7 @@ const firstVersionCount = expenseItemFields.length;
 export function expenseItemQuickRead<T>(
   record: RecordDescription<T>,
 ): (input: WrittenBytes) => T | null {
-  checkFirstVersion(record, expenseItemFields);
+  checkFirstVersion(record, firstVersion);
   const added = addedFields(record.fields);
   const create = record.create as (input: ExpenseItemFields) => T;
   return (input) => {
