@@ -78,13 +78,15 @@ export function recordCodec<T>(
 }
 
 /**
- * Refuses a description whose first fields are not `firstVersion`'s: a quick
- * read written out for those fields would read another record's wrongly.
+ * The fields of `record` added after `firstVersion`, for a quick read or a
+ * write that takes the first version's fields one by one. Refuses a
+ * description whose first fields are others: such a quick read would read
+ * them wrongly.
  */
-export function checkFirstVersion(
+export function fieldsAddedAfter(
   record: RecordDescription<unknown>,
   firstVersion: FieldRows,
-): void {
+): readonly FieldRow[] {
   const same = firstVersion.every((expected, index) => {
     const row = record.fields[index];
     return (
@@ -101,6 +103,7 @@ export function checkFirstVersion(
   if (!same || firstVersionFields(record.fields).length !== firstVersion.length) {
     throw new Error(`${record.kind}: the quick read knows other fields of the first version.`);
   }
+  return addedFields(record.fields);
 }
 
 /** The fields of the first version, always written. */

@@ -7,8 +7,7 @@ import {
 import type { ExpenseItem } from '../../../models/expense_item';
 import type { RecordDescription } from '../../../models/record_description';
 import {
-  addedFields,
-  checkFirstVersion,
+  fieldsAddedAfter,
   firstVersionFields,
   readAddedFields,
   recordCodec,
@@ -42,8 +41,7 @@ export function expenseGroupQuickRead<T, Item>(
   record: RecordDescription<T>,
   itemCodec: TypeAdapter<Item>,
 ): (input: WrittenBytes) => T | null {
-  checkFirstVersion(record, firstVersion);
-  const added = addedFields(record.fields);
+  const added = fieldsAddedAfter(record, firstVersion);
   const create = record.create as (input: ExpenseGroupFields) => T;
   const readItem = itemCodec.readWritten;
   if (readItem === undefined) throw new Error('The item codec has no quick read.');

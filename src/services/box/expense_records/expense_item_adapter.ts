@@ -6,8 +6,7 @@ import {
 } from '../../../models/expense_item';
 import type { RecordDescription } from '../../../models/record_description';
 import {
-  addedFields,
-  checkFirstVersion,
+  fieldsAddedAfter,
   firstVersionFields,
   readAddedFields,
   recordCodec,
@@ -37,8 +36,7 @@ const firstVersionCount = firstVersion.length;
 export function expenseItemQuickRead<T>(
   record: RecordDescription<T>,
 ): (input: WrittenBytes) => T | null {
-  checkFirstVersion(record, firstVersion);
-  const added = addedFields(record.fields);
+  const added = fieldsAddedAfter(record, firstVersion);
   const create = record.create as (input: ExpenseItemFields) => T;
   return (input) => {
     const count = enterFieldCount(input, firstVersionCount);
