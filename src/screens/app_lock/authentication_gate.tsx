@@ -77,7 +77,7 @@ export function useUnlockFlow(): UnlockFlow {
  * view or the locked view stands in their place.
  */
 export function AuthenticationGate({ children }: { readonly children: ReactNode }) {
-  const { isCheckingAuth, isAuthenticated } = useAtomValue(authStateAtom);
+  const { isCheckingAuth, isAuthenticated, incorrectPassword } = useAtomValue(authStateAtom);
   const lock = useUnlockFlow();
   const store = useStore();
   useEffect(() => {
@@ -87,7 +87,7 @@ export function AuthenticationGate({ children }: { readonly children: ReactNode 
   }, [store, lock]);
 
   if (isCheckingAuth) return <ProgressView />;
-  if (!isAuthenticated) return <LockedView lock={lock} />;
+  if (!isAuthenticated) return <LockedView lock={lock} incorrectPassword={incorrectPassword} />;
   return children;
 }
 
@@ -99,7 +99,13 @@ function ProgressView() {
   );
 }
 
-function LockedView({ lock }: { readonly lock: UnlockFlow }) {
+function LockedView({
+  lock,
+  incorrectPassword,
+}: {
+  readonly lock: UnlockFlow;
+  readonly incorrectPassword: boolean | undefined;
+}) {
   // A second press while the prompt or the dialog is up would only start a second one.
   const unlocking = useRef(false);
   const authenticate = async () => {
@@ -116,6 +122,14 @@ function LockedView({ lock }: { readonly lock: UnlockFlow }) {
       <SecurityIcon sx={{ fontSize: 64, color: 'grey.500' }} />
       <Typography variant="titleLarge" component="h1">
         Authentication Required
+      </Typography>
+      {/* Always in the page, so a screen reader hears the message when it appears. */}
+      <Typography
+        variant="bodyMedium"
+        aria-live="polite"
+        sx={{ color: 'error.main', minHeight: 20 }}
+      >
+        {incorrectPassword && 'Incorrect password'}
       </Typography>
       <Button variant="contained" onClick={() => void authenticate()}>
         Authenticate
