@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BackStack } from './back_stack';
+import { KeptValues } from './kept_state';
 import { Listeners } from './listeners';
 
 /** What a dialog's content gets: `close(value)` ends the dialog with that value. */
@@ -11,6 +12,8 @@ export interface DialogOptions {
    * value; true when absent.
    */
   readonly dismissible?: boolean | undefined;
+  /** Rendered while the curtain is drawn, when every other dialog is not: the lock's own. */
+  readonly overCurtain?: boolean | undefined;
 }
 
 /** An open dialog, or one on its way out (`open` false) until its exit transition ends. */
@@ -18,7 +21,10 @@ export interface DialogEntry {
   readonly key: number;
   readonly content: ReactNode;
   readonly dismissible: boolean;
+  readonly overCurtain: boolean;
   readonly open: boolean;
+  /** What the content keeps over a remount, while the dialog is open. */
+  readonly kept: KeptValues;
   /** Closes the dialog with no value, as a tap outside it does. */
   readonly dismiss: () => void;
 }
@@ -54,6 +60,8 @@ export class DialogStack {
           key,
           content: render((value) => finish(value)),
           dismissible,
+          overCurtain: options.overCurtain ?? false,
+          kept: new KeptValues(),
           open: true,
           dismiss: () => finish(undefined),
         },

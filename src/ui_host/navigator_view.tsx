@@ -3,11 +3,14 @@ import {
   useContext,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { CoverBoundary } from './cover_boundary';
+import { useIsCurtainDrawn } from './curtain';
+import { KeptValues, KeptValuesContext } from './kept_state';
 import { NavigatorContext, ScreenContext } from './navigation_stack';
 
 /**
@@ -15,18 +18,27 @@ import { NavigatorContext, ScreenContext } from './navigation_stack';
  * state and scroll position while covered, but only the top one is visible,
  * focusable and in the accessibility tree. A covered screen is neither laid
  * out nor drawn again until it is uncovered, however much the data changes.
+ * While the curtain is drawn none of them is rendered; they come back with
+ * what they kept when it is lifted.
  */
 export function NavigatorView({ root }: { readonly root: ReactElement }) {
   const stack = useContext(NavigatorContext);
   if (!stack) throw new Error('NavigatorView needs a navigation stack from the UI host.');
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const [rootKept] = useState(() => new KeptValues());
+  const curtainDrawn = useIsCurtainDrawn();
   const topKey = entries[entries.length - 1]?.key ?? 0;
+  if (curtainDrawn) return null;
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
-      <ScreenLayer isTop={topKey === 0}>{root}</ScreenLayer>
+      <KeptValuesContext value={rootKept}>
+        <ScreenLayer isTop={topKey === 0}>{root}</ScreenLayer>
+      </KeptValuesContext>
       {entries.map((entry) => (
         <ScreenContext key={entry.key} value={entry.isInStack}>
-          <ScreenLayer isTop={entry.key === topKey}>{entry.screen}</ScreenLayer>
+          <KeptValuesContext value={entry.kept}>
+            <ScreenLayer isTop={entry.key === topKey}>{entry.screen}</ScreenLayer>
+          </KeptValuesContext>
         </ScreenContext>
       ))}
     </Box>

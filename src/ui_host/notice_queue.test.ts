@@ -25,6 +25,20 @@ afterEach(() => {
 });
 
 describe('NoticeQueue', () => {
+  it('shows nothing while held: the notices on screen and waiting go, and those raised meanwhile too', () => {
+    queue.show({ message: 'Marked as paid' });
+    queue.show({ message: 'Expense deleted' });
+    queue.hold(true);
+    expect(onScreen()).toBeUndefined();
+    queue.show({ message: 'Expense added successfully' });
+    expect(onScreen()).toBeUndefined();
+    queue.hold(false);
+    vi.advanceTimersByTime(10_000);
+    expect(onScreen()).toBeUndefined();
+    queue.show({ message: 'Expense updated successfully' });
+    expect(onScreen()).toBe('Expense updated successfully');
+  });
+
   it('keeps one notice waiting: the newest raised takes the place of the one before it', () => {
     queue.show({ message: 'Expense added successfully' });
     queue.show({ message: 'Expense added successfully (2)' });

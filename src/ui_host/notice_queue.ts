@@ -69,10 +69,24 @@ export class NoticeQueue {
   private nextId = 1;
   private shownLongEnough = false;
   private minimumTimer: ReturnType<typeof setTimeout> | undefined;
+  private held = false;
   private readonly listeners = new Listeners();
+
+  /**
+   * While held (the curtain is drawn), no notice shows: those on screen or
+   * waiting go, and those raised meanwhile are dropped, since what raised
+   * them is out of sight.
+   */
+  hold(held: boolean): void {
+    this.held = held;
+    if (!held) return;
+    this.waiting = undefined;
+    this.hideCurrent();
+  }
 
   /** `isWanted`, when given, is asked again when the notice's turn comes. */
   show(request: NoticeRequest, isWanted?: () => boolean): void {
+    if (this.held) return;
     const notice: Notice = {
       ...request,
       id: this.nextId++,

@@ -11,6 +11,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState, type ChangeEvent } from 'react';
 import { DateTime } from '../../models/date_time';
+import { useKeptState } from '../../ui_host/kept_state';
 import { useEnterToNextField } from '../../widgets/enter_to_next_field';
 import { formatDate } from '../../widgets/formatting';
 import type { PickDateOptions } from '../../widgets/date_picker';
@@ -50,9 +51,10 @@ export function ExpenseFormDialog({
   onConfirm,
   close,
 }: ExpenseFormDialogProps) {
-  const [amount, setAmount] = useState(initial.amount);
-  const [description, setDescription] = useState(initial.description);
-  const [selectedDate, setSelectedDate] = useState(initial.selectedDate);
+  // Kept, so a half-filled form is still there after the session lock.
+  const [amount, setAmount] = useKeptState('amount', initial.amount);
+  const [description, setDescription] = useKeptState('description', initial.description);
+  const [selectedDate, setSelectedDate] = useKeptState('date', initial.selectedDate);
   // Set only when the confirming button is pressed, so typing never shows a message.
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
   // A refused paste says so until the field next changes or the form is confirmed.
