@@ -3,6 +3,7 @@ import { useContext, useSyncExternalStore } from 'react';
 import { useIsCurtainDrawn } from './curtain';
 import { DialogContext } from './dialog_stack';
 import { KeptValuesContext } from './kept_state';
+import { NoticeDialogContext } from './notice_queue';
 
 /**
  * Shows the UI host's open dialogs, each modal, the latest on top. While the
@@ -25,7 +26,9 @@ export function DialogHost() {
         }}
         slotProps={{ transition: { onExited: () => stack.remove(entry.key) } }}
       >
-        <KeptValuesContext value={entry.kept}>{entry.content}</KeptValuesContext>
+        <NoticeDialogContext value={entry.presence}>
+          <KeptValuesContext value={entry.kept}>{entry.content}</KeptValuesContext>
+        </NoticeDialogContext>
       </Dialog>
     ));
 }

@@ -25,6 +25,8 @@ export interface DialogEntry {
   readonly open: boolean;
   /** What the content keeps over a remount, while the dialog is open. */
   readonly kept: KeptValues;
+  /** The dialog as what its notices belong to: the same object for its whole life. */
+  readonly presence: { readonly key: number; readonly isOpen: () => boolean };
   /** Closes the dialog with no value, as a tap outside it does. */
   readonly dismiss: () => void;
 }
@@ -62,6 +64,7 @@ export class DialogStack {
           dismissible,
           overCurtain: options.overCurtain ?? false,
           kept: new KeptValues(),
+          presence: { key, isOpen: () => !done },
           open: true,
           dismiss: () => finish(undefined),
         },
@@ -74,6 +77,11 @@ export class DialogStack {
   remove(key: number): void {
     this.entries = this.entries.filter((entry) => entry.key !== key);
     this.listeners.notify();
+  }
+
+  /** The key of the latest dialog still open, undefined when none is. */
+  topOpenKey(): number | undefined {
+    return this.entries.findLast((entry) => entry.open)?.key;
   }
 
   /** For `useSyncExternalStore`. */

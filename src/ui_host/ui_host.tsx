@@ -47,8 +47,13 @@ export function UiHost({
   const [facilities] = useState(() => createFacilities(history ?? new BrowserSessionHistory()));
   useEffect(() => facilities.backStack.start(), [facilities]);
   useEffect(() => {
-    const { curtain, notices } = facilities;
-    return curtain.subscribe(() => notices.hold(curtain.isDrawn()));
+    const { curtain, notices, dialogs, navigator } = facilities;
+    const stops = [
+      curtain.subscribe(() => notices.hold(curtain.isDrawn())),
+      dialogs.subscribe(() => notices.setTopDialog(dialogs.topOpenKey())),
+      navigator.subscribe(() => notices.recheck()),
+    ];
+    return () => stops.forEach((stop) => stop());
   }, [facilities]);
   return (
     <BackStackContext value={facilities.backStack}>

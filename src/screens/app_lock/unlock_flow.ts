@@ -79,6 +79,7 @@ export class UnlockFlow {
             message:
               'Biometric authentication no longer available. Please use password or set up new authentication.',
             color: 'warning',
+            forNextDialog: true,
           });
           outcome = await this.showPasswordDialog();
         }
