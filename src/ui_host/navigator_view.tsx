@@ -7,6 +7,7 @@ import {
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { CoverBoundary } from './cover_boundary';
 import { useIsCurtainDrawn } from './curtain';
@@ -32,12 +33,16 @@ export function NavigatorView({ root }: { readonly root: ReactElement }) {
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <KeptValuesContext value={rootKept}>
-        <ScreenLayer isTop={topKey === 0}>{root}</ScreenLayer>
+        <ScreenLayer isTop={topKey === 0} pushed={false}>
+          {root}
+        </ScreenLayer>
       </KeptValuesContext>
       {entries.map((entry) => (
         <ScreenContext key={entry.key} value={entry.isInStack}>
           <KeptValuesContext value={entry.kept}>
-            <ScreenLayer isTop={entry.key === topKey}>{entry.screen}</ScreenLayer>
+            <ScreenLayer isTop={entry.key === topKey} pushed>
+              {entry.screen}
+            </ScreenLayer>
           </KeptValuesContext>
         </ScreenContext>
       ))}
@@ -47,12 +52,16 @@ export function NavigatorView({ root }: { readonly root: ReactElement }) {
 
 function ScreenLayer({
   isTop,
+  pushed,
   children,
 }: {
   readonly isTop: boolean;
+  /** A pushed screen, which arrives by a screen change; the root is there from the start. */
+  readonly pushed: boolean;
   readonly children: ReactNode;
 }) {
   const layerRef = useRef<HTMLDivElement>(null);
+  useHeadingFocusOnArrival(layerRef, isTop, pushed);
   // Skipped contents never advance their transitions: end them, as nobody sees them end.
   // An endless animation (a spinner, a focus pulse) has no end to jump to and cannot be
   // finished; it is left to run, unseen. (Not every DOM has animations: jsdom lacks them.)
@@ -88,4 +97,40 @@ function ScreenLayer({
       <CoverBoundary covered={!isTop}>{children}</CoverBoundary>
     </Box>
   );
+}
+
+/**
+ * Moves the focus to a screen's heading when the screen comes on top by a
+ * screen change (pushed, or uncovered by a pop), so that a screen reader
+ * starts reading there and Tab starts from the top of the new screen, not
+ * from the page's body. A screen that puts the focus somewhere itself keeps
+ * it there; one whose heading is still loading gets the focus when it renders.
+ */
+function useHeadingFocusOnArrival(
+  layerRef: RefObject<HTMLDivElement | null>,
+  isTop: boolean,
+  pushed: boolean,
+): void {
+  const wasTop = useRef<boolean | undefined>(undefined);
+  useLayoutEffect(() => {
+    const arrived = isTop && (wasTop.current === undefined ? pushed : !wasTop.current);
+    wasTop.current = isTop;
+    const layer = layerRef.current;
+    if (!arrived || !layer) return;
+    const focusHeading = (): boolean => {
+      if (layer.contains(document.activeElement)) return true;
+      const heading = layer.querySelector<HTMLElement>('h1');
+      if (!heading) return false;
+      // Reachable by script only: a heading is no stop on the Tab order.
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+      return true;
+    };
+    if (focusHeading()) return;
+    const observer = new MutationObserver(() => {
+      if (focusHeading()) observer.disconnect();
+    });
+    observer.observe(layer, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [layerRef, isTop, pushed]);
 }

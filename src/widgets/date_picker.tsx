@@ -94,6 +94,7 @@ function DatePickerContent({
         maxDate={range.last}
         referenceDate={clamp(range.initial, range)}
         views={['year', 'day']}
+        autoFocus
       />
       <DialogActions>
         <Button onClick={() => close(null)}>Cancel</Button>
