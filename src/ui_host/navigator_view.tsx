@@ -99,12 +99,17 @@ function ScreenLayer({
   );
 }
 
+/** How long an arriving screen waits for the focus to come free (a closing menu gives it back). */
+const headingFocusWaitMs = 2000;
+
 /**
  * Moves the focus to a screen's heading when the screen comes on top by a
  * screen change (pushed, or uncovered by a pop), so that a screen reader
  * starts reading there and Tab starts from the top of the new screen, not
  * from the page's body. A screen that puts the focus somewhere itself keeps
- * it there; one whose heading is still loading gets the focus when it renders.
+ * it there. While a menu or dialog that opened the screen still holds the
+ * focus, it waits for the focus to come free: a closing menu hands it back to
+ * its button on the screen below, which cannot take it, so it falls to the body.
  */
 function useHeadingFocusOnArrival(
   layerRef: RefObject<HTMLDivElement | null>,
@@ -117,20 +122,23 @@ function useHeadingFocusOnArrival(
     wasTop.current = isTop;
     const layer = layerRef.current;
     if (!arrived || !layer) return;
-    const focusHeading = (): boolean => {
-      if (layer.contains(document.activeElement)) return true;
+    /** True once there is nothing more to do: the focus is in the screen. */
+    const settle = (): boolean => {
+      const active = document.activeElement;
+      if (layer.contains(active)) return true;
+      const isFree = !active || active === document.body || active.closest('[inert]') !== null;
       const heading = layer.querySelector<HTMLElement>('h1');
-      if (!heading) return false;
+      if (!isFree || !heading) return false;
       // Reachable by script only: a heading is no stop on the Tab order.
       if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
       heading.focus({ preventScroll: true });
-      return true;
+      return layer.contains(document.activeElement);
     };
-    if (focusHeading()) return;
-    const observer = new MutationObserver(() => {
-      if (focusHeading()) observer.disconnect();
+    if (settle()) return;
+    const until = performance.now() + headingFocusWaitMs;
+    let frame = requestAnimationFrame(function check(now) {
+      if (!settle() && now < until) frame = requestAnimationFrame(check);
     });
-    observer.observe(layer, { childList: true, subtree: true });
-    return () => observer.disconnect();
+    return () => cancelAnimationFrame(frame);
   }, [layerRef, isTop, pushed]);
 }
