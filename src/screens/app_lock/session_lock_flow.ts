@@ -1,4 +1,7 @@
-import type { PageVisibility, VisibilityChange } from '../../services/platform/page_visibility';
+import type {
+  PageVisibility,
+  VisibilityChange,
+} from '../../services/platform/page_visibility/page_visibility';
 
 /**
  * How long the page may stay hidden behind something the app opened (a file

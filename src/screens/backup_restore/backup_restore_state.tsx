@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { platformAtom } from '../../providers/platform';
-import type { PageVisibility } from '../../services/platform/page_visibility';
+import type { PageVisibility } from '../../services/platform/page_visibility/page_visibility';
 import { useShowDialog } from '../../ui_host/dialog_stack';
 import { useNotices } from '../../ui_host/notice_queue';
 import { useShowConfirmation } from '../../widgets/confirmation_dialog';
