@@ -79,14 +79,14 @@ function clamp(day: Date, range: DayRange): Date {
  * day's number in the dark theme, and the focus starts there.
  */
 const selectedDayStates: SxProps<Theme> = (theme) => {
-  const { primary, onPrimary } = theme.palette.m3;
+  const { main: primary, contrastText: onPrimary } = theme.palette.primary;
   return {
     '& .MuiPickerDay-root.Mui-selected:is(:focus, :hover)': {
       backgroundColor: `color-mix(in srgb, ${onPrimary} 10%, ${primary})`,
       color: onPrimary,
     },
     '& .MuiPickerDay-root.Mui-selected.Mui-focusVisible': {
-      outline: `2px solid ${theme.palette.m3.onSurface}`,
+      outline: `2px solid ${theme.palette.text.primary}`,
       outlineOffset: 2,
     },
   };
