@@ -2,7 +2,7 @@ import type { DateTime } from '../../models/date_time';
 import { type ExpenseGroup, expenseGroupFields } from '../../models/expense_group';
 import type { ExpenseItem } from '../../models/expense_item';
 import { expenseItemFields } from '../../models/expense_item';
-import { type FieldRow, fieldValue } from '../../models/record_description';
+import { type FieldRow, type FieldRows, fieldValue } from '../../models/record_description';
 import { toCsv } from './csv';
 
 interface Column {
@@ -11,22 +11,28 @@ interface Column {
 }
 
 const capitalized = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
-const groupNames = new Set<string>(expenseGroupFields.map((row) => row.name));
 
-/** Each of a group's own fields, named for the group: its expenses are rows of their own. */
-const groupColumns: readonly Column[] = expenseGroupFields
-  .filter((row) => typeof row.kind === 'string')
-  .map((row) => ({ header: `group${capitalized(row.name)}`, row }));
-/** Each of an expense's fields, named for the expense only where a group's has the same name. */
-const expenseColumns: readonly Column[] = expenseItemFields.map((row) => ({
-  header: groupNames.has(row.name) ? `expense${capitalized(row.name)}` : row.name,
-  row,
-}));
+/**
+ * The columns of a group's own fields, named for the group (its expenses are
+ * rows of their own), then an expense's, named for the expense only where a
+ * group's field has the same name: both in field number order.
+ */
+export function csvColumns(groupRows: FieldRows, expenseRows: FieldRows) {
+  const groupNames = new Set<string>(groupRows.map((row) => row.name));
+  const group: readonly Column[] = groupRows
+    .filter((row) => typeof row.kind === 'string')
+    .map((row) => ({ header: `group${capitalized(row.name)}`, row }));
+  const expense: readonly Column[] = expenseRows.map((row) => ({
+    header: groupNames.has(row.name) ? `expense${capitalized(row.name)}` : row.name,
+    row,
+  }));
+  return { group, expense, headers: [...group, ...expense].map((column) => column.header) };
+}
 
-/** In field number order, the group's columns and then the expense's. */
-export const groupCsvColumns: readonly string[] = [...groupColumns, ...expenseColumns].map(
-  (column) => column.header,
-);
+const columns = csvColumns(expenseGroupFields, expenseItemFields);
+const groupColumns = columns.group;
+const expenseColumns = columns.expense;
+export const groupCsvColumns: readonly string[] = columns.headers;
 
 /**
  * One row per expense with its group's columns repeated; a group without
