@@ -3,8 +3,13 @@ import WarningIcon from '@mui/icons-material/Warning';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
+import type { ExpenseGroup } from '../../models/expense_group';
 import { failureText } from '../../models/failure_text';
-import { deleteExpenseGroupAtom } from '../../providers/expense_groups';
+import {
+  addExpenseGroupAtom,
+  deleteExpenseGroupAtom,
+  expenseGroupsAtom,
+} from '../../providers/expense_groups';
 import { useIsScreenShown } from '../../ui_host/navigation_stack';
 import { useNotices } from '../../ui_host/notice_queue';
 import { platformAtom } from '../../providers/platform';
@@ -37,6 +42,8 @@ export function useGroupDeletion(): GroupDeletion {
         destructive: true,
       });
       if (!confirmed) return;
+      // Kept whole, as stored, for the notice's "Undo".
+      const deleted = store.get(expenseGroupsAtom).find((group) => group.id === groupId);
       try {
         await store.set(deleteExpenseGroupAtom, groupId);
       } catch (error) {
@@ -45,9 +52,23 @@ export function useGroupDeletion(): GroupDeletion {
         }
         return;
       }
-      if (isShown()) {
-        showNotice({ message: `Deleted "${title}"`, color: 'success', outlivesScreen: true });
-      }
+      if (!isShown()) return;
+      const undo = async (group: ExpenseGroup) => {
+        try {
+          // The same id and creation time put it back in its place: the list is ordered by them.
+          await store.set(addExpenseGroupAtom, group);
+        } catch (error) {
+          if (isShown()) {
+            showNotice({ message: `Error restoring group: ${failureText(error)}`, color: 'error' });
+          }
+        }
+      };
+      showNotice({
+        message: `Deleted "${title}"`,
+        color: 'success',
+        outlivesScreen: true,
+        action: deleted && { label: 'Undo', onPress: () => void undo(deleted) },
+      });
     };
 
     const clearAll = async (): Promise<void> => {
