@@ -2,9 +2,9 @@ import type { Store } from 'jotai';
 import { failureText } from '../../models/failure_text';
 import { deleteExpenseGroupAtom, expenseGroupsAtom } from '../../providers/expense_groups';
 import { backupIsStale, lastBackupText } from '../../services/backup/backup_reminder';
-import type { BackupRecordStore } from '../../services/platform/backup_record_store';
-import type { DebugLog } from '../../services/platform/debug_log';
-import type { SecureStore } from '../../services/platform/secure_store';
+import type { BackupRecordStore } from '../../services/platform/backup_record_store/backup_record_store';
+import type { DebugLog } from '../../services/platform/debug_log/debug_log';
+import type { SecureStore } from '../../services/platform/secure_store/secure_store';
 
 /** Said when every group went but the lock's entries stayed: the lock still holds. */
 export const lockNotClearedText =
