@@ -79,6 +79,16 @@ for (const [width, height] of [
       await scrollListTo(page, 0);
       await expect(summary(page)).toHaveAttribute('data-compact', 'false');
       await expect(chips(page)).toBeVisible();
+
+      // A filter that leaves no list to scroll unfolds the header, and the list comes back at its top.
+      await scrollListTo(page, 400);
+      await scrollListTo(page, 300);
+      await chips(page).getByRole('button', { name: 'Overdue' }).click();
+      await expect(page.getByText('No groups are overdue')).toBeVisible();
+      await expect(summary(page)).toHaveAttribute('data-compact', 'false');
+      await chips(page).getByRole('button', { name: 'All' }).click();
+      await expect(list(page)).toBeVisible();
+      await expect(summary(page)).toHaveAttribute('data-compact', 'false');
     });
 
     test('the list ends with room for the add button, with a notice on screen and without', async ({

@@ -54,6 +54,8 @@ export function HomeGroupList({
     const element = scrollRef.current;
     if (!element || !onScroll) return;
     const listener = () => onScroll(element);
+    // A list shown anew starts at its top, whatever the one before it did.
+    listener();
     element.addEventListener('scroll', listener, { passive: true });
     return () => element.removeEventListener('scroll', listener);
   }, [onScroll]);

@@ -37,7 +37,7 @@ import { EmptyFilterLine, GroupFilterChips } from './group_filter_chips';
 import { exportDueDates } from './due_dates_export_flow';
 import { useBackupReminder } from './use_backup_reminder';
 import { ReadOnlyBanner } from './read_only_banner';
-import { useHeaderFold } from './header_fold';
+import { unfolded, useHeaderFold } from './header_fold';
 
 const themeNoticeMs = 1200;
 /**
@@ -172,7 +172,10 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
   const hasGroups = groups.length > 0;
   const shown = useAtomValue(filteredGroupsAtom);
   const filter = useAtomValue(groupFilterAtom);
-  const [fold, onListScroll] = useHeaderFold();
+  const [listFold, onListScroll] = useHeaderFold();
+  const listShown = hasGroups && shown.length > 0;
+  // Without a list to scroll, nothing would ever unfold the header again.
+  const fold = listShown ? listFold : unfolded;
   return (
     <Box
       sx={{
