@@ -1,19 +1,35 @@
 import type { DateTime } from '../../models/date_time';
-import type { ExpenseGroup } from '../../models/expense_group';
+import { type ExpenseGroup, expenseGroupFields } from '../../models/expense_group';
+import type { ExpenseItem } from '../../models/expense_item';
+import { expenseItemFields } from '../../models/expense_item';
+import { type FieldRow, fieldValue } from '../../models/record_description';
 import { guardFormula, toCsv } from './csv';
 
-export const groupCsvColumns = [
-  'groupId',
-  'groupTitle',
-  'groupNote',
-  'groupDueDate',
-  'groupCreatedAt',
-  'expenseId',
-  'amount',
-  'description',
-  'expenseCreatedAt',
-  'isPaid',
-] as const;
+export interface CsvColumn {
+  readonly header: string;
+  readonly row: FieldRow;
+}
+
+const capitalized = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+const groupNames = new Set<string>(expenseGroupFields.map((row) => row.name));
+
+/** Each of a group's own fields, named for the group: its expenses are rows of their own. */
+export const groupColumns: readonly CsvColumn[] = expenseGroupFields
+  .filter((row) => typeof row.kind === 'string')
+  .map((row) => ({ header: `group${capitalized(row.name)}`, row }));
+/** Each of an expense's fields, named for the expense only where a group's has the same name. */
+export const expenseColumns: readonly CsvColumn[] = expenseItemFields.map((row) => ({
+  header: groupNames.has(row.name) ? `expense${capitalized(row.name)}` : row.name,
+  row,
+}));
+
+/** In field number order, the group's columns and then the expense's. */
+export const groupCsvColumns: readonly string[] = [...groupColumns, ...expenseColumns].map(
+  (column) => column.header,
+);
+
+/** Date-times that stand for a calendar day, written as the day alone. */
+export const plainDateColumns: ReadonlySet<string> = new Set(['groupDueDate']);
 
 /**
  * An amount as a spreadsheet shows money: two decimals ("2845.60"), or
@@ -35,30 +51,36 @@ export function csvPlainDate(date: DateTime): string {
  * One row per expense with its group's columns repeated; a group without
  * expenses still gets one row, with the expense columns empty, so that no
  * group goes missing. Absent values are empty fields. Every text and
- * date-time is guarded against running as a formula (`guardFormula`); the
- * amount is a number and stays one.
+ * date-time is guarded against running as a formula (`guardFormula`); a
+ * number (the amount) is money, with two decimals, and stays a number.
  */
 export function groupsToCsv(groups: readonly ExpenseGroup[]): string {
   const rows: string[][] = [[...groupCsvColumns]];
+  const noExpense = expenseColumns.map(() => '');
   for (const group of groups) {
-    const groupColumns = [
-      guardFormula(group.id),
-      guardFormula(group.title),
-      guardFormula(group.note ?? ''),
-      group.dueDate ? guardFormula(csvPlainDate(group.dueDate)) : '',
-      guardFormula(group.createdAt.toIsoString()),
-    ];
-    if (group.expenses.length === 0) rows.push([...groupColumns, '', '', '', '', '']);
-    for (const item of group.expenses) {
-      rows.push([
-        ...groupColumns,
-        guardFormula(item.id),
-        csvAmount(item.amount),
-        guardFormula(item.description),
-        guardFormula(item.createdAt.toIsoString()),
-        String(item.isPaid),
-      ]);
-    }
+    const groupCells = cells(groupColumns, group);
+    if (group.expenses.length === 0) rows.push([...groupCells, ...noExpense]);
+    for (const item of group.expenses) rows.push([...groupCells, ...cells(expenseColumns, item)]);
   }
   return toCsv(rows);
+}
+
+function cells(columns: readonly CsvColumn[], record: ExpenseGroup | ExpenseItem): string[] {
+  return columns.map(({ header, row }) => {
+    const value = fieldValue(record, row);
+    if (value === null || value === undefined) return '';
+    switch (row.kind) {
+      case 'dateTime': {
+        const dateTime = value as DateTime;
+        const text = plainDateColumns.has(header) ? csvPlainDate(dateTime) : dateTime.toIsoString();
+        return guardFormula(text);
+      }
+      case 'number':
+        return csvAmount(value as number);
+      case 'text':
+        return guardFormula(value as string);
+      default:
+        return String(value);
+    }
+  });
 }

@@ -3,39 +3,20 @@ import { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { unguardFormula } from './csv';
 import { CsvReadError, readCsvRecords } from './csv_reader';
-import { groupCsvColumns } from './group_csv';
+import {
+  type CsvColumn,
+  expenseColumns,
+  groupColumns,
+  groupCsvColumns,
+  plainDateColumns,
+} from './group_csv';
 import { GroupJsonError, groupsFromJson } from './group_json';
 
-type CsvColumn = (typeof groupCsvColumns)[number];
 type CsvRecord = Readonly<Record<string, string>>;
+type JsonFields = Record<string, unknown>;
 
-const groupColumns = [
-  'groupId',
-  'groupTitle',
-  'groupNote',
-  'groupDueDate',
-  'groupCreatedAt',
-] as const satisfies readonly CsvColumn[];
-const expenseColumns = groupCsvColumns.filter(
-  (column) => !(groupColumns as readonly string[]).includes(column),
-);
-
-/** The CSV column of each JSON field, to name the cell of a bad value. */
-const groupColumnOfField: Record<string, CsvColumn> = {
-  id: 'groupId',
-  title: 'groupTitle',
-  note: 'groupNote',
-  dueDate: 'groupDueDate',
-  createdAt: 'groupCreatedAt',
-};
-const expenseColumnOfField: Record<string, CsvColumn> = {
-  id: 'expenseId',
-  amount: 'amount',
-  description: 'description',
-  createdAt: 'expenseCreatedAt',
-  isPaid: 'isPaid',
-};
-
+/** Field 0 of a group, its id: the key its rows share. */
+const idColumn = groupColumns[0]!;
 const plainDate = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})$/;
 const decimalNumber = /^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
@@ -44,7 +25,7 @@ const decimalNumber = /^-?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
  * unchecked; and the spreadsheet row (the header is row 1) of each part.
  */
 interface GroupRows {
-  readonly json: Record<string, unknown> & { readonly expenses: Record<string, unknown>[] };
+  readonly json: JsonFields & { readonly expenses: JsonFields[] };
   readonly firstRow: number;
   readonly firstRecord: CsvRecord;
   readonly expenseRows: number[];
@@ -60,51 +41,37 @@ interface GroupRows {
  */
 export function groupsFromCsv(text: string): ExpenseGroup[] {
   const records = readCsvRecords(text);
-  const missing = records[0] && groupCsvColumns.filter((column) => !(column in records[0]!));
-  if (missing && missing.length > 0) {
+  const first = records[0];
+  const missing = first ? groupCsvColumns.filter((column) => !(column in first)) : [];
+  if (missing.length > 0) {
     throw new CsvReadError(`the header row lacks the columns ${missing.join(', ')}`);
   }
   const groups = new Map<string, GroupRows>();
   records.forEach((record, index) => {
     const row = index + 2;
-    const cell = (column: CsvColumn) => unguardFormula(record[column] ?? '');
-    const id = cell('groupId');
+    const id = unguardFormula(record[idColumn.header] ?? '');
     let group = groups.get(id);
     if (!group) {
-      const note = cell('groupNote');
-      const dueDate = cell('groupDueDate');
       group = {
-        json: {
-          id,
-          title: cell('groupTitle'),
-          note: note === '' ? null : note,
-          dueDate: dueDate === '' ? null : dateTimeText(dueDate),
-          createdAt: cell('groupCreatedAt'),
-          expenses: [],
-        },
+        json: { ...fieldsOf(groupColumns, record), expenses: [] },
         firstRow: row,
         firstRecord: record,
         expenseRows: [],
       };
       groups.set(id, group);
     } else {
+      const known = group;
       const differing = groupColumns.find(
-        (column) => record[column] !== group!.firstRecord[column],
+        ({ header }) => record[header] !== known.firstRecord[header],
       );
       if (differing) {
         throw new CsvReadError(
-          `row ${row}, ${differing}: differs from row ${group.firstRow} of the same group`,
+          `row ${row}, ${differing.header}: differs from row ${group.firstRow} of the same group`,
         );
       }
     }
-    if (expenseColumns.every((column) => (record[column] ?? '') === '')) return;
-    group.json.expenses.push({
-      id: cell('expenseId'),
-      amount: numberOrText(cell('amount')),
-      description: cell('description'),
-      createdAt: cell('expenseCreatedAt'),
-      isPaid: flagOrText(cell('isPaid')),
-    });
+    if (expenseColumns.every(({ header }) => (record[header] ?? '') === '')) return;
+    group.json.expenses.push(fieldsOf(expenseColumns, record));
     group.expenseRows.push(row);
   });
   const read = [...groups.values()];
@@ -116,6 +83,26 @@ export function groupsFromCsv(text: string): ExpenseGroup[] {
   }
 }
 
+/** The JSON fields of one record's cells; a value the check will refuse stays as its text. */
+function fieldsOf(columns: readonly CsvColumn[], record: CsvRecord): JsonFields {
+  const fields: JsonFields = {};
+  for (const { header, row } of columns) {
+    const text = unguardFormula(record[header] ?? '');
+    if (text === '' && !row.required) fields[row.name] = null;
+    else if (row.kind === 'number')
+      fields[row.name] = decimalNumber.test(text) ? Number(text) : text;
+    else if (row.kind === 'boolean') fields[row.name] = flagOf(text);
+    else if (row.kind === 'dateTime' && plainDateColumns.has(header)) {
+      fields[row.name] = dateTimeText(text);
+    } else fields[row.name] = text;
+  }
+  return fields;
+}
+
+function flagOf(text: string): boolean | string {
+  return text === 'true' ? true : text === 'false' ? false : text;
+}
+
 /** A plain date as the local midnight that starts it; any other text as it is, for the check to judge. */
 function dateTimeText(text: string): string {
   const match = plainDate.exec(text);
@@ -125,26 +112,16 @@ function dateTimeText(text: string): string {
   return DateTime.local(year, month, day).toIsoString();
 }
 
-// A value the check will refuse stays text, so its message quotes what the cell held.
-function numberOrText(text: string): number | string {
-  return decimalNumber.test(text) ? Number(text) : text;
-}
-
-function flagOrText(text: string): boolean | string {
-  return text === 'true' ? true : text === 'false' ? false : text;
-}
-
 /** The JSON check's failure, told by the row and column of the cell it concerns. */
 function cellError(error: GroupJsonError, groups: readonly GroupRows[]): CsvReadError {
   const problem = error.message.slice(error.path.length + 2);
   const place = /^\[(\d+)\](?:\.expenses\[(\d+)\])?(?:\.(\w+))?/.exec(error.path);
   const group = place && groups[Number(place[1])];
   if (!place || !group) return new CsvReadError(error.message);
-  const [, , expense, field = ''] = place;
-  if (expense === undefined) {
-    const column = groupColumnOfField[field] ?? field;
-    return new CsvReadError(`row ${group.firstRow}, ${column}: ${problem}`);
-  }
-  const row = group.expenseRows[Number(expense)] ?? group.firstRow;
-  return new CsvReadError(`row ${row}, ${expenseColumnOfField[field] ?? field}: ${problem}`);
+  const [, , expense, field] = place;
+  const columns = expense === undefined ? groupColumns : expenseColumns;
+  const header = columns.find(({ row }) => row.name === field)?.header ?? field ?? '';
+  const row =
+    expense === undefined ? group.firstRow : (group.expenseRows[Number(expense)] ?? group.firstRow);
+  return new CsvReadError(`row ${row}, ${header}: ${problem}`);
 }
