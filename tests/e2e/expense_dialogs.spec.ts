@@ -100,12 +100,10 @@ test('add with a picked day, edit, delete, and everything is still there after a
 
   await page.getByRole('button', { name: 'Options for Hotel' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
-  const confirm = page.getByRole('dialog', { name: 'Delete Expense' });
-  await expect(confirm).toContainText('Are you sure you want to delete this expense of ₱1,234.50?');
-  await expectAccessible(page);
-  await confirm.getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByText('Expense deleted')).toBeVisible({ timeout: 10_000 });
+  // No question first: the notice offers the way back instead.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(expenseCards(page)).toHaveCount(1);
+  await expect(page.getByText('Deleted "Hotel"')).toBeVisible({ timeout: 10_000 });
 
   await reopen(page);
   await page.getByRole('button', { name: 'Trip', exact: true }).click();

@@ -73,8 +73,8 @@ describe('the export formats', () => {
   it('write CSV exactly so', () => {
     expect(groupsToCsv(groups)).toBe(
       [
-        'groupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid',
-        'g1,"Rent, ""May""","Line one\nline two",2024-05-31T00:00:00.000Z,2024-05-01T08:30:00.123Z,e1,12.5,Tea,2024-05-02T09:15:30.250Z,true',
+        '\uFEFFgroupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid',
+        'g1,"Rent, ""May""","Line one\nline two",2024-05-31,2024-05-01T08:30:00.123Z,e1,12.50,Tea,2024-05-02T09:15:30.250Z,true',
         'g2,Empty,,,1970-01-01T00:00:00.000Z,,,,,',
         '',
       ].join('\r\n'),
