@@ -31,6 +31,8 @@ export function DialogHost() {
     .map((entry) => (
       <Dialog
         key={entry.key}
+        // Where the notice host puts this dialog's own notices.
+        ref={(element: HTMLDivElement | null) => stack.setElement(entry.key, element)}
         open={entry.open}
         onClose={() => {
           if (entry.dismissible) entry.dismiss();

@@ -38,6 +38,7 @@ export interface DialogEntry {
 export class DialogStack {
   private entries: readonly DialogEntry[] = [];
   private nextKey = 1;
+  private readonly elements = new Map<number, Element>();
   private readonly listeners = new Listeners();
 
   constructor(private readonly backStack?: BackStack) {}
@@ -77,6 +78,19 @@ export class DialogStack {
   remove(key: number): void {
     this.entries = this.entries.filter((entry) => entry.key !== key);
     this.listeners.notify();
+  }
+
+  /** The dialog host says where dialog `key` is in the page, or null once it is not. */
+  setElement(key: number, element: Element | null): void {
+    if (this.elements.get(key) === (element ?? undefined)) return;
+    if (element) this.elements.set(key, element);
+    else this.elements.delete(key);
+    this.listeners.notify();
+  }
+
+  /** Where dialog `key` is in the page; undefined while it is not rendered. */
+  elementOf(key: number): Element | undefined {
+    return this.elements.get(key);
   }
 
   /** The key of the latest dialog still open, undefined when none is. */
