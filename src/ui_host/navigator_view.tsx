@@ -28,12 +28,16 @@ export function NavigatorView({ root }: { readonly root: ReactElement }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const [rootKept] = useState(() => new KeptValues());
   const curtainDrawn = useIsCurtainDrawn();
+  // Once the curtain has been drawn, the root too arrives as after a screen change when it
+  // renders again: the person comes back to it from the locked view.
+  const [curtainWasDrawn, setCurtainWasDrawn] = useState(false);
+  if (curtainDrawn && !curtainWasDrawn) setCurtainWasDrawn(true);
   const topKey = entries[entries.length - 1]?.key ?? 0;
   if (curtainDrawn) return null;
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <KeptValuesContext value={rootKept}>
-        <ScreenLayer isTop={topKey === 0} pushed={false}>
+        <ScreenLayer isTop={topKey === 0} pushed={curtainWasDrawn}>
           {root}
         </ScreenLayer>
       </KeptValuesContext>
@@ -56,7 +60,10 @@ function ScreenLayer({
   children,
 }: {
   readonly isTop: boolean;
-  /** A pushed screen, which arrives by a screen change; the root is there from the start. */
+  /**
+   * A pushed screen, which arrives by a screen change; the root is there from
+   * the start, except when it renders again as the curtain lifts.
+   */
   readonly pushed: boolean;
   readonly children: ReactNode;
 }) {

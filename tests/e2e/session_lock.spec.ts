@@ -181,6 +181,8 @@ test.describe('locking again after leaving the app', () => {
       await expect(page.getByText('Deleted "Rent"')).toHaveCount(0);
       await unlockWith(page, password);
       await expect(homeScreenPlace(page)).toBeVisible();
+      // Back from the locked view as from another screen: the focus is on the heading.
+      await expect(page.getByRole('heading', { name: 'Coinwick' })).toBeFocused();
       await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
       await expect(page.getByRole('button', { name: 'Rent', exact: true })).toBeVisible();
     });
