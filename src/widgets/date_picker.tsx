@@ -75,7 +75,8 @@ function clamp(day: Date, range: DayRange): Date {
 /**
  * The calendar is 320 wide, more than a dialog leaves on a 360 px phone (the
  * screen less its 32 px margins): there it narrows to the dialog, whose 296 px
- * still hold the seven 40 px day columns and the month's arrows.
+ * still hold the seven 40 px day columns and the month's arrows, or the
+ * years three to a row.
  *
  * The selected day keeps its own colours when focused or hovered, with the
  * state laid over them as Material 3 does, and a ring while the keyboard
@@ -86,6 +87,7 @@ const calendarStyle: SxProps<Theme> = (theme) => {
   const { main: primary, contrastText: onPrimary } = theme.palette.primary;
   return {
     maxWidth: '100%',
+    '& .MuiYearCalendar-root': { width: '100%' },
     '& .MuiPickerDay-root.Mui-selected:is(:focus, :hover)': {
       backgroundColor: `color-mix(in srgb, ${onPrimary} 10%, ${primary})`,
       color: onPrimary,

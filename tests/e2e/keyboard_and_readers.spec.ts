@@ -66,6 +66,10 @@ for (const width of [360, 390]) {
         expect(x + width).toBeLessThanOrEqual(edge);
       }
       expect(await picker.evaluate((paper) => paper.scrollWidth - paper.clientWidth)).toBe(0);
+      await picker.getByRole('button', { name: /calendar view is open/ }).click();
+      const years = await picker.locator('.MuiYearCalendar-root').boundingBox();
+      expect((years?.x ?? Infinity) + (years?.width ?? 0)).toBeLessThanOrEqual(edge);
+      await picker.getByRole('button', { name: /year view is open/ }).click();
       await expectAccessible(page);
       await page.screenshot({ path: `/tmp/taps_a_shots/date_picker_focus_${width}.png` });
     });
