@@ -77,6 +77,10 @@ export async function documentIdFor(keys: SyncKeys, groupId: string): Promise<st
   return `g${hex(new Uint8Array(mac))}`;
 }
 
+export function isGroupDocumentId(id: string): boolean {
+  return /^g[0-9a-f]{64}$/.test(id);
+}
+
 /** Encrypts under a fresh IV, binding the document id, so a body copied to another id fails to open. */
 export async function sealBody(
   keys: SyncKeys,
