@@ -1,5 +1,5 @@
 import { argon2id } from 'hash-wasm';
-import { utf8Decode, utf8Encode } from '../platform/utf8';
+import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
 
 /** OWASP's parameters for Argon2id: 19 MiB of memory, 2 passes, 1 lane. */
 export const argon2Parameters = { memorySize: 19 * 1024, iterations: 2, parallelism: 1 } as const;
