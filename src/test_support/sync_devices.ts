@@ -25,10 +25,12 @@ export class MemorySyncBox implements SyncBox {
     return this.groups.get(groupId) ?? null;
   }
 
-  write(groupId: string, group: GroupJson | null): Promise<void> {
+  write(groups: ReadonlyMap<string, GroupJson | null>): Promise<void> {
     this.writes++;
-    if (group === null) this.groups.delete(groupId);
-    else this.groups.set(groupId, group);
+    for (const [groupId, group] of groups) {
+      if (group === null) this.groups.delete(groupId);
+      else this.groups.set(groupId, group);
+    }
     return Promise.resolve();
   }
 

@@ -42,9 +42,11 @@ class PageBox implements SyncBox {
   current(groupId: string) {
     return this.groups.get(groupId) ?? null;
   }
-  write(groupId: string, group: GroupJson | null) {
-    if (group === null) this.groups.delete(groupId);
-    else this.groups.set(groupId, group);
+  write(groups: ReadonlyMap<string, GroupJson | null>) {
+    for (const [groupId, group] of groups) {
+      if (group === null) this.groups.delete(groupId);
+      else this.groups.set(groupId, group);
+    }
     return Promise.resolve();
   }
 }

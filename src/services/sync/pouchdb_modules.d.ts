@@ -21,3 +21,7 @@ declare module 'pouchdb-replication' {
   const plugin: unknown;
   export default plugin;
 }
+declare module 'pouchdb-adapter-leveldb' {
+  const plugin: unknown;
+  export default plugin;
+}

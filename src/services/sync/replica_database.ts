@@ -29,8 +29,8 @@ export interface ReplicaDatabase<T> {
   bulkDocs(docs: readonly WritableDoc<T>[]): Promise<readonly WriteResult[]>;
   allDocs(options: {
     include_docs: true;
-    startkey?: string;
-    endkey?: string;
+    conflicts?: boolean;
+    keys?: readonly string[];
   }): Promise<{ readonly rows: readonly { readonly id: string; readonly doc?: T & StoredMeta }[] }>;
   changes(options: { since: number | string; style?: 'all_docs'; limit?: number }): Promise<{
     readonly results: readonly { readonly id: string; readonly seq: number | string }[];

@@ -91,7 +91,7 @@ export async function sealBody(
   const data = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: utf8Encode(documentId) },
     keys.content,
-    utf8Encode(plaintext),
+    await squeeze(utf8Encode(plaintext), new CompressionStream('deflate')),
   );
   return { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
 }
@@ -101,19 +101,32 @@ export async function openBody(
   documentId: string,
   body: SealedBody,
 ): Promise<string> {
+  let compressed: ArrayBuffer;
   try {
-    const plaintext = await crypto.subtle.decrypt(
+    compressed = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: fromBase64(body.iv), additionalData: utf8Encode(documentId) },
       keys.content,
       fromBase64(body.data),
     );
-    return utf8Decode(plaintext);
   } catch (cause) {
     throw new Error(
       `The synced document ${documentId} cannot be decrypted: it was altered or sealed under another key`,
       { cause },
     );
   }
+  return utf8Decode(await squeeze(new Uint8Array(compressed), new DecompressionStream('deflate')));
+}
+
+/**
+ * Runs bytes through a compression stream. A group's state repeats its field names and stamps,
+ * so deflating it before sealing makes the documents, and what travels, several times smaller.
+ */
+async function squeeze(
+  bytes: Uint8Array<ArrayBuffer>,
+  stream: CompressionStream | DecompressionStream,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const output = new Blob([bytes]).stream().pipeThrough(stream);
+  return new Uint8Array(await new Response(output).arrayBuffer());
 }
 
 /** The first device's key document: a new random salt and the check value sealed under the keys. */

@@ -2,7 +2,12 @@ import { SerialQueue } from '../box/serial_queue';
 import type { GroupJson } from '../interchange/group_json';
 import { canonicalJson } from './canonical_json';
 import { type GroupState, groupOfState, joinGroupStates, recordLocalChange } from './group_state';
-import { isNotFound, type ReplicaDatabase, type WritableDoc } from './replica_database';
+import {
+  isNotFound,
+  type ReplicaDatabase,
+  type StoredMeta,
+  type WritableDoc,
+} from './replica_database';
 import {
   documentIdFor,
   isGroupDocumentId,
@@ -15,10 +20,9 @@ import {
 /** A group's document as the server and the local replica keep it: nothing but ciphertext. */
 export type SealedDoc = SealedBody;
 
-/** What the box showed for one group when sync last met it, and the replica revision it came from. */
-interface ViewDoc {
+/** A group's last agreed state, and the replica revision it was written as or read from. */
+export interface ViewDoc {
   readonly state: GroupState;
-  /** The replica revision `state` was written as, or null while it waits to be written. */
   readonly rev: string | null;
 }
 
@@ -26,16 +30,14 @@ interface ViewDoc {
 export interface SyncBox {
   /** The group as the box holds it now, or null. */
   current(groupId: string): GroupJson | null;
-  /** Stores the merged group (null deletes it), as any change of the app is stored. */
-  write(groupId: string, group: GroupJson | null): Promise<void>;
+  /** Stores merged groups (null deletes one), as one change of the app's store. */
+  write(groups: ReadonlyMap<string, GroupJson | null>): Promise<void>;
 }
-
-export type { ViewDoc };
 
 export interface SyncEngineOptions {
   /** The local replica: the sealed documents, replicated with the server as they are. */
   readonly replica: ReplicaDatabase<SealedDoc>;
-  /** Sync's own state beside the box: per group, the version the box was last agreed at. */
+  /** Sync's own state beside the box: per group, the version last agreed. */
   readonly view: ReplicaDatabase<ViewDoc>;
   readonly keys: SyncKeys;
   readonly device: string;
@@ -48,14 +50,39 @@ export interface MergeOutcome {
   readonly changedGroups: number;
 }
 
+/** Documents go through the databases this many at a time. */
+const batchSize = 500;
+
 const same = (a: unknown, b: unknown) => canonicalJson(a) === canonicalJson(b);
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const result: T[][] = [];
+  for (let at = 0; at < items.length; at += batchSize) result.push(items.slice(at, at + batchSize));
+  return result;
+}
+
+type StoredView = ViewDoc & StoredMeta;
+
+/** A merged state waiting to be sealed over the replica revision it was merged with. */
+interface ReplicaWrite {
+  readonly docId: string;
+  readonly state: GroupState;
+  readonly rev: string | null;
+  /** Conflicting revisions merged into `state`: removing them resolves the conflict. */
+  readonly conflicts?: readonly string[];
+}
 
 /**
  * Keeps the box and the local replica in step. A change in the box is recorded against the
  * version last agreed for its group and sealed into the replica; a document that replication
  * brought in is merged (with every conflicting revision) into that version and the result is
  * written to the box. Replication itself is PouchDB's: this class never talks to the server.
- * Work runs one task at a time, so a merge never interleaves with recording a change.
+ * Work runs one task at a time, so a merge never interleaves with recording a change, and in
+ * batches, so a first sync of thousands of groups is a few hundred database calls.
+ *
+ * The box is written before sync's own state: should the app stop between the two, the next
+ * start finds the box ahead of the agreed version and records the difference as a local change
+ * with the same values, which merges to the same groups.
  */
 export class SyncEngine {
   private readonly queue = new SerialQueue();
@@ -63,17 +90,19 @@ export class SyncEngine {
 
   constructor(private readonly options: SyncEngineOptions) {}
 
-  /** The groups whose latest change waits to be written to the replica or the server. */
-  async pendingGroupIds(): Promise<readonly string[]> {
-    const docs = await this.options.view.allDocs({ include_docs: true });
-    return docs.rows.flatMap((row) => (row.doc && row.doc.rev === null ? [row.doc.state.id] : []));
+  /** Records changes the app made to these groups against their agreed version. */
+  recordLocal(groupIds: Iterable<string>): Promise<void> {
+    const ids = [...new Set(groupIds)];
+    return this.queue.run(async () => {
+      for (const chunk of chunks(ids)) await this.recordBatch(chunk);
+    });
   }
 
-  /** Records changes the app made: `groupIds` name the groups to compare with their agreed version. */
-  recordLocal(groupIds: Iterable<string>): Promise<void> {
-    const ids = [...groupIds];
+  /** Every group id that sync has an agreed version of. */
+  knownGroupIds(): Promise<readonly string[]> {
     return this.queue.run(async () => {
-      for (const groupId of ids) await this.recordOne(groupId);
+      const docs = await this.options.view.allDocs({ include_docs: true });
+      return docs.rows.flatMap((row) => (row.doc ? [row.doc.state.id] : []));
     });
   }
 
@@ -84,20 +113,14 @@ export class SyncEngine {
   mergeIncoming(since: number | string): Promise<MergeOutcome & { readonly seq: number | string }> {
     return this.queue.run(async () => {
       const changes = await this.options.replica.changes({ since, style: 'all_docs' });
+      // Only group documents are sealed group states; the key document sits beside them.
+      const ids = [...new Set(changes.results.map((change) => change.id))].filter(
+        isGroupDocumentId,
+      );
       let changedGroups = 0;
-      for (const change of changes.results) {
-        // Only group documents are sealed group states; the key document sits beside them.
-        if (!isGroupDocumentId(change.id)) continue;
-        if (await this.mergeOne(change.id)) changedGroups++;
-      }
+      for (const chunk of chunks(ids)) changedGroups += await this.mergeBatch(chunk);
       return { seq: changes.last_seq, changedGroups };
     });
-  }
-
-  /** Every group this replica knows, as its merged state shows it (null for a deleted one). */
-  async knownGroupIds(): Promise<readonly string[]> {
-    const docs = await this.options.view.allDocs({ include_docs: true });
-    return docs.rows.flatMap((row) => (row.doc ? [row.doc.state.id] : []));
   }
 
   private async documentId(groupId: string): Promise<string> {
@@ -109,119 +132,187 @@ export class SyncEngine {
     return id;
   }
 
-  private async readView(docId: string): Promise<(ViewDoc & { _rev: string }) | null> {
-    try {
-      return await this.options.view.get(docId);
-    } catch (error) {
-      if (isNotFound(error)) return null;
-      throw error;
+  private async readViews(docIds: readonly string[]): Promise<Map<string, StoredView>> {
+    const docs = await this.options.view.allDocs({ include_docs: true, keys: docIds });
+    const views = new Map<string, StoredView>();
+    for (const row of docs.rows) if (row.doc) views.set(row.id, row.doc);
+    return views;
+  }
+
+  private async recordBatch(groupIds: readonly string[]): Promise<void> {
+    const docIds = await Promise.all(groupIds.map((groupId) => this.documentId(groupId)));
+    const views = await this.readViews(docIds);
+    const clock = { now: this.options.now(), device: this.options.device };
+    const writes: ReplicaWrite[] = [];
+    groupIds.forEach((groupId, index) => {
+      const docId = docIds[index]!;
+      const view = views.get(docId);
+      const before = view?.state ?? null;
+      const after = recordLocalChange(before, this.options.box.current(groupId), clock);
+      if (after !== null && after !== before)
+        writes.push({ docId, state: after, rev: view?.rev ?? null });
+    });
+    await this.writeReplica(writes, views);
+  }
+
+  private async mergeBatch(docIds: readonly string[]): Promise<number> {
+    const rows = await this.options.replica.allDocs({
+      include_docs: true,
+      conflicts: true,
+      keys: docIds,
+    });
+    const views = await this.readViews(docIds);
+    const clock = { now: this.options.now(), device: this.options.device };
+    const boxWrites = new Map<string, GroupJson | null>();
+    const viewWrites: StoredViewWrite[] = [];
+    const replicaWrites: ReplicaWrite[] = [];
+    for (const row of rows.rows) {
+      const doc = row.doc;
+      if (doc === undefined) continue;
+      const view = views.get(row.id);
+      const conflicts = doc._conflicts ?? [];
+      if (view?.rev === doc._rev && conflicts.length === 0) continue;
+      let remote = await this.openState(row.id, doc);
+      // Conflicting revisions (two devices wrote over the same one) all merge in.
+      for (const rev of conflicts) {
+        const leaf = await this.options.replica.get(row.id, { rev });
+        remote = joinGroupStates(remote, await this.openState(row.id, leaf));
+      }
+      this.documentIds.set(remote.id, row.id);
+      const before = view?.state ?? null;
+      // A change in the box not recorded yet is recorded first, so the merge keeps it.
+      const local = recordLocalChange(before, this.options.box.current(remote.id), clock);
+      const merged = local === null ? remote : joinGroupStates(local, remote);
+      const shown = groupOfState(merged);
+      if (!same(shown, this.options.box.current(remote.id))) boxWrites.set(remote.id, shown);
+      if (conflicts.length === 0 && same(merged, remote)) {
+        viewWrites.push({ docId: row.id, view: { state: merged, rev: doc._rev } });
+      } else {
+        replicaWrites.push({ docId: row.id, state: merged, rev: doc._rev, conflicts });
+      }
+    }
+    if (boxWrites.size > 0) await this.options.box.write(boxWrites);
+    await this.writeViews(viewWrites, views);
+    await this.writeReplica(replicaWrites, views);
+    return boxWrites.size;
+  }
+
+  /**
+   * Seals states over the replica revisions they were merged with (removing merged conflicting
+   * revisions) and then records them as agreed. A write that meets a revision replication put
+   * there meanwhile goes through `reconcileOne` instead.
+   */
+  private async writeReplica(
+    writes: readonly ReplicaWrite[],
+    views: ReadonlyMap<string, StoredView>,
+  ): Promise<void> {
+    if (writes.length === 0) return;
+    const docs: WritableDoc<SealedDoc>[] = [];
+    for (const write of writes) {
+      const body = await sealBody(this.options.keys, write.docId, canonicalJson(write.state));
+      docs.push({ _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body });
+    }
+    const losers = writes.flatMap((write) =>
+      (write.conflicts ?? []).map((rev) => ({
+        _id: write.docId,
+        _rev: rev,
+        _deleted: true,
+        iv: '',
+        data: '',
+      })),
+    );
+    const results = await this.options.replica.bulkDocs([...docs, ...losers]);
+    const settled: StoredViewWrite[] = [];
+    const retry: string[] = [];
+    writes.forEach((write, index) => {
+      const result = results[index];
+      if (result?.ok && result.rev !== undefined) {
+        settled.push({ docId: write.docId, view: { state: write.state, rev: result.rev } });
+      } else if (result?.status === 409) {
+        retry.push(write.docId);
+      } else {
+        throw new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
+      }
+    });
+    await this.writeViews(settled, views);
+    for (const docId of retry) {
+      const state = writes.find((write) => write.docId === docId)!.state;
+      await this.reconcileOne(docId, state);
     }
   }
 
-  private async writeView(docId: string, view: ViewDoc, viewRev: string | undefined) {
-    await this.options.view.put({ _id: docId, ...(viewRev ? { _rev: viewRev } : {}), ...view });
-  }
-
-  private async recordOne(groupId: string): Promise<void> {
-    const docId = await this.documentId(groupId);
-    const view = await this.readView(docId);
-    const before = view?.state ?? null;
-    const after = recordLocalChange(before, this.options.box.current(groupId), {
-      now: this.options.now(),
-      device: this.options.device,
-    });
-    if (after === null || after === before) return;
-    // The change is kept beside the box first, so it is not lost should the replica write fail.
-    await this.writeView(docId, { state: after, rev: null }, view?._rev);
-    await this.sealIntoReplica(docId, after);
-  }
-
-  /** Writes the state over the replica's current revision, merging in whatever replication put there. */
-  private async sealIntoReplica(docId: string, state: GroupState): Promise<void> {
+  /** Merges one state with whatever the replica now holds for it, until a write goes through. */
+  private async reconcileOne(docId: string, state: GroupState): Promise<void> {
     for (;;) {
-      const current = await this.readReplica(docId);
-      const merged = current === null ? state : joinGroupStates(state, current.state);
-      if (current !== null && current.conflicts.length === 0 && same(merged, current.state)) {
-        await this.settleView(docId, merged, current.rev);
-        return;
+      let doc: (SealedDoc & StoredMeta) | null = null;
+      try {
+        doc = await this.options.replica.get(docId, { conflicts: true });
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+      let merged = state;
+      if (doc !== null) {
+        merged = joinGroupStates(merged, await this.openState(docId, doc));
+        for (const rev of doc._conflicts ?? []) {
+          merged = joinGroupStates(
+            merged,
+            await this.openState(docId, await this.options.replica.get(docId, { rev })),
+          );
+        }
+      }
+      const shown = groupOfState(merged);
+      if (!same(shown, this.options.box.current(merged.id))) {
+        await this.options.box.write(new Map([[merged.id, shown]]));
       }
       const body = await sealBody(this.options.keys, docId, canonicalJson(merged));
-      const docs: WritableDoc<SealedDoc>[] = [
-        { _id: docId, ...(current ? { _rev: current.rev } : {}), ...body },
-        // Losing revisions were merged into `merged`: removing them resolves the conflict.
-        ...(current?.conflicts ?? []).map((rev) => ({
-          _id: docId,
-          _rev: rev,
-          _deleted: true,
-          iv: '',
-          data: '',
-        })),
-      ];
-      const results = await this.options.replica.bulkDocs(docs);
-      const written = results[0];
-      if (written?.ok && written.rev !== undefined) {
-        await this.settleView(docId, merged, written.rev);
+      const losers = (doc?._conflicts ?? []).map((rev) => ({
+        _id: docId,
+        _rev: rev,
+        _deleted: true,
+        iv: '',
+        data: '',
+      }));
+      const [result] = await this.options.replica.bulkDocs([
+        { _id: docId, ...(doc ? { _rev: doc._rev } : {}), ...body },
+        ...losers,
+      ]);
+      if (result?.ok && result.rev !== undefined) {
+        await this.writeViews(
+          [{ docId, view: { state: merged, rev: result.rev } }],
+          await this.readViews([docId]),
+        );
         return;
       }
-      // 409: replication wrote a newer revision meanwhile, so read it and merge again.
-      if (written?.status !== 409) {
-        throw new Error(
-          `The sync copy on this device cannot be written: ${String(written?.error)}`,
-        );
+      if (result?.status !== 409) {
+        throw new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
       }
+      state = merged;
     }
   }
 
-  private async settleView(docId: string, state: GroupState, rev: string) {
-    const view = await this.readView(docId);
-    await this.writeView(docId, { state, rev }, view?._rev);
-  }
-
-  /** The replica's document merged over all its leaf revisions, or null when it has none. */
-  private async readReplica(
-    docId: string,
-  ): Promise<{ state: GroupState; rev: string; conflicts: readonly string[] } | null> {
-    let doc: SealedDoc & { readonly _rev: string; readonly _conflicts?: readonly string[] };
-    try {
-      doc = await this.options.replica.get(docId, { conflicts: true });
-    } catch (error) {
-      if (isNotFound(error)) return null;
-      throw error;
+  private async writeViews(
+    writes: readonly StoredViewWrite[],
+    views: ReadonlyMap<string, StoredView>,
+  ): Promise<void> {
+    if (writes.length === 0) return;
+    const results = await this.options.view.bulkDocs(
+      writes.map(({ docId, view }) => {
+        const rev = views.get(docId)?._rev;
+        return { _id: docId, ...(rev === undefined ? {} : { _rev: rev }), ...view };
+      }),
+    );
+    for (const result of results) {
+      if (!result.ok)
+        throw new Error(`Sync's state on this device cannot be written: ${String(result.error)}`);
     }
-    let state = await this.openState(docId, doc);
-    const conflicts = doc._conflicts ?? [];
-    for (const rev of conflicts) {
-      const leaf = await this.options.replica.get(docId, { rev });
-      state = joinGroupStates(state, await this.openState(docId, leaf));
-    }
-    return { state, rev: doc._rev, conflicts };
   }
 
   private async openState(docId: string, body: SealedBody): Promise<GroupState> {
     return JSON.parse(await openBody(this.options.keys, docId, body)) as GroupState;
   }
+}
 
-  /** Merges one replica document into the box; true when the group on screen changed. */
-  private async mergeOne(docId: string): Promise<boolean> {
-    const remote = await this.readReplica(docId);
-    if (remote === null) return false;
-    const groupId = remote.state.id;
-    this.documentIds.set(groupId, docId);
-    // A change the app made that was not recorded yet is recorded first, so the merge keeps it.
-    await this.recordOne(groupId);
-    const view = await this.readView(docId);
-    if (view !== null && view.rev === remote.rev && remote.conflicts.length === 0) return false;
-    const merged = view === null ? remote.state : joinGroupStates(view.state, remote.state);
-    const shown = groupOfState(merged);
-    const inBox = this.options.box.current(groupId);
-    const changed = !same(shown, inBox);
-    if (changed) await this.options.box.write(groupId, shown);
-    if (same(merged, remote.state) && remote.conflicts.length === 0) {
-      await this.writeView(docId, { state: merged, rev: remote.rev }, view?._rev);
-    } else {
-      await this.writeView(docId, { state: merged, rev: null }, view?._rev);
-      await this.sealIntoReplica(docId, merged);
-    }
-    return changed;
-  }
+interface StoredViewWrite {
+  readonly docId: string;
+  readonly view: ViewDoc;
 }

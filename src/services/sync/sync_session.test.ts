@@ -65,7 +65,6 @@ describe('sync between devices through the local server', () => {
         expenses: [{ ...expense('e1', 'Deposit', 500), isPaid: true }],
       }),
     ]);
-    expect(await phone.session!.pendingCount()).toBe(0);
   });
 
   it('ends three devices that edit offline and sync in turns with the same groups', async () => {
@@ -82,6 +81,8 @@ describe('sync between devices through the local server', () => {
         expenses: [...group!.expenses, expense(`x${index}`, `Added on ${index}`, index + 10)],
       }));
     }
+    // All three at once: their pushes over the same revision leave conflicting revisions.
+    await Promise.all(devices.map((device) => device.session!.syncNow()));
     for (let round = 0; round < 2; round++)
       for (const device of devices) await device.session!.syncNow();
     const [first, ...others] = devices.map((device) => device.box.sorted());

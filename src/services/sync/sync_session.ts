@@ -211,12 +211,6 @@ export class SyncSession {
     return outcome;
   }
 
-  /** The groups whose change has not reached the server yet. */
-  async pendingCount(): Promise<number> {
-    const pending = new Set(await this.engine.pendingGroupIds());
-    return pending.size;
-  }
-
   private async readMergedSeq(): Promise<number | string> {
     try {
       const doc = (await this.view.get(mergedSeqId)) as unknown as { seq: number | string };
