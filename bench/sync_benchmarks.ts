@@ -92,6 +92,7 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
     registerExpenseAdapters(store.registry);
     const boxBytes = boxFileBytes(store.registry, buildGroups(groupCount, expensesPerGroup)).length;
     const syncBytes = await folderBytes(deviceFolder('second'));
+    const replicaBytes = await folderBytes(join(deviceFolder('second'), 'second-replica'));
     return [
       {
         name: 'sync_push_vs_plain',
@@ -110,7 +111,10 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
         name: 'sync_storage_vs_box',
         ratio: syncBytes / boxBytes,
         target: 1.5,
-        details: [`sync's databases ${megabytes(syncBytes)}`, `box file ${megabytes(boxBytes)}`],
+        details: [
+          `sync's databases ${megabytes(syncBytes)} (the replica ${megabytes(replicaBytes)})`,
+          `box file ${megabytes(boxBytes)}`,
+        ],
       },
     ];
   } finally {

@@ -76,6 +76,25 @@ function accepts(account, credentials) {
   return timingSafeEqual(hash, account.hash) && userMatches;
 }
 
+// One express-pouchdb per data folder for the life of the process: a second one over the same
+// folder (a server stopped and started again in one process, as the tests do) would register
+// PouchDB's list of databases twice and fail to create any new database.
+const databaseApps = new Map();
+
+function databasesOver(folder) {
+  let databases = databaseApps.get(folder);
+  if (databases === undefined) {
+    const ServerPouchDB = PouchDB.plugin(levelDbAdapter).defaults({ prefix: `${folder}/db-` });
+    databases = expressPouchDb(ServerPouchDB, {
+      mode: 'minimumForPouchDB',
+      inMemoryConfig: true,
+      logPath: join(folder, 'log.txt'),
+    });
+    databaseApps.set(folder, databases);
+  }
+  return databases;
+}
+
 /**
  * Starts the server; `port` 0 picks a free one. Resolves once it listens, with its address, the
  * account's user name (and the password when it was just made) and `stop()`.
@@ -90,8 +109,6 @@ export async function startSyncServer({
   const folder = resolve(dataDir);
   mkdirSync(folder, { recursive: true });
   const account = loadAccount(folder, user, password);
-  const ServerPouchDB = PouchDB.plugin(levelDbAdapter).defaults({ prefix: `${folder}/db-` });
-
   const app = express();
   app.disable('x-powered-by');
   app.use((request, response, next) => {
@@ -125,13 +142,7 @@ export async function startSyncServer({
     }
     next();
   });
-  app.use(
-    expressPouchDb(ServerPouchDB, {
-      mode: 'minimumForPouchDB',
-      inMemoryConfig: true,
-      logPath: join(folder, 'log.txt'),
-    }),
-  );
+  app.use(databasesOver(folder));
 
   const server = await new Promise((resolveServer, reject) => {
     const listening = app.listen(port, '127.0.0.1', () => resolveServer(listening));

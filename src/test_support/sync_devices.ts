@@ -9,6 +9,7 @@ import { startSyncServer, type SyncServer } from '../../scripts/sync_server.mjs'
 import type { GroupJson } from '../services/interchange/group_json';
 import type { PouchDBStatic } from '../services/sync/replica_database';
 import type { SyncBox } from '../services/sync/sync_engine';
+import type { SyncKeys } from '../services/sync/sync_crypto';
 import { type SyncAccount, SyncSession } from '../services/sync/sync_session';
 
 export const nodePouch = (PouchDB as PouchDBStatic)
@@ -51,7 +52,8 @@ export class TestDevice {
 
   constructor(private readonly account: () => SyncAccount) {}
 
-  async open(passphrase: string): Promise<SyncSession> {
+  /** Opens with the passphrase, or with the keys an earlier opening on this device kept. */
+  async open(secret: string | SyncKeys): Promise<SyncSession> {
     this.session = await SyncSession.open(
       {
         pouch: nodePouch,
@@ -63,7 +65,7 @@ export class TestDevice {
         box: this.box,
         fetch: (url, init) => fetch(url, init),
       },
-      passphrase,
+      secret,
     );
     return this.session;
   }

@@ -60,6 +60,18 @@ describe('the local sync server', () => {
       headers: { authorization: auth },
     });
     expect(((await read.json()) as { n: number }).n).toBe(1);
+    // A database made after the restart takes documents as well.
+    const later = await fetch(`${server.address}/later`, {
+      method: 'PUT',
+      headers: { authorization: auth },
+    });
+    expect(later.status).toBe(201);
+    const laterDoc = await fetch(`${server.address}/later/d2`, {
+      method: 'PUT',
+      headers: { authorization: auth, 'content-type': 'application/json' },
+      body: '{}',
+    });
+    expect(laterDoc.status).toBe(201);
   });
 
   it('lets the app on a loopback origin call it and no other origin', async () => {

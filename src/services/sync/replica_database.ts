@@ -52,7 +52,7 @@ export interface Replication extends Promise<ReplicationResult> {
   on(
     event: 'change' | 'paused' | 'active' | 'denied' | 'complete' | 'error',
     listener: (info: unknown) => void,
-  ): Replication;
+  ): void;
   cancel(): void;
 }
 

@@ -121,12 +121,21 @@ export async function openBody(
  * Runs bytes through a compression stream. A group's state repeats its field names and stamps,
  * so deflating it before sealing makes the documents, and what travels, several times smaller.
  */
-async function squeeze(
+export async function squeeze(
   bytes: Uint8Array<ArrayBuffer>,
   stream: CompressionStream | DecompressionStream,
 ): Promise<Uint8Array<ArrayBuffer>> {
   const output = new Blob([bytes]).stream().pipeThrough(stream);
   return new Uint8Array(await new Response(output).arrayBuffer());
+}
+
+/** A text deflated, in base64: how sync keeps its own state of a group on the device. */
+export async function deflateText(text: string): Promise<string> {
+  return toBase64(await squeeze(utf8Encode(text), new CompressionStream('deflate')));
+}
+
+export async function inflateText(packed: string): Promise<string> {
+  return utf8Decode(await squeeze(fromBase64(packed), new DecompressionStream('deflate')));
 }
 
 /** The first device's key document: a new random salt and the check value sealed under the keys. */
@@ -167,6 +176,15 @@ export async function openKeyDocument(
   }
   if (opened !== checkText) throw new Error(wrongPassphraseText);
   return keys;
+}
+
+/** Whether keys kept on this device still open the server's key document (its check value). */
+export async function keysOpenKeyDocument(keys: SyncKeys, body: KeyDocumentBody): Promise<boolean> {
+  try {
+    return (await openBody(keys, keyDocumentId, body.check)) === checkText;
+  } catch {
+    return false;
+  }
 }
 
 function hex(bytes: Uint8Array): string {

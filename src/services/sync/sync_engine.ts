@@ -9,7 +9,9 @@ import {
   type WritableDoc,
 } from './replica_database';
 import {
+  deflateText,
   documentIdFor,
+  inflateText,
   isGroupDocumentId,
   openBody,
   sealBody,
@@ -26,6 +28,12 @@ export interface ViewDoc {
   readonly rev: string | null;
 }
 
+/** A `ViewDoc` as stored: the state deflated, since its field names and stamps repeat. */
+export interface PackedView {
+  readonly packed: string;
+  readonly rev: string | null;
+}
+
 /** The box as sync reaches it: the app's one store of records. */
 export interface SyncBox {
   /** The group as the box holds it now, or null. */
@@ -38,7 +46,7 @@ export interface SyncEngineOptions {
   /** The local replica: the sealed documents, replicated with the server as they are. */
   readonly replica: ReplicaDatabase<SealedDoc>;
   /** Sync's own state beside the box: per group, the version last agreed. */
-  readonly view: ReplicaDatabase<ViewDoc>;
+  readonly view: ReplicaDatabase<PackedView>;
   readonly keys: SyncKeys;
   readonly device: string;
   readonly now: () => number;
@@ -61,7 +69,7 @@ function chunks<T>(items: readonly T[]): T[][] {
   return result;
 }
 
-type StoredView = ViewDoc & StoredMeta;
+type StoredView = ViewDoc & { readonly _rev: string };
 
 /** A merged state waiting to be sealed over the replica revision it was merged with. */
 interface ReplicaWrite {
@@ -102,7 +110,10 @@ export class SyncEngine {
   knownGroupIds(): Promise<readonly string[]> {
     return this.queue.run(async () => {
       const docs = await this.options.view.allDocs({ include_docs: true });
-      return docs.rows.flatMap((row) => (row.doc ? [row.doc.state.id] : []));
+      const views = await Promise.all(
+        docs.rows.flatMap((row) => (row.doc ? [unpack(row.doc)] : [])),
+      );
+      return views.map((view) => view.state.id);
     });
   }
 
@@ -135,7 +146,7 @@ export class SyncEngine {
   private async readViews(docIds: readonly string[]): Promise<Map<string, StoredView>> {
     const docs = await this.options.view.allDocs({ include_docs: true, keys: docIds });
     const views = new Map<string, StoredView>();
-    for (const row of docs.rows) if (row.doc) views.set(row.id, row.doc);
+    for (const row of docs.rows) if (row.doc) views.set(row.id, await unpack(row.doc));
     return views;
   }
 
@@ -295,12 +306,13 @@ export class SyncEngine {
     views: ReadonlyMap<string, StoredView>,
   ): Promise<void> {
     if (writes.length === 0) return;
-    const results = await this.options.view.bulkDocs(
-      writes.map(({ docId, view }) => {
-        const rev = views.get(docId)?._rev;
-        return { _id: docId, ...(rev === undefined ? {} : { _rev: rev }), ...view };
-      }),
-    );
+    const docs: WritableDoc<PackedView>[] = [];
+    for (const { docId, view } of writes) {
+      const rev = views.get(docId)?._rev;
+      const packed = await deflateText(canonicalJson(view.state));
+      docs.push({ _id: docId, ...(rev === undefined ? {} : { _rev: rev }), packed, rev: view.rev });
+    }
+    const results = await this.options.view.bulkDocs(docs);
     for (const result of results) {
       if (!result.ok)
         throw new Error(`Sync's state on this device cannot be written: ${String(result.error)}`);
@@ -310,6 +322,11 @@ export class SyncEngine {
   private async openState(docId: string, body: SealedBody): Promise<GroupState> {
     return JSON.parse(await openBody(this.options.keys, docId, body)) as GroupState;
   }
+}
+
+async function unpack(doc: PackedView & StoredMeta): Promise<StoredView> {
+  const state = JSON.parse(await inflateText(doc.packed)) as GroupState;
+  return { state, rev: doc.rev, _rev: doc._rev };
 }
 
 interface StoredViewWrite {

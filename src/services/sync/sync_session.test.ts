@@ -201,4 +201,44 @@ describe('sync between devices through the local server', () => {
     expect(laptop.box.sorted()).toEqual(phone.box.sorted());
     expect(laptop.box.groups.size).toBe(30);
   });
+
+  it('counts the changes waiting while offline, and sends them once the server is back', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    await phone.open('words');
+    await phone.change('a', () => groupJson('a'));
+    await phone.session!.syncNow();
+    expect(await phone.session!.pendingCount()).toBe(0);
+    await server.server.stop();
+    for (const id of ['a', 'b', 'c'])
+      await phone.change(id, () => groupJson(id, { title: 'Offline' }));
+    await expect(phone.session!.syncNow()).rejects.toThrow('Cannot reach the server');
+    expect(await phone.session!.pendingCount()).toBe(3);
+    await server.restart();
+    await phone.session!.syncNow();
+    expect(await phone.session!.pendingCount()).toBe(0);
+  });
+
+  it('resumes on a device closed mid-sync and opened again with its kept keys', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const laptop = new TestDevice(account);
+    await phone.open('words');
+    for (let index = 0; index < 40; index++)
+      await phone.change(`g${index}`, () => groupJson(`g${index}`));
+    await phone.session!.syncNow();
+    const session = await laptop.open('words');
+    const syncing = session.syncNow();
+    await session.close();
+    await syncing.catch(() => undefined);
+    const resumed = await laptop.open(session.keys);
+    await resumed.syncNow();
+    expect(laptop.box.sorted()).toEqual(phone.box.sorted());
+    // Kept keys of another database are refused, as a wrong passphrase is.
+    const other = new TestDevice(fresh());
+    await other.open('other words');
+    await expect(new TestDevice(other['account']).open(session.keys)).rejects.toThrow(
+      wrongPassphraseText,
+    );
+  });
 });

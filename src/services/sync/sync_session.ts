@@ -1,8 +1,11 @@
 import { isNotFound, type PouchDBStatic, type ReplicaDatabase } from './replica_database';
 import {
+  isGroupDocumentId,
   keyDocumentId,
+  keysOpenKeyDocument,
   newKeyDocument,
   openKeyDocument,
+  wrongPassphraseText,
   type KeyDocumentBody,
   type SyncKeys,
 } from './sync_crypto';
@@ -11,7 +14,7 @@ import {
   type SealedDoc,
   SyncEngine,
   type SyncBox,
-  type ViewDoc,
+  type PackedView,
 } from './sync_engine';
 import { SyncFailure, syncFailureTexts } from './sync_failure_text';
 
@@ -36,7 +39,10 @@ export interface SyncSessionOptions {
   readonly fetch: typeof fetch;
 }
 
+// Replica update sequences, kept in sync's state: how far the box has taken in the replica, and
+// how far the server has (at the last push that went through).
 const mergedSeqId = '_local/merged-seq';
+const pushedSeqId = '_local/pushed-seq';
 
 function databaseUrl(account: SyncAccount): string {
   return `${account.server.replace(/\/+$/, '')}/${encodeURIComponent(account.database)}`;
@@ -90,7 +96,11 @@ function replicationFailure(error: unknown, account: SyncAccount): SyncFailure {
   if (status === undefined || status === 0 || status === 500 || status === 502) {
     return new SyncFailure(syncFailureTexts.unreachable(account.server));
   }
-  const message = error instanceof Error ? error.message : String(error);
+  const described = error as { message?: unknown; reason?: unknown; name?: unknown } | null;
+  const message =
+    [described?.message, described?.reason, described?.name].find(
+      (text): text is string => typeof text === 'string' && text !== '',
+    ) ?? String(error);
   return new SyncFailure(message);
 }
 
@@ -101,21 +111,22 @@ function replicationFailure(error: unknown, account: SyncAccount): SyncFailure {
  */
 export class SyncSession {
   private mergedSeq: number | string = 0;
+  private pushedSeq: number | string = 0;
 
   private constructor(
     private readonly options: SyncSessionOptions,
     readonly keys: SyncKeys,
     private readonly replica: ReplicaDatabase<SealedDoc>,
-    private readonly view: ReplicaDatabase<ViewDoc>,
+    private readonly view: ReplicaDatabase<PackedView>,
     private readonly remote: ReplicaDatabase<SealedDoc>,
     readonly engine: SyncEngine,
   ) {}
 
   /**
-   * Opens the server's database with the passphrase; `first` says whether this device may make a
-   * new key document when the database has none.
+   * Opens the server's database with the passphrase, or with the keys this device kept from an
+   * earlier opening. A database without a key document gets one made from the passphrase.
    */
-  static async open(options: SyncSessionOptions, passphrase: string): Promise<SyncSession> {
+  static async open(options: SyncSessionOptions, secret: string | SyncKeys): Promise<SyncSession> {
     await openRemoteDatabase(options);
     const { pouch, account } = options;
     const remote = new pouch<SealedDoc>(databaseUrl(account), {
@@ -123,12 +134,12 @@ export class SyncSession {
       auth: { username: account.username, password: account.password },
       fetch: (url, init) => options.fetch(url, init),
     });
-    const keys = await SyncSession.openKeys(remote, passphrase, account);
+    const keys = await SyncSession.openKeys(remote, secret, account);
     const replica = new pouch<SealedDoc>(`${options.localName}-replica`, {
       adapter: options.localAdapter,
       auto_compaction: true,
     });
-    const view = new pouch<ViewDoc>(`${options.localName}-state`, {
+    const view = new pouch<PackedView>(`${options.localName}-state`, {
       adapter: options.localAdapter,
       auto_compaction: true,
     });
@@ -141,13 +152,14 @@ export class SyncSession {
       box: options.box,
     });
     const session = new SyncSession(options, keys, replica, view, remote, engine);
-    session.mergedSeq = await session.readMergedSeq();
+    session.mergedSeq = await session.readSeq(mergedSeqId);
+    session.pushedSeq = await session.readSeq(pushedSeqId);
     return session;
   }
 
   private static async openKeys(
     remote: ReplicaDatabase<SealedDoc>,
-    passphrase: string,
+    secret: string | SyncKeys,
     account: SyncAccount,
   ): Promise<SyncKeys> {
     const keyDb = remote as unknown as ReplicaDatabase<KeyDocumentBody>;
@@ -159,8 +171,15 @@ export class SyncSession {
         if (!isNotFound(error)) throw replicationFailure(error, account);
       }
       // A wrong passphrase stops here, before this device writes anything anywhere.
-      if (stored !== null) return await openKeyDocument(passphrase, stored);
-      const made = await newKeyDocument(passphrase);
+      if (stored !== null && typeof secret === 'string')
+        return await openKeyDocument(secret, stored);
+      if (typeof secret !== 'string') {
+        // Kept keys open only the key document they were made for: another (a database made
+        // again) is refused like a wrong passphrase, never overwritten.
+        if (stored !== null && (await keysOpenKeyDocument(secret, stored))) return secret;
+        throw new SyncFailure(wrongPassphraseText);
+      }
+      const made = await newKeyDocument(secret);
       try {
         await keyDb.put({ _id: keyDocumentId, ...made.body });
         return made.keys;
@@ -190,30 +209,50 @@ export class SyncSession {
     return this.engine.recordLocal(groupIds);
   }
 
-  /** Brings in the server's changes, merges them into the box, and sends this device's. */
-  async syncNow(): Promise<MergeOutcome> {
+  /**
+   * Brings in the server's changes, merges them into the box, and sends this device's.
+   * `onProgress` hears how many of the server's documents have come in so far.
+   */
+  async syncNow(onProgress?: (done: number, total: number) => void): Promise<MergeOutcome> {
     const { pouch, account } = this.options;
     try {
-      await pouch.replicate(this.remote, this.replica, { batch_size: 500 });
+      const total = onProgress ? (await this.remote.info()).doc_count : 0;
+      const pull = pouch.replicate(this.remote, this.replica, { batch_size: 500 });
+      if (onProgress) {
+        pull.on('change', (info) => onProgress((info as { docs_read: number }).docs_read, total));
+      }
+      await pull;
       const outcome = await this.mergeIncoming();
+      const sending = (await this.replica.info()).update_seq;
       await pouch.replicate(this.replica, this.remote, { batch_size: 500 });
+      this.pushedSeq = sending;
+      await this.writeSeq(pushedSeqId, sending);
       return outcome;
     } catch (error) {
       throw replicationFailure(error, account);
     }
   }
 
+  /**
+   * How many groups changed on this device since the last push that went through: the changes
+   * waiting while the server cannot be reached.
+   */
+  async pendingCount(): Promise<number> {
+    const changes = await this.replica.changes({ since: this.pushedSeq });
+    return new Set(changes.results.map((change) => change.id).filter(isGroupDocumentId)).size;
+  }
+
   /** Merges what replication has brought into the replica since the last merge. */
   async mergeIncoming(): Promise<MergeOutcome> {
     const outcome = await this.engine.mergeIncoming(this.mergedSeq);
     this.mergedSeq = outcome.seq;
-    await this.writeMergedSeq(outcome.seq);
+    await this.writeSeq(mergedSeqId, outcome.seq);
     return outcome;
   }
 
-  private async readMergedSeq(): Promise<number | string> {
+  private async readSeq(id: string): Promise<number | string> {
     try {
-      const doc = (await this.view.get(mergedSeqId)) as unknown as { seq: number | string };
+      const doc = (await this.view.get(id)) as unknown as { seq: number | string };
       return doc.seq;
     } catch (error) {
       if (isNotFound(error)) return 0;
@@ -221,14 +260,14 @@ export class SyncSession {
     }
   }
 
-  private async writeMergedSeq(seq: number | string): Promise<void> {
+  private async writeSeq(id: string, seq: number | string): Promise<void> {
     let rev: string | undefined;
     try {
-      rev = (await this.view.get(mergedSeqId))._rev;
+      rev = (await this.view.get(id))._rev;
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
-    const doc = { _id: mergedSeqId, ...(rev ? { _rev: rev } : {}), seq };
+    const doc = { _id: id, ...(rev ? { _rev: rev } : {}), seq };
     await (this.view as unknown as ReplicaDatabase<{ seq: number | string }>).put(doc);
   }
 
