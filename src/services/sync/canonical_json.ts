@@ -12,3 +12,21 @@ export function canonicalJson(value: unknown): string {
     return sorted;
   });
 }
+
+function withoutNulls(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutNulls);
+  if (value === null || typeof value !== 'object') return value;
+  const kept: Record<string, unknown> = {};
+  for (const [name, field] of Object.entries(value)) {
+    if (field !== null && field !== undefined) kept[name] = withoutNulls(field);
+  }
+  return kept;
+}
+
+/**
+ * Whether two records (a group or an expense, as JSON) hold the same values. A field added to a
+ * record later is left out of its JSON while unset, which is the same as null.
+ */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  return canonicalJson(withoutNulls(a)) === canonicalJson(withoutNulls(b));
+}

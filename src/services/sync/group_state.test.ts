@@ -182,6 +182,33 @@ describe('merging two sides against the agreed version', () => {
     expect(groupOfState(joinGroupStates(deleted, restored))).toEqual(agreed);
   });
 
+  it('takes a field left out of a record (a later field, unset) as cleared, and as no change', () => {
+    // A field added to records later appears in JSON only while set.
+    const withPayee = { ...agreed, payee: 'Landlord' } as GroupJson;
+    const base = recordLocalChange(null, withPayee, { now: 1_000, device: 'c' })!;
+    expect(
+      recordLocalChange(base, { ...withPayee, payee: null } as GroupJson, {
+        now: 2_000,
+        device: 'a',
+      }),
+    ).not.toBe(base);
+    const cleared = recordLocalChange(base, agreed, { now: 2_000, device: 'a' })!;
+    const retitled = recordLocalChange(base, { ...withPayee, title: 'X' } as GroupJson, {
+      now: 2_100,
+      device: 'b',
+    })!;
+    const merged = groupOfState(joinGroupStates(cleared, retitled)) as GroupJson & {
+      payee: unknown;
+    };
+    expect(merged.payee).toBeNull();
+    expect(merged.title).toBe('X');
+    // Shown with the field null, read back from the box without it: nothing to record.
+    const settled = joinGroupStates(cleared, retitled);
+    expect(recordLocalChange(settled, { ...agreed, title: 'X' }, { now: 3_000, device: 'a' })).toBe(
+      settled,
+    );
+  });
+
   it('records nothing when the box shows what the state shows', () => {
     const base = agreedState();
     expect(recordLocalChange(base, groupOfState(base), { now: 5_000, device: 'a' })).toBe(base);

@@ -1,4 +1,5 @@
 import type { ExpenseJson, GroupJson } from '../interchange/group_json';
+import { sameRecord } from './canonical_json';
 
 /**
  * What sync knows of one group, beyond the group itself: every field is a register holding the
@@ -200,9 +201,11 @@ function recordFields(
   all: boolean,
 ): Record<string, Register> {
   const fields: Record<string, Register> = { ...before };
-  for (const [name, value] of Object.entries(values)) {
+  // A field the record leaves out is unset: a field added to records later is written only when set.
+  const names = new Set([...Object.keys(before), ...Object.keys(values)]);
+  for (const name of names) {
     if (skip.includes(name)) continue;
-    const v = (value ?? null) as JsonValue;
+    const v = (values[name] ?? null) as JsonValue;
     if (all || !sameValue(before[name]?.v, v)) fields[name] = { v, s: stamp };
   }
   return fields;
@@ -233,7 +236,7 @@ export function recordLocalChange(
     const deletion = { at: stamp, seen: seenClocks(groupStamps(before)) };
     return { ...before, deleted: joinDeletions(before.deleted, deletion) };
   }
-  if (shown !== null && sameValue(shown as unknown as JsonValue, after as unknown as JsonValue)) {
+  if (shown !== null && sameRecord(shown, after)) {
     return before;
   }
   const stamp = { t: Math.max(clock.now, latestTime(before) + 1), d: clock.device };
@@ -253,12 +256,7 @@ export function recordLocalChange(
   for (const item of after.expenses) {
     const known = base.expenses[item.id];
     const wasShown = shownExpenses.get(item.id);
-    if (
-      !whole &&
-      wasShown !== undefined &&
-      sameValue(wasShown as unknown as JsonValue, item as unknown as JsonValue)
-    )
-      continue;
+    if (!whole && wasShown !== undefined && sameRecord(wasShown, item)) continue;
     const writeAll = whole || wasShown === undefined;
     expenses[item.id] = {
       fields: recordFields(

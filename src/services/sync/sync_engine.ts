@@ -1,6 +1,6 @@
 import { SerialQueue } from '../box/serial_queue';
 import type { GroupJson } from '../interchange/group_json';
-import { canonicalJson } from './canonical_json';
+import { canonicalJson, sameRecord } from './canonical_json';
 import { type GroupState, groupOfState, joinGroupStates, recordLocalChange } from './group_state';
 import {
   isNotFound,
@@ -195,7 +195,7 @@ export class SyncEngine {
       const local = recordLocalChange(before, this.options.box.current(remote.id), clock);
       const merged = local === null ? remote : joinGroupStates(local, remote);
       const shown = groupOfState(merged);
-      if (!same(shown, this.options.box.current(remote.id))) boxWrites.set(remote.id, shown);
+      if (!sameRecord(shown, this.options.box.current(remote.id))) boxWrites.set(remote.id, shown);
       if (conflicts.length === 0 && same(merged, remote)) {
         viewWrites.push({ docId: row.id, view: { state: merged, rev: doc._rev } });
       } else {
@@ -272,7 +272,7 @@ export class SyncEngine {
         }
       }
       const shown = groupOfState(merged);
-      if (!same(shown, this.options.box.current(merged.id))) {
+      if (!sameRecord(shown, this.options.box.current(merged.id))) {
         await this.options.box.write(new Map([[merged.id, shown]]));
       }
       const body = await sealBody(this.options.keys, docId, canonicalJson(merged));
