@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: the storage benchmarks, under Node over `node:fs` and in
  * Chromium over the Origin Private File System, then the group details
- * and home screens' benchmarks in Chromium. Prints one `name: value` line per figure
+ * and home screens' benchmarks in Chromium, then sync's against the local sync server. Prints one `name: value` line per figure
  * and a `# ...` line with the raw numbers behind it. A missed target is
  * marked, not failed: these are measurements, not tests.
  */
@@ -9,6 +9,7 @@ import { runBrowserBenchmarks } from './browser_benchmarks';
 import { runDetailsBenchmarks } from './details_benchmarks';
 import { runHomeBenchmarks } from './home_benchmarks';
 import { runNodeBenchmarks } from './node_benchmarks';
+import { runSyncBenchmarks } from './sync_benchmarks';
 import { type Figure, formatFigure } from './report';
 
 function print(figures: readonly Figure[]): void {
@@ -19,3 +20,4 @@ print(await runNodeBenchmarks((line) => console.log(`# engine: ${line}`)));
 print(await runBrowserBenchmarks());
 print(await runDetailsBenchmarks());
 print(await runHomeBenchmarks());
+print(await runSyncBenchmarks());

@@ -122,9 +122,3 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
     await rm(root, { recursive: true, force: true });
   }
 }
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const { formatFigure } = await import('./report');
-  for (const figure of await runSyncBenchmarks())
-    for (const line of formatFigure(figure)) console.log(line);
-}
