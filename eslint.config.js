@@ -47,7 +47,16 @@ const engineZones = [
   },
 ];
 // Each feature's screens stand alone: one opens another through the route table in src/main.
-const features = ['about', 'app_lock', 'group_details', 'group_edit', 'home', 'settings', 'splash'];
+const features = [
+  'about',
+  'app_lock',
+  'group_details',
+  'group_edit',
+  'home',
+  'settings',
+  'splash',
+  'sync',
+];
 const featureZones = features.map((feature) => ({
   target: src(`screens/${feature}`),
   from: features.filter((other) => other !== feature).map((other) => src(`screens/${other}`)),

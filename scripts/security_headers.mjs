@@ -28,7 +28,9 @@ export function syncServerOrigin(address) {
 const contentSecurityPolicy = (syncServer) =>
   [
     "default-src 'self'",
-    "script-src 'self'",
+    // Argon2id for sync's passphrase runs as WebAssembly (hash-wasm): 'wasm-unsafe-eval' lets a
+    // page compile WebAssembly and nothing more; script eval stays refused.
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     `connect-src 'self' ${syncServerOrigin(syncServer)}`,

@@ -124,9 +124,14 @@ export class SyncSession {
 
   /**
    * Opens the server's database with the passphrase, or with the keys this device kept from an
-   * earlier opening. A database without a key document gets one made from the passphrase.
+   * earlier opening. A database without a key document gets one made from the passphrase, when
+   * `mayStartDatabase` allows (the passphrase was typed twice).
    */
-  static async open(options: SyncSessionOptions, secret: string | SyncKeys): Promise<SyncSession> {
+  static async open(
+    options: SyncSessionOptions,
+    secret: string | SyncKeys,
+    { mayStartDatabase = true }: { readonly mayStartDatabase?: boolean } = {},
+  ): Promise<SyncSession> {
     await openRemoteDatabase(options);
     const { pouch, account } = options;
     const remote = new pouch<SealedDoc>(databaseUrl(account), {
@@ -134,7 +139,7 @@ export class SyncSession {
       auth: { username: account.username, password: account.password },
       fetch: (url, init) => options.fetch(url, init),
     });
-    const keys = await SyncSession.openKeys(remote, secret, account);
+    const keys = await SyncSession.openKeys(remote, secret, account, mayStartDatabase);
     const replica = new pouch<SealedDoc>(`${options.localName}-replica`, {
       adapter: options.localAdapter,
       auto_compaction: true,
@@ -161,6 +166,7 @@ export class SyncSession {
     remote: ReplicaDatabase<SealedDoc>,
     secret: string | SyncKeys,
     account: SyncAccount,
+    mayStartDatabase: boolean,
   ): Promise<SyncKeys> {
     const keyDb = remote as unknown as ReplicaDatabase<KeyDocumentBody>;
     for (;;) {
@@ -179,6 +185,8 @@ export class SyncSession {
         if (stored !== null && (await keysOpenKeyDocument(secret, stored))) return secret;
         throw new SyncFailure(wrongPassphraseText);
       }
+      // The first device chooses the passphrase, so it has to have typed it twice.
+      if (!mayStartDatabase) throw new SyncFailure(syncFailureTexts.firstDevice);
       const made = await newKeyDocument(secret);
       try {
         await keyDb.put({ _id: keyDocumentId, ...made.body });
