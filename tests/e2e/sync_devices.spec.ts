@@ -7,6 +7,7 @@ import { securityHeaders } from '../../scripts/security_headers.mjs';
 import {
   declineSecuritySetupOn,
   expect,
+  expectAccessible,
   homeScreenPlace,
   launchProfile,
   openApp,
@@ -89,6 +90,7 @@ test.describe('sync between two devices', () => {
     devices.push(phone, laptop);
     await addGroup(phone.page, 'Rent');
     await openSync(phone.page);
+    await expectAccessible(phone.page);
     // The first device on a database has to type the passphrase twice.
     await turnOn(phone.page, {});
     await expect(phone.page.getByRole('alert')).toContainText(
@@ -161,5 +163,6 @@ test.describe('sync between two devices', () => {
       { timeout: 20_000 },
     );
     await expect(laptop.page.getByRole('textbox', { name: 'Sync passphrase' })).toBeHidden();
+    await expectAccessible(laptop.page);
   });
 });
