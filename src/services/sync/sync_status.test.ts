@@ -16,6 +16,7 @@ describe('the sync status line', () => {
     [{ kind: 'offline', waiting: 3 }, 'Offline: 3 changes waiting'],
     [{ kind: 'offline', waiting: 1 }, 'Offline: 1 change waiting'],
     [{ kind: 'syncing', done: 1240, total: 10000 }, 'Syncing 1,240 of 10,000 groups...'],
+    [{ kind: 'syncing', done: 0, total: 0 }, 'Syncing...'],
     [
       { kind: 'failed', reason: 'The server refused the username or password.' },
       'Sync failed: The server refused the username or password.',

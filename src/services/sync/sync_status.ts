@@ -29,6 +29,8 @@ export function syncStatusText(status: SyncStatus, now: number): string {
     case 'offline':
       return `Offline: ${count.format(status.waiting)} change${status.waiting === 1 ? '' : 's'} waiting`;
     case 'syncing':
+      // Before the server has said how many groups it holds.
+      if (status.total === 0) return 'Syncing...';
       return `Syncing ${count.format(status.done)} of ${count.format(status.total)} groups...`;
     case 'failed':
       return `Sync failed: ${status.reason}`;
