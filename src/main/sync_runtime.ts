@@ -7,7 +7,7 @@ import { StoreSyncBox } from '../providers/sync_box';
 import type { SyncView } from '../providers/sync_state';
 import type { PouchDBStatic } from '../services/sync/replica_database';
 import type { SyncKeys } from '../services/sync/sync_crypto';
-import { syncFailureTexts } from '../services/sync/sync_failure_text';
+import { SyncFailure, syncFailureTexts } from '../services/sync/sync_failure_text';
 import { SyncSession } from '../services/sync/sync_session';
 import type { SyncSettings } from '../services/sync/sync_settings';
 import type { SyncStatus } from '../services/sync/sync_status';
@@ -22,6 +22,35 @@ const pouch = (PouchDB as PouchDBStatic)
 const pollMs = 2_000;
 /** A change in the app is sent after this pause, so a burst of taps goes as one sync. */
 const sendDelayMs = 300;
+
+/** Origins the page's security policy refused to connect to, as the browser reported them. */
+const refusedOrigins = new Set<string>();
+document.addEventListener('securitypolicyviolation', (event) => {
+  if (event.effectiveDirective !== 'connect-src') return;
+  try {
+    refusedOrigins.add(new URL(event.blockedURI).origin);
+  } catch {
+    // A report without an address names nothing to keep.
+  }
+});
+
+/**
+ * The page's fetch, telling a server that the security policy refused from one that cannot be
+ * reached: both fail alike, and the policy's report comes a moment after the failure.
+ */
+function policyAwareFetch(server: string): typeof fetch {
+  return async (input, init) => {
+    try {
+      return await fetch(input, init);
+    } catch (error) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (refusedOrigins.has(new URL(server).origin)) {
+        throw new SyncFailure(syncFailureTexts.notAllowed(server));
+      }
+      throw error;
+    }
+  };
+}
 
 export interface SyncRuntimeHooks {
   readonly view: (view: SyncView) => void;
@@ -79,7 +108,7 @@ export class SyncRuntime {
         device: settings.device,
         now: () => Date.now(),
         box,
-        fetch: (url, init) => fetch(url, init),
+        fetch: policyAwareFetch(settings.account.server),
       },
       secret,
       { mayStartDatabase: options.mayStartDatabase ?? false },

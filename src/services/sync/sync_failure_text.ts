@@ -4,6 +4,8 @@ export const syncFailureTexts = {
   refused: 'The server refused the username or password.',
   noDatabase: (name: string) =>
     `The database ${name} does not exist and this account cannot create it.`,
+  notAllowed: (address: string) =>
+    `This app's security policy does not allow the server at ${address}: the app has to be served for that server.`,
   firstDevice:
     'This database holds no synced data yet: type the sync passphrase a second time to start it.',
   deviceFull: 'Storage is full: sync cannot keep its copy on this device until space is freed.',

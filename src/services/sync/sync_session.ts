@@ -67,7 +67,8 @@ async function openRemoteDatabase(options: SyncSessionOptions): Promise<void> {
         method,
         headers: { authorization: authorization(account), accept: 'application/json' },
       });
-    } catch {
+    } catch (error) {
+      if (error instanceof SyncFailure) throw error;
       throw new SyncFailure(syncFailureTexts.unreachable(account.server));
     }
   };
