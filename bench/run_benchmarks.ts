@@ -9,6 +9,7 @@ import { runBrowserBenchmarks } from './browser_benchmarks';
 import { runDetailsBenchmarks } from './details_benchmarks';
 import { runHomeBenchmarks } from './home_benchmarks';
 import { runNodeBenchmarks } from './node_benchmarks';
+import { runSyncChangeBenchmark } from './sync_change_benchmark';
 import { runSyncBenchmarks } from './sync_benchmarks';
 import { type Figure, formatFigure } from './report';
 
@@ -21,3 +22,4 @@ print(await runBrowserBenchmarks());
 print(await runDetailsBenchmarks());
 print(await runHomeBenchmarks());
 print(await runSyncBenchmarks());
+print([await runSyncChangeBenchmark()]);

@@ -19,9 +19,9 @@ const pouch = (PouchDB as PouchDBStatic)
   .plugin(replication);
 
 /** While the page is on screen, the server is asked for changes this often. */
-const pollMs = 2_000;
+const pollMs = 1_000;
 /** A change in the app is sent after this pause, so a burst of taps goes as one sync. */
-const sendDelayMs = 300;
+const sendDelayMs = 100;
 
 /** Origins the page's security policy refused to connect to, as the browser reported them. */
 const refusedOrigins = new Set<string>();
