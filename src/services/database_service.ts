@@ -15,6 +15,7 @@ import { BoxStore } from './box/box_store';
 import { damagedPieceOf, listDamagedPieces } from './box/damaged_pieces';
 import { createOpfsBoxStorage } from './box/opfs_box_storage';
 import { boxFileName } from './box/open_box_file';
+import { settleKeptPrevious } from './box/rewrite_box_file';
 import type { DocumentsDirectory } from './documents_directory';
 import { checkExpenseGroupEntry } from './expense_group_entry';
 
@@ -75,6 +76,7 @@ export class DatabaseService {
     this.expenseGroupsBox = await this.boxStore.openBox<ExpenseGroup>(expenseGroupsBoxName, {
       check: checkExpenseGroupEntry,
     });
+    await settleKeptPrevious(this.storage, previousDataFileName);
   }
 
   /** Every group, newest `createdAt` first, in a new list the caller owns. */

@@ -4,7 +4,7 @@ import type { BoxFile, BoxLock, BoxStorage } from './box_storage';
 import { compactFrames } from './compaction';
 import type { FileEntry } from './file_entry';
 import { type BoxKey, compareKeys, encodeFrame } from './frame';
-import { rewriteBoxFile, writeFileWhole } from './rewrite_box_file';
+import { rewriteBoxFile } from './rewrite_box_file';
 import { SerialQueue } from './serial_queue';
 
 /** Everything `Box` needs from the opening that `openBoxFile` performed. */
@@ -23,7 +23,10 @@ export interface OpenedBoxFile {
 }
 
 export interface RewriteOptions {
-  /** A file to keep the current content in, written whole before the box file is replaced. */
+  /**
+   * A name to keep the current box file under, renamed aside once the new
+   * content is written; what that name held stays until the rewrite succeeds.
+   */
   readonly keepPreviousAs?: string;
 }
 
@@ -173,14 +176,12 @@ export class Box<V> {
       const current = await this.readImage();
       const next = plan(current);
       const { storage, fileName } = this.opened;
-      if (options.keepPreviousAs !== undefined) {
-        await writeFileWhole(storage, options.keepPreviousAs, current.bytes);
-      }
       await rewriteBoxFile({
         storage,
         fileName,
         file: this.file,
         bytes: next.bytes,
+        keepPreviousAs: options.keepPreviousAs,
         committed: () => this.adopt(next),
         reopen: (file) => {
           this.file = file;

@@ -114,6 +114,17 @@ export class NodeBoxStorage implements BoxStorage {
     });
   }
 
+  flushDirectory(): Promise<void> {
+    return this.run(async () => {
+      const directory = await open(await this.directoryPath(), constants.O_RDONLY);
+      try {
+        await directory.sync();
+      } finally {
+        await directory.close();
+      }
+    });
+  }
+
   open(name: string, options: OpenOptions): Promise<BoxFile> {
     return this.run(async () => {
       const path = await this.pathOf(name);

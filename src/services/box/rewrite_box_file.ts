@@ -8,11 +8,20 @@ export interface RewriteJob {
   readonly file: BoxFile;
   /** The whole new content. */
   readonly bytes: Uint8Array;
+  /**
+   * Where the box file itself goes, renamed aside rather than written
+   * again, once the new content is in place. A file kept there before
+   * stays until then.
+   */
+  readonly keepPreviousAs?: string;
   /** Called once the new content is the box file, before it is opened again. */
   readonly committed: () => void;
   /** Receives the box file opened again, unless closing it failed and it stays open. */
   readonly reopen: (file: BoxFile) => void;
 }
+
+/** The start of the error when the new content is in place and a later step failed. */
+export const storedButText = 'The new data is stored, but';
 
 /**
  * Puts `bytes` in the box file's place the way a compaction does: written in
@@ -20,6 +29,13 @@ export interface RewriteJob {
  * file. A crash before the rename leaves the box file and a copy beside it,
  * which opening deletes; after it, only the new file. Either way the next
  * opening finds the old content or the new one, never a mix.
+ *
+ * With `keepPreviousAs` the renames are three: a file kept before goes to
+ * its set-aside name, the box file to `keepPreviousAs`, the copy to the box
+ * file's name. A crash between them leaves no box file and the copy, which
+ * opening puts in place, or the box file and a set-aside file, which
+ * `settleKeptPrevious` puts back. A failure puts back every rename done, so
+ * the box file and the file kept before are as they were.
  */
 export async function rewriteBoxFile(job: RewriteJob): Promise<void> {
   const { storage, fileName } = job;
@@ -32,43 +48,89 @@ export async function rewriteBoxFile(job: RewriteJob): Promise<void> {
     throw error;
   }
   let failure: unknown = null;
+  // Set when the new content stays in place although a later step failed.
+  let renamed = false;
   try {
-    await storage.rename(copyName, fileName);
+    if (job.keepPreviousAs === undefined) {
+      await storage.rename(copyName, fileName);
+      renamed = true;
+      await storage.flushDirectory();
+    } else {
+      await renameKeepingPrevious(storage, fileName, copyName, job.keepPreviousAs);
+    }
   } catch (error) {
     failure = error;
-    await removeQuietly(storage, copyName);
+    if (!renamed) await removeQuietly(storage, copyName);
   }
-  if (failure === null) job.committed();
+  const committed = failure === null || renamed;
+  if (committed) job.committed();
   let reopened: BoxFile;
   try {
     reopened = await storage.open(fileName, { create: false });
   } catch (error) {
-    if (failure !== null) throw failure;
+    if (failure !== null && !committed) throw failure;
     throw new Error(
-      `The new data is stored, but the data file could not be opened again: ${messageOf(error)}`,
+      `${storedButText} the data file could not be opened again: ${messageOf(error)}`,
     );
   }
   job.reopen(reopened);
+  if (failure !== null && committed) {
+    throw new Error(`${storedButText} the device did not confirm it: ${messageOf(failure)}`);
+  }
   if (failure !== null) throw failure;
 }
 
-/**
- * Writes a whole file under `name` by the same copy and rename, so that a
- * crash leaves the earlier file under that name or the complete new one.
- */
-export async function writeFileWhole(
+/** Where a file kept before waits while a rewrite with `keepPreviousAs` runs. */
+export function setAsideName(keptName: string): string {
+  return `${keptName}.old`;
+}
+
+async function renameKeepingPrevious(
   storage: BoxStorage,
-  name: string,
-  bytes: Uint8Array,
+  fileName: string,
+  copyName: string,
+  keptName: string,
 ): Promise<void> {
-  const copyName = compactionCopyName(name);
-  await writeCopy(storage, copyName, bytes);
+  const moves: (readonly [string, string])[] = [];
+  if (await storage.exists(keptName)) moves.push([keptName, setAsideName(keptName)]);
+  moves.push([fileName, keptName], [copyName, fileName]);
+  const done: (readonly [string, string])[] = [];
   try {
-    await storage.rename(copyName, name);
+    for (const [from, to] of moves) {
+      await storage.rename(from, to);
+      done.push([from, to]);
+    }
+    await storage.flushDirectory();
   } catch (error) {
-    await removeQuietly(storage, copyName);
+    // Newest first, so each name gets back the file it had.
+    for (const [from, to] of done.reverse()) {
+      await storage.rename(to, from).catch(() => undefined);
+    }
+    // Whatever could not be put back, the next opening settles.
+    await storage.flushDirectory().catch(() => undefined);
     throw error;
   }
+  // The set-aside file is no longer needed; should this fail, the next opening removes it.
+  if (moves.length === 3) await removeQuietly(storage, setAsideName(keptName));
+}
+
+/**
+ * Settles what an interrupted rewrite with `keepPreviousAs` left beside the
+ * box file; run while the box's lock is held. A set-aside file goes back to
+ * `keptName` when nothing took its place, and is deleted when the box file
+ * has been moved there. A copy of `keptName` is what older versions wrote
+ * it through: no step uses it any more.
+ */
+export async function settleKeptPrevious(storage: BoxStorage, keptName: string): Promise<void> {
+  const aside = setAsideName(keptName);
+  if (await storage.exists(aside)) {
+    if (await storage.exists(keptName)) await storage.remove(aside);
+    else {
+      await storage.rename(aside, keptName);
+      await storage.flushDirectory();
+    }
+  }
+  await storage.remove(compactionCopyName(keptName));
 }
 
 async function writeCopy(storage: BoxStorage, name: string, bytes: Uint8Array): Promise<void> {
