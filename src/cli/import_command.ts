@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { ExpenseGroup } from '../models/expense_group';
+import { withGroupsPut } from '../services/backup/add_missing_groups';
+import { imageOfGroups } from '../services/backup/backup_candidate';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import type { BoxFileLocation } from './box_file_path';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
@@ -10,7 +12,9 @@ import { GroupJsonError, groupsFromJson } from '../services/interchange/group_js
 /**
  * `import JSON_FILE FILE`: puts every group of the JSON file into the box
  * under its id, creating the box file when missing. The whole input is read
- * and checked before the box is opened, so bad input writes nothing.
+ * and checked before the box is opened, so bad input writes nothing. The
+ * new content is written beside the box file and renamed into its place, as
+ * a restore does, so an import cut off at any point leaves the box as it was.
  */
 export async function runImport(
   jsonFile: string,
@@ -20,13 +24,14 @@ export async function runImport(
   stderr: (text: string) => void,
 ): Promise<ExitCode> {
   const groups = await readGroupsFile(resolve(cwd, jsonFile));
+  const { image: incoming } = await imageOfGroups(groups);
   const store = createExpenseBoxStore(new NodeBoxStorage(location.directory), (line) =>
     stderr(`${line}\n`),
   );
   const total = await explainingBoxFailures(location.path, async () => {
     const box = await openExpenseBox(store, location.boxName);
     try {
-      await Promise.all(groups.map((group) => box.put(group.id, group)));
+      await box.rewrite((current) => withGroupsPut(current, incoming));
       return box.length;
     } finally {
       await box.close();

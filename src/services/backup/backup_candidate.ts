@@ -116,10 +116,21 @@ async function readBox(bytes: Uint8Array, checksum: Crc32): Promise<BackupConten
 
 async function readJson(bytes: Uint8Array): Promise<BackupContent> {
   const groups = groupsFromJsonText(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  const { image, groups: stored } = await imageOfGroups(groups);
+  return contentOf(stored, image, 'json', 0);
+}
+
+/**
+ * `groups` as the store would hold them, put one after another under their
+ * ids: a compacted image, and the groups in key order.
+ */
+export async function imageOfGroups(
+  groups: readonly ExpenseGroup[],
+): Promise<{ readonly image: BoxImage; readonly groups: readonly ExpenseGroup[] }> {
   const box = await openInMemory(new Uint8Array(0));
   try {
     await Promise.all(groups.map((group) => box.put(group.id, group)));
-    return contentOf(box.valuesInKeyOrder() as ExpenseGroup[], await box.snapshot(), 'json', 0);
+    return { image: await box.snapshot(), groups: box.valuesInKeyOrder() as ExpenseGroup[] };
   } finally {
     await box.close();
   }
