@@ -6,6 +6,7 @@ import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
 import { createExpenseBoxStore, openExpenseBox } from './expense_box_store';
 import { groupsToCsv } from '../services/interchange/group_csv';
 import { groupsToJsonText } from '../services/interchange/group_json';
+import { RefusedRecordError } from '../services/interchange/record_checks';
 import { ReadOnlyBoxStorage } from './read_only_box_storage';
 
 export const exportFormats = ['json', 'csv'] as const;
@@ -41,7 +42,7 @@ export async function runExport(
       await box.close();
     }
   });
-  stdout(format === 'csv' ? groupsToCsv(groups) : groupsToJsonText(groups));
+  stdout(format === 'csv' ? groupsToCsv(groups) : jsonOf(location, groups));
   if (report.damage === null) return ExitCode.ok;
   stderr(
     `coinwick-box: ${location.path} has a damaged tail from offset ${report.validLength} ` +
@@ -50,6 +51,19 @@ export async function runExport(
       `run "check ${location.path}" for details\n`,
   );
   return ExitCode.damagedTail;
+}
+
+/** The export's JSON; a group its own import would refuse stops it, with nothing printed. */
+function jsonOf(location: BoxFileLocation, groups: readonly ExpenseGroup[]): string {
+  try {
+    return groupsToJsonText(groups);
+  } catch (error) {
+    if (!(error instanceof RefusedRecordError)) throw error;
+    throw new CliError(
+      `${location.path}: ${error.message}, which import would refuse; nothing was printed`,
+      ExitCode.unusable,
+    );
+  }
 }
 
 function refuseChanges(location: BoxFileLocation, report: BoxFileReport): void {

@@ -8,6 +8,8 @@ import type { BoxFileLocation } from './box_file_path';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
 import { createExpenseBoxStore, openExpenseBox } from './expense_box_store';
 import { GroupJsonError, groupsFromJson } from '../services/interchange/group_json';
+import { RefusedRecordError } from '../services/interchange/record_checks';
+import { utf8DecodeFile } from '../services/platform/utf8';
 
 /**
  * `import JSON_FILE FILE`: puts every group of the JSON file into the box
@@ -42,11 +44,17 @@ export async function runImport(
 }
 
 async function readGroupsFile(path: string): Promise<ExpenseGroup[]> {
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = await readFile(path, 'utf8');
+    bytes = await readFile(path);
   } catch (error) {
     throw new CliError(`Cannot read ${path}: ${messageOf(error)}`);
+  }
+  let text: string;
+  try {
+    text = utf8DecodeFile(bytes);
+  } catch (error) {
+    throw new CliError(`${path}: ${messageOf(error)}; nothing was written`);
   }
   let parsed: unknown;
   try {
@@ -57,7 +65,7 @@ async function readGroupsFile(path: string): Promise<ExpenseGroup[]> {
   try {
     return groupsFromJson(parsed);
   } catch (error) {
-    if (error instanceof GroupJsonError) {
+    if (error instanceof GroupJsonError || error instanceof RefusedRecordError) {
       throw new CliError(`${path}: ${error.message}; nothing was written`);
     }
     throw error;

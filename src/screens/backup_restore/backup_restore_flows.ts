@@ -186,9 +186,9 @@ export function backupRestoreFlows(context: BackupRestoreContext): BackupRestore
     exclusively(async () => {
       // The same text as the command-line `export`, from the same list in the same order.
       const groups = database.getAllExpenseGroups();
-      const content = format_ === 'csv' ? groupsToCsv(groups) : groupsToJsonText(groups);
       const name = `coinwick-export-${format(context.now(), 'yyyy-MM-dd-HHmm')}.${format_}`;
       try {
+        const content = format_ === 'csv' ? groupsToCsv(groups) : groupsToJsonText(groups);
         const handOver = await context.fileSharing.handOver({
           name,
           type: exportTypes[format_],

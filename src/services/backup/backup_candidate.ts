@@ -13,6 +13,8 @@ import { readBoxBytes } from '../box/read_box_bytes';
 import { type BackupPreview, previewOf } from './backup_preview';
 import { expenseBoxStore } from './expense_box_codecs';
 import { groupsFromJsonText } from './group_interchange';
+import { checkGroupRecords, RefusedRecordError } from '../interchange/record_checks';
+import { InvalidUtf8Error, utf8DecodeFile } from '../platform/utf8';
 
 export const notABackupMessage = 'This file is not a Coinwick backup.';
 
@@ -55,11 +57,10 @@ export async function readBackupCandidate(
       : await readBox(bytes, checksum);
     return { ok: true, content };
   } catch (error) {
-    return {
-      ok: false,
-      message: notABackupMessage,
-      detail: error instanceof Error ? error.message : String(error),
-    };
+    const detail = error instanceof Error ? error.message : String(error);
+    // A readable file with a record that cannot be right, or broken text: said exactly.
+    const exact = error instanceof RefusedRecordError || error instanceof InvalidUtf8Error;
+    return { ok: false, message: exact ? `Not restored: ${detail}.` : notABackupMessage, detail };
   }
 }
 
@@ -111,11 +112,12 @@ function candidateRegistry(): TypeRegistry {
 
 async function readBox(bytes: Uint8Array, checksum: Crc32): Promise<BackupContent> {
   const { groups, image, damagedBytes } = await readBoxFileBytes(bytes, checksum);
+  groups.forEach(checkGroupRecords);
   return contentOf(groups, image, 'box', damagedBytes);
 }
 
 async function readJson(bytes: Uint8Array): Promise<BackupContent> {
-  const groups = groupsFromJsonText(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  const groups = groupsFromJsonText(utf8DecodeFile(bytes));
   const { image, groups: stored } = await imageOfGroups(groups);
   return contentOf(stored, image, 'json', 0);
 }
