@@ -1,6 +1,7 @@
 import type { ExpenseGroup } from '../models/expense_group';
 import type { ExpenseItem } from '../models/expense_item';
 import { registerExpenseAdapters } from '../models/expense_registry';
+import { withPaymentToggled } from '../models/payment_toggle';
 import { addMissingGroups } from './backup/add_missing_groups';
 import { type BackupContent, readBoxFileBytes } from './backup/backup_candidate';
 import {
@@ -115,11 +116,14 @@ export class DatabaseService {
     );
   }
 
-  async toggleExpensePaymentStatus(groupId: string, expenseId: string): Promise<void> {
+  /** Flips the `occurrence`-th expense under `expenseId` (from 0), should a group hold two. */
+  async toggleExpensePaymentStatus(
+    groupId: string,
+    expenseId: string,
+    occurrence = 0,
+  ): Promise<void> {
     return this.rewriteExpenses(groupId, (expenses) =>
-      expenses.map((item) =>
-        item.id === expenseId ? item.copyWith({ isPaid: !item.isPaid }) : item,
-      ),
+      withPaymentToggled(expenses, expenseId, occurrence),
     );
   }
 
