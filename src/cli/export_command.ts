@@ -1,16 +1,13 @@
 import type { ExpenseGroup } from '../models/expense_group';
+import { openExpenseBox } from '../services/box/expense_records/expense_box';
+import { createExpenseRegistry } from '../services/box/expense_records/expense_registry';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { type BoxFileLocation, requireExistingBoxFile } from './box_file_path';
 import { type BoxFileReport, readBoxFileReport } from './check_command';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
-import { createExpenseBoxStore, openExpenseBox } from './expense_box_store';
-import { groupsToCsv } from '../services/interchange/group_csv';
-import { groupsToJsonText } from '../services/interchange/group_json';
+import { type ExportFormat, exportText } from '../services/interchange/export_format';
 import { RefusedRecordError } from '../services/interchange/record_checks';
 import { ReadOnlyBoxStorage } from './read_only_box_storage';
-
-export const exportFormats = ['json', 'csv'] as const;
-export type ExportFormat = (typeof exportFormats)[number];
 
 /**
  * `export FILE`: prints the groups, newest first, and changes nothing. A box
@@ -29,20 +26,19 @@ export async function runExport(
 ): Promise<ExitCode> {
   await requireExistingBoxFile(location);
   const storage = new ReadOnlyBoxStorage(new NodeBoxStorage(location.directory));
-  // Opening a damaged box through read-only storage logs that it stays read-only: said better below.
-  const store = createExpenseBoxStore(storage, () => {});
   const { groups, report } = await explainingBoxFailures(location.path, async () => {
-    const report = await readBoxFileReport(storage, location.boxName, store.registry);
+    const report = await readBoxFileReport(storage, location.boxName, createExpenseRegistry());
     refuseChanges(location, report);
-    // The side file for a damaged tail cannot be written here, so the box opens read-only as it is.
-    const box = await openExpenseBox(store, location.boxName);
+    // The side file for a damaged tail cannot be written here, so the box opens read-only as it
+    // is. Opening says so in its log, which goes nowhere: the damage is said better below.
+    const box = await openExpenseBox(storage, { name: location.boxName });
     try {
       return { groups: newestFirst(box.valuesInKeyOrder()), report };
     } finally {
       await box.close();
     }
   });
-  stdout(format === 'csv' ? groupsToCsv(groups) : jsonOf(location, groups));
+  stdout(textOf(location, groups, format));
   if (report.damage === null) return ExitCode.ok;
   stderr(
     `coinwick-box: ${location.path} has a damaged tail from offset ${report.validLength} ` +
@@ -53,10 +49,14 @@ export async function runExport(
   return ExitCode.damagedTail;
 }
 
-/** The export's JSON; a group its own import would refuse stops it, with nothing printed. */
-function jsonOf(location: BoxFileLocation, groups: readonly ExpenseGroup[]): string {
+/** The export's text; a group its own import would refuse stops it, with nothing printed. */
+function textOf(
+  location: BoxFileLocation,
+  groups: readonly ExpenseGroup[],
+  format: ExportFormat,
+): string {
   try {
-    return groupsToJsonText(groups);
+    return exportText(groups, format).text;
   } catch (error) {
     if (!(error instanceof RefusedRecordError)) throw error;
     throw new CliError(

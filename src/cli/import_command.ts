@@ -3,13 +3,13 @@ import { resolve } from 'node:path';
 import type { ExpenseGroup } from '../models/expense_group';
 import { withGroupsPut } from '../services/backup/add_missing_groups';
 import { imageOfGroups } from '../services/backup/backup_candidate';
+import { openExpenseBox } from '../services/box/expense_records/expense_box';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import type { BoxFileLocation } from './box_file_path';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
-import { createExpenseBoxStore, openExpenseBox } from './expense_box_store';
 import { GroupJsonError, groupsFromJson } from '../services/interchange/group_json';
 import { RefusedRecordError } from '../services/interchange/record_checks';
-import { utf8DecodeFile } from '../services/platform/utf8';
+import { utf8DecodeFile } from '../services/platform/utf8/utf8';
 
 /**
  * `import JSON_FILE FILE`: puts every group of the JSON file into the box
@@ -27,11 +27,11 @@ export async function runImport(
 ): Promise<ExitCode> {
   const groups = await readGroupsFile(resolve(cwd, jsonFile));
   const { image: incoming } = await imageOfGroups(groups);
-  const store = createExpenseBoxStore(new NodeBoxStorage(location.directory), (line) =>
-    stderr(`${line}\n`),
-  );
   const total = await explainingBoxFailures(location.path, async () => {
-    const box = await openExpenseBox(store, location.boxName);
+    const box = await openExpenseBox(new NodeBoxStorage(location.directory), {
+      name: location.boxName,
+      log: (line) => stderr(`${line}\n`),
+    });
     try {
       await box.rewrite((current) => withGroupsPut(current, incoming));
       return box.length;

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { ExpenseGroup } from '../models/expense_group';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { group, tempDirPerTest, writeBox } from '../test_support/cli_test_helpers';
-import { createExpenseBoxStore, openExpenseBox } from './expense_box_store';
+import { openExpenseBox } from '../services/box/expense_records/expense_box';
 
 const tempDir = tempDirPerTest();
 const cliPath = fileURLToPath(new URL('./box_cli.ts', import.meta.url));
@@ -33,10 +33,7 @@ const input = Array.from({ length: importedCount }, (_, i) => ({
 
 /** Each group of the box as `id: title`, opened as the app would (a leftover copy settled). */
 async function groupsOf(dir: string): Promise<string[]> {
-  const box = await openExpenseBox(
-    createExpenseBoxStore(new NodeBoxStorage(dir), () => {}),
-    'expense_groups',
-  );
+  const box = await openExpenseBox(new NodeBoxStorage(dir), { name: 'expense_groups' });
   try {
     return box
       .valuesInKeyOrder()
