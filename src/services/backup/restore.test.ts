@@ -269,6 +269,36 @@ describe('restore', () => {
     },
   );
 
+  it('loses nothing when a step of a second restore fails and so does putting back a rename', async () => {
+    const backup = await backupOf(second);
+    const run = await afterOneRestore();
+    const start = run.storage.operations.length;
+    await run.service.replaceAllExpenseGroups(backup);
+    // The steps from the first rename on: each failing, and each later one failing as well.
+    const steps = run.storage.operations.slice(start);
+    const firstRename = steps.findIndex(({ kind }) => kind === 'rename') + 1;
+    const secondData = describeGroups(second);
+    let pairs = 0;
+    for (let k = firstRename; k <= steps.length; k++) {
+      for (let later = k + 1; later <= steps.length + 4; later++) {
+        const { service, storage, disk } = await afterOneRestore();
+        storage.failOperation(k, new Error('The disk is full.'));
+        storage.failOperation(later, new Error('The disk is full.'));
+        await service.replaceAllExpenseGroups(backup).catch(() => undefined);
+        storage.crash();
+        const again = (await ready(disk)).service;
+        const found = listed(again);
+        expect([replaced, secondData], `k=${k}, then ${later}`).toContainEqual(found);
+        await again.undoRestore();
+        expect(listed(again), `k=${k}, then ${later}`).toEqual(
+          found.join() === replaced.join() ? before : replaced,
+        );
+        pairs++;
+      }
+    }
+    expect(pairs).toBeGreaterThan(10);
+  });
+
   it('undo gives back exactly the bytes a backup taken before the restore holds', async () => {
     const { service, disk } = await storeOf(mine);
     const backupBefore = await service.createBackup();

@@ -47,21 +47,11 @@ export async function rewriteBoxFile(job: RewriteJob): Promise<void> {
     await removeQuietly(storage, copyName);
     throw error;
   }
-  let failure: unknown = null;
-  // Set when the new content stays in place although a later step failed.
-  let renamed = false;
-  try {
-    if (job.keepPreviousAs === undefined) {
-      await storage.rename(copyName, fileName);
-      renamed = true;
-      await storage.flushDirectory();
-    } else {
-      await renameKeepingPrevious(storage, fileName, copyName, job.keepPreviousAs);
-    }
-  } catch (error) {
-    failure = error;
-    if (!renamed) await removeQuietly(storage, copyName);
-  }
+  const { failure, renamed } =
+    job.keepPreviousAs === undefined
+      ? await renameIntoPlace(storage, fileName, copyName)
+      : await renameKeepingPrevious(storage, fileName, copyName, job.keepPreviousAs);
+  if (failure !== null && !renamed) await removeQuietly(storage, copyName);
   const committed = failure === null || renamed;
   if (committed) job.committed();
   let reopened: BoxFile;
@@ -85,33 +75,82 @@ export function setAsideName(keptName: string): string {
   return `${keptName}.old`;
 }
 
+/**
+ * How the renames ended: `failure` is null when all were done; `renamed`
+ * tells that the new content is the box file, or that the next opening will
+ * make it so, although a step failed.
+ */
+interface RenameOutcome {
+  readonly failure: unknown;
+  readonly renamed: boolean;
+}
+
+async function renameIntoPlace(
+  storage: BoxStorage,
+  fileName: string,
+  copyName: string,
+): Promise<RenameOutcome> {
+  try {
+    await storage.rename(copyName, fileName);
+  } catch (error) {
+    return { failure: error, renamed: false };
+  }
+  try {
+    await storage.flushDirectory();
+    return { failure: null, renamed: true };
+  } catch (error) {
+    return { failure: error, renamed: true };
+  }
+}
+
 async function renameKeepingPrevious(
   storage: BoxStorage,
   fileName: string,
   copyName: string,
   keptName: string,
-): Promise<void> {
+): Promise<RenameOutcome> {
   const moves: (readonly [string, string])[] = [];
-  if (await storage.exists(keptName)) moves.push([keptName, setAsideName(keptName)]);
-  moves.push([fileName, keptName], [copyName, fileName]);
   const done: (readonly [string, string])[] = [];
   try {
+    if (await storage.exists(keptName)) moves.push([keptName, setAsideName(keptName)]);
+    moves.push([fileName, keptName], [copyName, fileName]);
     for (const [from, to] of moves) {
       await storage.rename(from, to);
       done.push([from, to]);
     }
     await storage.flushDirectory();
   } catch (error) {
-    // Newest first, so each name gets back the file it had.
-    for (const [from, to] of done.reverse()) {
-      await storage.rename(to, from).catch(() => undefined);
-    }
-    // Whatever could not be put back, the next opening settles.
-    await storage.flushDirectory().catch(() => undefined);
-    throw error;
+    return { failure: error, renamed: !(await putBack(storage, done, fileName)) };
   }
   // The set-aside file is no longer needed; should this fail, the next opening removes it.
   if (moves.length === 3) await removeQuietly(storage, setAsideName(keptName));
+  return { failure: null, renamed: true };
+}
+
+/**
+ * Undoes `done`, newest first, so each name gets back the file it had, and
+ * stops at the first rename that fails: going on could put a file over the
+ * one that still holds the data. Gives whether the old box file is back
+ * under `fileName`; if not, what is left is the new content under the box
+ * file's or the copy's name, which the next opening keeps.
+ */
+async function putBack(
+  storage: BoxStorage,
+  done: readonly (readonly [string, string])[],
+  fileName: string,
+): Promise<boolean> {
+  let boxFileBack = !done.some(([from]) => from === fileName);
+  for (const [from, to] of [...done].reverse()) {
+    try {
+      await storage.rename(to, from);
+    } catch {
+      break;
+    }
+    if (from === fileName) boxFileBack = true;
+  }
+  // Whatever could not be put back, the next opening settles.
+  await storage.flushDirectory().catch(() => undefined);
+  return boxFileBack;
 }
 
 /**
