@@ -142,6 +142,27 @@ describe('NodeBoxStorage lock', () => {
     expect(await readdir(directory)).toEqual([]);
   });
 
+  it('deletes what openers killed mid-way left beside the lock file, and nothing of a live one', async () => {
+    const dead = await deadProcessId();
+    const live = await startLockHolder(join(root, 'elsewhere'));
+    await storage.exists('box.lock'); // creates the directory
+    const token = (n: number) => `${String(n).repeat(8)}-1111-2222-3333-444455556666`;
+    const files = {
+      [`box.lock.${token(1)}`]: `${dead} ${token(1)}\n`,
+      [`box.lock.${token(2)}.break`]: `${dead} breaker\n`,
+      [`box.lock.${token(3)}`]: `${live.pid} ${token(3)}\n`,
+      [`box.lock.${token(4)}`]: '',
+      'notes.txt': `${dead} not a lock\n`,
+    };
+    for (const [name, content] of Object.entries(files))
+      await writeFile(join(directory, name), content);
+    const lock = await storage.lock('box.lock');
+    await lock.release();
+    expect((await readdir(directory)).sort()).toEqual(
+      [`box.lock.${token(3)}`, `box.lock.${token(4)}`, 'notes.txt'].sort(),
+    );
+  });
+
   it('waits while a live process holds the breaker, and takes nothing', async () => {
     const holder = await startLockHolder(directory);
     await writeFile(`${lockPath()}.break`, `${holder.pid} breaking\n`);

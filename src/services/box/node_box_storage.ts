@@ -13,7 +13,7 @@ import {
   unlink,
   writeFile,
 } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import {
   type BoxFile,
   type BoxFileNames,
@@ -62,6 +62,7 @@ export class NodeBoxStorage implements BoxStorage {
         heldLockPaths.delete(path);
         throw error;
       }
+      await removeLeftoverLockFiles(path).catch(() => undefined);
       let released = false;
       return {
         release: () =>
@@ -268,7 +269,7 @@ class NodeBoxFile implements BoxFile {
  * has ended is itself moved aside and checked the same way.
  *
  * A process killed mid-way can leave its own file (`NAME.lock.TOKEN`)
- * behind, which nothing reads. A stale file whose process id has since been
+ * behind, which the next holder deletes (`removeLeftoverLockFiles`). A stale file whose process id has since been
  * reused by another live process keeps the box locked until that process
  * ends or the file is deleted.
  */
@@ -289,6 +290,30 @@ async function takeLockFile(path: string): Promise<string> {
   } finally {
     await unlinkIfPresent(ownName);
   }
+}
+
+/**
+ * Deletes the files that openers killed mid-way left beside the lock file
+ * (their own `NAME.lock.TOKEN`, or a dead breaker they had moved aside as
+ * `NAME.lock.TOKEN.break`): no step reads one whose process has ended. Those
+ * of live openers are theirs, still in use.
+ */
+async function removeLeftoverLockFiles(path: string): Promise<void> {
+  const directory = dirname(path);
+  const own = new RegExp(`^${escapeRegExp(basename(path))}\\.[0-9a-f-]{36}(\\.break)?$`);
+  for (const name of await readdir(directory)) {
+    if (!own.test(name)) continue;
+    const found = await readLockFile(join(directory, name));
+    const holder = found === null ? null : parseHolder(found.text);
+    // An empty one may be a live opener's, caught between creating and writing it.
+    if (holder !== null && holder.pid !== process.pid && !isAlive(holder.pid)) {
+      await unlinkIfPresent(join(directory, name));
+    }
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 /** How long an opener keeps trying while others break and take a stale lock around it. */
