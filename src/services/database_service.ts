@@ -130,7 +130,7 @@ export class DatabaseService {
    * data it held is kept in `previousDataFileName` first, for `undoRestore`.
    */
   async replaceAllExpenseGroups(backup: BackupContent): Promise<void> {
-    return this.box.rewrite(() => backup.image, { keepPreviousAs: previousDataFileName });
+    return this.box.rewrite(backup.image, { keepPreviousAs: previousDataFileName });
   }
 
   /**
@@ -171,7 +171,7 @@ export class DatabaseService {
       },
     );
     const { image } = await readBoxFileBytes(bytes);
-    await this.box.rewrite(() => image);
+    await this.box.rewrite(image);
     // Should this fail, undoing again would change nothing: the kept data is what the store holds.
     await this.directory.remove(previousDataFileName).catch(() => undefined);
   }

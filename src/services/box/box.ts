@@ -161,20 +161,20 @@ export class Box<V> {
   }
 
   /**
-   * Replaces the whole content with the image `plan` builds from the current
-   * one, in one step a crash cannot split (see `rewriteBoxFile`). Reads see
-   * the old content until the new file is in place, and the new one from
-   * then on; a change asked for meanwhile lands after it and stands. When a
-   * step fails before the new file is in place, nothing has changed.
+   * Replaces the whole content with `plan`: an image, or the image a
+   * function builds from the current one. One step a crash cannot split (see
+   * `rewriteBoxFile`). Reads see the old content until the new file is in
+   * place, and the new one from then on; a change asked for meanwhile lands
+   * after it and stands. When a step fails before the new file is in place,
+   * nothing has changed. Given an image, the box file is not read at all.
    */
   async rewrite(
-    plan: (current: BoxImage) => BoxImage,
+    plan: BoxImage | ((current: BoxImage) => BoxImage),
     options: RewriteOptions = {},
   ): Promise<void> {
     this.checkOpen();
     return this.queue.run(async () => {
-      const current = await this.readImage();
-      const next = plan(current);
+      const next = typeof plan === 'function' ? plan(await this.readImage()) : plan;
       const { storage, fileName } = this.opened;
       await rewriteBoxFile({
         storage,
