@@ -30,11 +30,9 @@ test.beforeEach(async ({ page }) => {
   await page.clock.resume();
 });
 
-test('the amount field keeps only a leading amount, typed or pasted, on a decimal keyboard', async ({
+test('the amount field keeps only a leading amount typed, on a decimal keyboard', async ({
   page,
-  context,
 }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openNewGroup(page, 'Groceries');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Add Expense' }).click();
@@ -46,11 +44,6 @@ test('the amount field keeps only a leading amount, typed or pasted, on a decima
   await expect(field).toHaveValue('12.34');
   await field.clear();
   await field.pressSequentially('1a');
-  await expect(field).toHaveValue('1');
-
-  await field.clear();
-  await page.evaluate(() => navigator.clipboard.writeText('1,234.50'));
-  await field.press('ControlOrMeta+V');
   await expect(field).toHaveValue('1');
 });
 

@@ -153,11 +153,12 @@ describe('the expense form', { timeout: 20_000 }, () => {
     ['types', '12.345', '12.34'],
     ['types', '1a', '1'],
     ['types', '1.2.3', '1.23'],
-    ['pastes', '1.2.3', '1.2'],
     ['types', 'abc', ''],
-    ['pastes', '1,234.50', '1'],
-    ['pastes', '99.999', '99.99'],
-  ])('keeps the leading amount when the user %s %j', async (way, text, kept) => {
+    ['types', '1,500', '1500'],
+    ['pastes', '1,500', '1500'],
+    ['pastes', '₱1,500.00', '1500.00'],
+    ['pastes', '1,234.50', '1234.50'],
+  ])('keeps what the amount shows when the user %s %j', async (way, text, kept) => {
     const { user } = await openProbe();
     await openAddDialog(user);
     const field = amountField('Add Expense');
@@ -165,18 +166,55 @@ describe('the expense form', { timeout: 20_000 }, () => {
     if (way === 'types') await user.type(field, text);
     else await user.paste(text);
     expect(field).toHaveProperty('value', kept);
+    expect(dialog('Add Expense').queryByText('That is not an amount')).toBeNull();
   });
 
-  it('asks for a decimal keyboard whose action key moves on to the description', async () => {
-    const { user } = await openProbe();
+  it.each(['1.2.3', '99.999', '1,50', 'twelve'])(
+    'refuses the pasted %j, keeps what the field held, and takes a paste that reads',
+    async (text) => {
+      const { user } = await openProbe();
+      const form = await openAddDialog(user);
+      const field = amountField('Add Expense');
+      await user.type(field, '42');
+      await user.paste(text);
+      expect(field).toHaveProperty('value', '42');
+      expect(form.getByText('That is not an amount')).toBeTruthy();
+      await user.clear(field);
+      await user.paste('₱ 2,000');
+      expect(field).toHaveProperty('value', '2000');
+      expect(form.queryByText('That is not an amount')).toBeNull();
+    },
+  );
+
+  it('stores a pasted amount as the amount it shows', async () => {
+    const { user, platform } = await openProbe();
+    const form = await openAddDialog(user);
+    await user.paste('₱1,500.00');
+    await user.click(form.getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(storedExpenses(platform).at(-1)).toMatchObject({ amount: 1500 }));
+  });
+
+  it('opens on the amount, whose action key moves on to the description, where Enter adds', async () => {
+    const { user, platform } = await openProbe();
     const form = await openAddDialog(user);
     const field = amountField('Add Expense');
+    expect(document.activeElement).toBe(field);
     expect(field.getAttribute('inputmode')).toBe('decimal');
     expect(field.getAttribute('enterkeyhint')).toBe('next');
-    await user.type(field, '5{Enter}');
-    expect(document.activeElement).toBe(
-      form.getByRole('textbox', { name: 'Description (Optional)' }),
-    );
+    await user.keyboard('5{Enter}');
+    const description = form.getByRole('textbox', { name: 'Description (Optional)' });
+    expect(document.activeElement).toBe(description);
+    await user.keyboard('Tea{Shift>}{Enter}{/Shift}hot{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(storedExpenses(platform).at(-1)).toMatchObject({ amount: 5, description: 'Tea\nhot' });
+  });
+
+  it('keeps the dialog open when Enter in the description meets an invalid amount', async () => {
+    const { user } = await openProbe();
+    const form = await openAddDialog(user);
+    await user.click(form.getByRole('textbox', { name: 'Description (Optional)' }));
+    await user.keyboard('{Enter}');
+    expect(form.getByText('Please enter an amount')).toBeTruthy();
   });
 
   it.each([

@@ -200,6 +200,23 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
           />
         </Toolbar>
       </AppBar>
+      {/* Early in the page, so Tab reaches it third, before the filters and the list;
+          it floats over the list's corner wherever it stands in the page. */}
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={state.addGroup}
+        sx={{
+          position: 'absolute',
+          right: 'calc(16px + env(safe-area-inset-right))',
+          bottom: aboveNotices('16px + env(safe-area-inset-bottom)'),
+          transition: 'bottom 150ms ease-out',
+          gap: 1,
+        }}
+      >
+        <AddIcon />
+        Add Group
+      </Fab>
       <ReadOnlyBanner />
       <Box
         component="main"
@@ -222,21 +239,6 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
           <EmptyState />
         )}
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={state.addGroup}
-        sx={{
-          position: 'absolute',
-          right: 'calc(16px + env(safe-area-inset-right))',
-          bottom: aboveNotices('16px + env(safe-area-inset-bottom)'),
-          transition: 'bottom 150ms ease-out',
-          gap: 1,
-        }}
-      >
-        <AddIcon />
-        Add Group
-      </Fab>
     </Box>
   );
 }
