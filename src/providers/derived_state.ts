@@ -3,22 +3,20 @@ import type { Atom, Store } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ExpenseGroup } from '../models/expense_group';
-import { expenseGroupsAtom } from './expense_groups';
-import { findGroup } from './group_index';
-import { expenseCountOf, remainingTotalOf } from './list_figures';
+import { expenseListAtom } from './expense_groups';
 
 // The store tells an atom's watchers whenever its value changes by `Object.is`,
 // which for numbers is comparison by value (a sum that starts from 0 is never
 // -0): the totals need nothing more.
 
-export const totalRemainingAmountAtom: Atom<number> = atom((get) =>
-  remainingTotalOf(get(expenseGroupsAtom)),
+export const totalRemainingAmountAtom: Atom<number> = atom(
+  (get) => get(expenseListAtom).remainingTotal,
 );
 
-export const totalGroupsCountAtom: Atom<number> = atom((get) => get(expenseGroupsAtom).length);
+export const totalGroupsCountAtom: Atom<number> = atom((get) => get(expenseListAtom).length);
 
-export const totalExpensesCountAtom: Atom<number> = atom((get) =>
-  expenseCountOf(get(expenseGroupsAtom)),
+export const totalExpensesCountAtom: Atom<number> = atom(
+  (get) => get(expenseListAtom).expenseCount,
 );
 
 /** One member per key, made on first use and kept for the life of the page. */
@@ -49,7 +47,7 @@ function family<T>(create: (key: string) => T): (key: string) => T {
 
 /** The first group in the published list with this id, as it is now; undefined when there is none. */
 export const groupByIdAtom: (id: string) => Atom<ExpenseGroup | undefined> = family((id) =>
-  atom((get) => findGroup(get(expenseGroupsAtom), id)),
+  atom((get) => get(expenseListAtom).find(id)),
 );
 
 const sameGroup = (a: ExpenseGroup | undefined, b: ExpenseGroup | undefined): boolean =>

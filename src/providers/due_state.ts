@@ -5,8 +5,7 @@ import { badgeCount, type DueCounts } from '../models/due_dates';
 import type { ExpenseGroup } from '../models/expense_group';
 import { filterGroups, type GroupFilter } from '../models/group_filter';
 import { failureText } from '../models/failure_text';
-import { expenseGroupsAtom } from './expense_groups';
-import { dueCountsOf } from './list_figures';
+import { expenseGroupsAtom, expenseListAtom } from './expense_groups';
 import { platformAtom } from './platform';
 
 /*
@@ -32,7 +31,7 @@ export const refreshDueNowAtom = atom(null, (_get, set): void => {
 
 /** The unpaid groups that are overdue and due soon, for the summary line and the badge. */
 export const dueCountsAtom: Atom<DueCounts> = atom((get) =>
-  dueCountsOf(get(expenseGroupsAtom), get(dueNowAtom)),
+  get(expenseListAtom).dueCounts(get(dueNowAtom)),
 );
 
 export const badgeCountAtom: Atom<number> = atom((get) => badgeCount(get(dueCountsAtom)));
