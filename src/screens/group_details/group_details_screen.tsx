@@ -29,7 +29,6 @@ import { GroupDetailsMenu } from './group_details_menu';
 import { VirtualExpenseList } from './group_details_list';
 import { useGroupDetailsScreenState, type GroupDetailsScreenState } from './group_details_state';
 import {
-  effectivePaymentStatus,
   effectiveProgressText,
   effectiveRemainingAmount,
   effectiveTotalAmount,
@@ -80,18 +79,15 @@ function GroupDetailsView({
   const displayed = useMemo(() => search.filterExpenses(notDeleted), [search, notDeleted]);
   const showsResults = search.isSearching && search.searchQuery !== '';
 
-  // A pending edit shows in the header only; the card keeps the stored values with the flag to show.
-  const renderCard = (expense: ExpenseItem) => {
-    const paid = effectivePaymentStatus(pending, expense);
-    return (
-      <ExpenseItemCard
-        expense={paid === expense.isPaid ? expense : expense.copyWith({ isPaid: paid })}
-        onTogglePaid={(value) => void state.handlePaymentToggle(expense, value)}
-        onEdit={() => dialogs.showEditExpenseDialog(expense)}
-        onDelete={() => dialogs.showDeleteExpenseDialog(expense)}
-      />
-    );
-  };
+  // A pending edit shows in the header only; the card keeps the stored values.
+  const renderCard = (expense: ExpenseItem) => (
+    <ExpenseItemCard
+      expense={expense}
+      onTogglePaid={(value) => void state.handlePaymentToggle(expense, value)}
+      onEdit={() => dialogs.showEditExpenseDialog(expense)}
+      onDelete={() => dialogs.showDeleteExpenseDialog(expense)}
+    />
+  );
 
   let list: ReactNode = <EmptyExpensesList />;
   if (displayed.length > 0) {

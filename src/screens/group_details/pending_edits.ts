@@ -3,35 +3,23 @@ import type { ExpenseItem } from '../../models/expense_item';
 /**
  * Changes the user has made on the group details screen that the store has
  * not confirmed yet, keyed by expense id. The screen lays them over the
- * expenses of the state container, so that a tap shows at once.
+ * expenses of the state container, so that an edit or a deletion shows at
+ * once. (A payment tap needs none: the container's list shows it at once.)
  */
 export interface PendingEdits {
-  /** The paid flag chosen by the latest tap. */
-  readonly payments: ReadonlyMap<string, boolean>;
   /** The expense as edited in the edit dialog. */
   readonly updates: ReadonlyMap<string, ExpenseItem>;
   readonly deletions: ReadonlySet<string>;
 }
 
 export const noPendingEdits: PendingEdits = {
-  payments: new Map(),
   updates: new Map(),
   deletions: new Set(),
 };
 
-/** The paid flag to show for `expense`: a pending tap wins over the stored flag. */
-export function effectivePaymentStatus(pending: PendingEdits, expense: ExpenseItem): boolean {
-  return pending.payments.get(expense.id) ?? expense.isPaid;
-}
-
-/**
- * `expense` as it will be once its pending changes are stored: the pending
- * edit, if any, with the pending paid flag, if any, over the edit's own.
- */
+/** `expense` as it will be once its pending edit, if any, is stored. */
 export function effectiveExpense(pending: PendingEdits, expense: ExpenseItem): ExpenseItem {
-  const start = pending.updates.get(expense.id) ?? expense;
-  const paid = pending.payments.get(expense.id);
-  return paid === undefined || paid === start.isPaid ? start : start.copyWith({ isPaid: paid });
+  return pending.updates.get(expense.id) ?? expense;
 }
 
 /** The group's expenses as they will be, in their order, without those pending deletion. */
