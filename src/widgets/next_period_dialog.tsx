@@ -14,7 +14,7 @@ import { repeatPeriodLabels, repeatPeriods, type RepeatPeriod } from '../models/
 import { useShowDialog } from '../ui_host/dialog_stack';
 import { useIsScreenShown } from '../ui_host/navigation_stack';
 import { useNotices } from '../ui_host/notice_queue';
-import { createNextPeriod } from './next_period_flow';
+import { createNextPeriod } from '../flows/next_period_flow';
 
 /** The menu entry's text; the dialog it opens offers the other periods too. */
 export const repeatEntryLabel = 'Repeat next month';
