@@ -4,18 +4,13 @@ import { ExpenseGroup } from '../models/expense_group';
 import { item } from '../test_support/expense_fixtures';
 import { openMemoryPlatform } from '../test_support/memory_platform';
 import { createAppStore } from './app_store';
-import {
-  dueCountsAtom,
-  filteredGroupsAtom,
-  selectGroupFilterAtom,
-  startAppBadgeSync,
-  startDayChangeClock,
-} from './due_state';
+import { dueCountsAtom, startAppBadgeSync, startDayChangeClock } from './due_state';
 import {
   addExpenseGroupAtom,
   deleteExpenseGroupAtom,
   toggleExpensePaymentStatusAtom,
 } from './expense_groups';
+import { filteredGroupsAtom, selectGroupFilterAtom } from './home_filter';
 
 function dueGroup(id: string, due: DateTime, amount = 10): ExpenseGroup {
   return new ExpenseGroup({

@@ -2,8 +2,6 @@ import { atom } from 'jotai';
 import type { Atom, Store } from 'jotai';
 import { DateTime } from '../models/date_time';
 import { badgeCount, type DueCounts } from '../models/due_dates';
-import type { ExpenseGroup } from '../models/expense_group';
-import { filterGroups, type GroupFilter } from '../models/group_filter';
 import { failureText } from '../models/failure_text';
 import { expenseGroupsAtom, expenseListAtom } from './expense_groups';
 import { platformAtom } from './platform';
@@ -35,20 +33,6 @@ export const dueCountsAtom: Atom<DueCounts> = atom((get) =>
 );
 
 export const badgeCountAtom: Atom<number> = atom((get) => badgeCount(get(dueCountsAtom)));
-
-/** The home list's filter; it lasts as long as the page, never stored. */
-const groupFilterSlotAtom = atom<GroupFilter>('all');
-
-export const groupFilterAtom: Atom<GroupFilter> = atom((get) => get(groupFilterSlotAtom));
-
-export const selectGroupFilterAtom = atom(null, (_get, set, filter: GroupFilter): void => {
-  set(groupFilterSlotAtom, filter);
-});
-
-/** The groups the home list shows under the chosen filter, in the list's order. */
-export const filteredGroupsAtom: Atom<readonly ExpenseGroup[]> = atom((get) =>
-  filterGroups(get(expenseGroupsAtom), get(groupFilterAtom), get(dueNowAtom)),
-);
 
 /**
  * A moment after midnight rather than at it: a due date at midnight four days

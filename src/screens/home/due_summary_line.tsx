@@ -5,7 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment } from 'react';
 import { dueSummaryParts, dueSummarySeparator, type DueSummaryPart } from '../../models/due_dates';
-import { dueCountsAtom, selectGroupFilterAtom } from '../../providers/due_state';
+import { dueCountsAtom } from '../../providers/due_state';
+import { selectGroupFilterAtom } from '../../providers/home_filter';
 import { dueSoonOrange } from '../../widgets/expense_group_card';
 
 /**
