@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type ReactNode } from 'react';
 import type { ExpenseItem } from '../../models/expense_item';
+import { useVirtualColumn, VirtualColumn } from '../../widgets/virtual_column';
 
-/** A card with a one-line description; cards are measured once drawn. */
+/** A card with a one-line description; cards are measured once rendered. */
 const estimatedCardHeight = 104;
 
 /** Cards built beyond each edge of the visible part, so a quick fling shows no gap. */
@@ -19,17 +19,15 @@ export interface VirtualExpenseListProps {
 
 /**
  * The expenses as a scrolling list that builds only the cards in view and a
- * few beyond, so a group of ten thousand costs what a group of ten does. Each
- * card keeps its expense's id as its key, so its own state stays with its
- * expense when the list around it is filtered, grows or shrinks.
+ * few beyond, so a group of ten thousand costs what a group of ten does.
  */
 export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: expenses.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedCardHeight,
-    getItemKey: (index) => expenses[index]?.id ?? index,
+  const virtualizer = useVirtualColumn({
+    items: expenses,
+    keyOf: expenseId,
+    scrollRef,
+    estimatedHeight: estimatedCardHeight,
     overscan: listOverscan,
     paddingStart: 4,
     paddingEnd: spaceForAddButton,
@@ -43,26 +41,14 @@ export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListP
       tabIndex={0}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const expense = expenses[row.index];
-          return (
-            expense && (
-              <Box
-                key={row.key}
-                role="listitem"
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                // An inline style: a class per offset would pile up one CSS rule per scroll position.
-                style={{ transform: `translateY(${row.start}px)` }}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              >
-                {renderCard(expense)}
-              </Box>
-            )
-          );
-        })}
-      </Box>
+      <VirtualColumn
+        virtualizer={virtualizer}
+        items={expenses}
+        renderItem={renderCard}
+        list="roles"
+      />
     </Box>
   );
 }
+
+const expenseId = (expense: ExpenseItem) => expense.id;

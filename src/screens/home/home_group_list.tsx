@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseGroupCard } from '../../widgets/expense_group_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useVirtualColumn, VirtualColumn } from '../../widgets/virtual_column';
 
-/** A card with a title, the two amounts and the progress line; cards are measured once drawn. */
+/** A card with a title, the two amounts and the progress line; cards are measured once rendered. */
 const estimatedCardHeight = 196;
 
 /** Cards built beyond each edge of the visible part, so a quick fling shows no gap. */
@@ -32,7 +31,7 @@ export interface HomeGroupListProps {
 /**
  * The groups as a scrolling list that builds only the cards in view and a
  * few beyond, so ten thousand groups cost what ten do. Each card is keyed by
- * its group's id and is drawn again only when its own group object changes:
+ * its group's id and is rendered again only when its own group object changes:
  * a publication leaves every other group object as it was.
  */
 export function HomeGroupList({
@@ -43,11 +42,11 @@ export function HomeGroupList({
   bottomSpace,
 }: HomeGroupListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: groups.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedCardHeight,
-    getItemKey: (index) => groups[index]?.id ?? index,
+  const virtualizer = useVirtualColumn({
+    items: groups,
+    keyOf: groupId,
+    scrollRef,
+    estimatedHeight: estimatedCardHeight,
     overscan: homeListOverscan,
     paddingStart: 8,
     paddingEnd: bottomSpace,
@@ -60,38 +59,17 @@ export function HomeGroupList({
       sx={{ flex: 1 }}
       scrollRef={scrollRef}
     >
-      <Box
-        component="ul"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          position: 'relative',
-          height: virtualizer.getTotalSize(),
-        }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const group = groups[row.index];
-          return (
-            group && (
-              <Box
-                component="li"
-                key={row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                // An inline style: a class per offset would pile up one CSS rule per scroll position.
-                style={{ transform: `translateY(${row.start}px)` }}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              >
-                <GroupRow group={group} actions={actions} />
-              </Box>
-            )
-          );
-        })}
-      </Box>
+      <VirtualColumn
+        virtualizer={virtualizer}
+        items={groups}
+        renderItem={(group) => <GroupRow group={group} actions={actions} />}
+        list="elements"
+      />
     </PullToRefresh>
   );
 }
+
+const groupId = (group: ExpenseGroup) => group.id;
 
 const GroupRow = memo(function GroupRow({
   group,
