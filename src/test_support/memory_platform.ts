@@ -12,6 +12,7 @@ import { MemoryHaptics } from '../services/platform/memory_haptics';
 import { MemorySecureStore } from '../services/platform/memory_secure_store';
 import { MemoryPageVisibility } from '../services/platform/memory_page_visibility';
 import type { Platform } from '../providers/platform';
+import { instantPasswordDigest } from './instant_password_digest';
 
 /** A platform held in memory, for tests; its fakes are typed as such so tests can inspect them. */
 export interface MemoryPlatform extends Platform {
@@ -34,6 +35,7 @@ export function memoryPlatform(storage = new MemoryBoxStorage()): MemoryPlatform
     storage,
     database: new DatabaseService(() => Promise.resolve(storage), new BoxStore(() => {})),
     secureStore: new MemorySecureStore(),
+    passwordDigest: instantPasswordDigest,
     haptics: new MemoryHaptics(),
     debugLog: new MemoryDebugLog(),
     biometrics: new MemoryBiometricService(),

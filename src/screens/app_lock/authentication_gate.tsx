@@ -57,6 +57,7 @@ export function useUnlockFlow(): UnlockFlow {
     return new UnlockFlow(
       {
         secureStore: platform.secureStore,
+        passwordDigest: platform.passwordDigest,
         biometrics: platform.biometrics,
         debugLog: platform.debugLog,
         dialogs,

@@ -27,6 +27,7 @@ async function lockWith(
   const states: AuthState[] = [];
   const context: AppLockFlowContext = {
     secureStore,
+    passwordDigest,
     biometrics,
     debugLog: new MemoryDebugLog(),
     dialogs: {
@@ -116,7 +117,7 @@ describe('UnlockFlow', () => {
     const flow = new UnlockFlow(
       {
         ...lock.context,
-        attemptLimit: new PasswordAttemptLimit(lock.secureStore, () => clock.now),
+        attemptLimit: new PasswordAttemptLimit(lock.secureStore, passwordDigest, () => clock.now),
       },
       (state) => lock.states.push(state),
     );

@@ -33,6 +33,7 @@ async function settingsWith(script: Script = {}) {
   };
   const flows = settingsFlows({
     secureStore,
+    passwordDigest,
     biometrics,
     flags: () => flags,
     setFlags: (change) => (flags = { ...flags, ...change }),
