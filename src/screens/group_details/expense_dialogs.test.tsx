@@ -1,7 +1,7 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
@@ -12,8 +12,9 @@ import type { DatabaseService } from '../../services/database_service';
 import { formatAmount, formatDateTime } from '../../widgets/formatting';
 import { pushScreen, renderApp, type RenderedApp } from '../../test_support/render_app';
 import { useExpenseDialogs, type PendingExpenseChanges } from './expense_dialogs';
+import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
 
-afterEach(cleanup);
+fakeTimersPerTest();
 
 /** Keeps every notice request, so colour and duration can be checked as well as the text. */
 class RecordingNotices extends NoticeQueue {
