@@ -1,0 +1,110 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { expenseGroupsAtom, addExpenseGroupAtom } from '../../providers/expense_groups';
+import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
+import {
+  group,
+  platformWith,
+  renderHome,
+  summary,
+  cardTitles,
+  noticeTexts,
+  chooseFromMenu,
+  rent,
+  food,
+  trip,
+} from '../../test_support/home_screen_helpers';
+import { phoneLayoutPerTest } from '../../test_support/phone_layout';
+import type { RenderedApp } from '../../test_support/render_app';
+
+fakeTimersPerTest();
+
+phoneLayoutPerTest();
+
+describe('clearing all data', () => {
+  const lock = { app_password: 'a'.repeat(64), fingerprint_enabled: 'true' };
+
+  async function confirmClearAll(app: RenderedApp): Promise<void> {
+    await chooseFromMenu(app, 'Clear All Data');
+    const dialog = screen.getByRole('dialog', { name: 'Clear All Data' });
+    expect(
+      within(dialog).getByText(
+        'Are you sure you want to delete all expense groups and data? This action cannot be undone and will permanently remove all your expense tracking information.',
+      ),
+    ).toBeTruthy();
+    await app.user.click(within(dialog).getByRole('button', { name: 'Clear All' }));
+  }
+
+  it.each([
+    ['with groups', [food, rent, trip]],
+    ['with no groups', []],
+  ])('deletes every group and the lock %s, then says so', async (_case, groups) => {
+    const platform = await platformWith(...groups);
+    const app = await renderHome(platform);
+    for (const [key, value] of Object.entries(lock)) platform.secureStore.entries.set(key, value);
+    await confirmClearAll(app);
+    await screen.findByText('Clearing all data...');
+    await screen.findByText('All data cleared successfully', {}, { timeout: 5000 });
+    expect(platform.database.getAllExpenseGroups()).toEqual([]);
+    expect(platform.secureStore.entries.size).toBe(0);
+    expect(screen.getByRole('heading', { name: 'No Expense Groups Yet' })).toBeTruthy();
+    expect(summary().getByText('₱0.00')).toBeTruthy();
+  });
+
+  it('changes nothing on Cancel', async () => {
+    const platform = await platformWith(food);
+    const app = await renderHome(platform);
+    platform.secureStore.entries.set('app_password', lock.app_password);
+    await chooseFromMenu(app, 'Clear All Data');
+    await app.user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(cardTitles()).toEqual(['Food']);
+    expect(platform.secureStore.entries.size).toBe(1);
+    expect(noticeTexts()).toEqual([]);
+  });
+
+  it('spares a group created while it runs', async () => {
+    const app = await renderHome(await platformWith(food, rent));
+    const late = group('9', 'Late', 9);
+    // Added as soon as the first deletion is published, while the second is still to come.
+    const stopWatching = app.store.sub(expenseGroupsAtom, () => {
+      stopWatching();
+      void app.store.set(addExpenseGroupAtom, late);
+    });
+    await confirmClearAll(app);
+    await screen.findByText('All data cleared successfully', {}, { timeout: 5000 });
+    expect(app.platform.database.getAllExpenseGroups()).toEqual([late]);
+    expect(cardTitles()).toEqual(['Late']);
+  });
+
+  it.each([
+    ['a deletion', 2, true, 'The change was not saved: Storage unavailable', 'Storage error'],
+    [
+      'the secure store',
+      0,
+      false,
+      'Your expenses were deleted, but the app lock could not be removed. Try again.',
+      'Secure store error',
+    ],
+  ])(
+    'stops at a failing step of %s and reports it in plain words',
+    async (_step, survivors, keepsLock, plainText, logPrefix) => {
+      const platform = await platformWith(food, rent, trip);
+      const app = await renderHome(platform);
+      platform.secureStore.entries.set('app_password', lock.app_password);
+      const failure = new Error('Storage unavailable');
+      // Each deletion is a write and a flush of the box file: the second write fails.
+      if (keepsLock) platform.storage.failOperation(3, failure);
+      else platform.secureStore.failure = failure;
+      await confirmClearAll(app);
+      const alert = await screen.findByRole('alert', {}, { timeout: 5000 });
+      expect(alert.textContent).toBe(`Error clearing data: ${plainText}`);
+      expect(platform.debugLog.lines.join('\n')).toMatch(
+        new RegExp(`^${logPrefix}: .*Storage unavailable$`, 'm'),
+      );
+      expect(platform.database.getAllExpenseGroups()).toHaveLength(survivors);
+      expect(platform.secureStore.entries.size).toBe(1);
+      expect(screen.queryByText('All data cleared successfully')).toBeNull();
+    },
+  );
+});
