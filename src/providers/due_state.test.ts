@@ -38,7 +38,7 @@ describe('the due state at the day change', () => {
   it('moves a group from due soon to overdue, and another into due soon, just after midnight', async () => {
     const { store } = await lateOnTheTenth();
     const stop = startDayChangeClock(store);
-    // Watched, as the home screen and the badge watch it, so the clock is read at the change.
+    // Subscribed, as the home screen and the badge subscribe to it, so the clock is read at the change.
     store.sub(filteredGroupsAtom, () => {});
     expect(store.get(dueCountsAtom)).toEqual({ overdue: 0, dueSoon: 1 });
     store.set(selectGroupFilterAtom, 'overdue');

@@ -10,7 +10,7 @@ import { platformAtom } from './platform';
  * Whether a group is due soon or overdue depends on the time as well as on
  * the group. The clock is read again whenever the list is published and when
  * the local day changes, which keeps every figure below on one instant
- * without redrawing the screen every minute.
+ * without re-rendering the screen every minute.
  */
 
 const dayTickAtom = atom(0);

@@ -24,7 +24,7 @@ const defaultPeriod: RepeatPeriod = 'month';
 /**
  * Asks for a period, then stores the group's next period and reports it on
  * the calling screen. The same function on every render, so a memoised card
- * that holds it is not drawn again.
+ * that holds it does not re-render.
  */
 export function useRepeatNextPeriod(): (group: ExpenseGroup) => void {
   const showDialog = useShowDialog();

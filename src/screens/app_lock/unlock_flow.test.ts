@@ -16,7 +16,7 @@ import { UnlockFlow, type AuthState } from './unlock_flow';
 const locked: AuthState = { isCheckingAuth: false, isAuthenticated: false };
 const unlocked: AuthState = { isCheckingAuth: false, isAuthenticated: true };
 
-/** The flow over memory fakes, with scripted dialogs; records what it asked, told and ended in. */
+/** The flow over memory fakes, with scripted dialogs; records what it asked, showed and ended in. */
 async function lockWith(
   entries: Readonly<Record<string, string>>,
   answers: Partial<AppLockDialogs> = {},

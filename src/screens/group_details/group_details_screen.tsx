@@ -41,10 +41,10 @@ export interface GroupDetailsScreenProps {
 
 /**
  * One expense group with its expenses. The group is looked up in the state
- * container at every drawing; the screen keeps no copy of it.
+ * container at every render; the screen keeps no copy of it.
  *
- * The screen watches every new version of its group, not only its coming and
- * going: an edit made on the group's edit screen, or anywhere else, is drawn
+ * The screen subscribes to every new version of its group, not only its coming and
+ * going: an edit made on the group's edit screen, or anywhere else, is rendered
  * at once, so the screen shows it the moment it is uncovered again.
  */
 export function GroupDetailsScreen({ groupId }: GroupDetailsScreenProps) {

@@ -12,7 +12,7 @@ import { dueSoonOrange } from '../../widgets/expense_group_card';
 /**
  * "1 overdue · 2 due soon" under the summary: the count of each in words and
  * in the colour its cards use. Each part chooses the filter that shows those
- * groups. Nothing is drawn while no group asks for attention.
+ * groups. Nothing is rendered while no group asks for attention.
  */
 export function DueSummaryLine() {
   const counts = useAtomValue(dueCountsAtom);

@@ -19,7 +19,7 @@ export interface GroupCardActions {
 }
 
 export interface HomeGroupListProps {
-  /** The groups to show, in order; a filter in front of the list hands over its part. */
+  /** The groups to show, in order; a filter in front of the list passes its part. */
   readonly groups: readonly ExpenseGroup[];
   readonly actions: GroupCardActions;
   readonly refreshing: boolean;

@@ -60,7 +60,7 @@ describe('DocumentPageVisibility', () => {
     expect(page.changes).toEqual([{ hidden: false, hiddenForMs: 15_000 }]);
   });
 
-  it('stops telling after dispose', () => {
+  it('stops notifying after dispose', () => {
     const page = fakePage();
     page.visibility.dispose();
     page.set('hidden');
