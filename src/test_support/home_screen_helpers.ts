@@ -4,11 +4,19 @@ import { DateTime } from '../models/date_time';
 import { ExpenseGroup } from '../models/expense_group';
 import type { ExpenseItem } from '../models/expense_item';
 import { item } from './expense_fixtures';
+import { fakeTimersPerTest } from './fake_animation_timers';
 import { openMemoryPlatform, type MemoryPlatform } from './memory_platform';
+import { phoneLayoutPerTest } from './phone_layout';
 import { renderApp, rootScreen, type RenderedApp } from './render_app';
 
 // What the home screen's tests share: a few groups, the app rendered past its lock offer, and
 // ways to read the list and the notices and to reach the menus.
+
+/** Runs each test of the file on the fake clock, in a phone's layout. */
+export function screenTestsPerTest(): void {
+  fakeTimersPerTest();
+  phoneLayoutPerTest();
+}
 
 export function group(id: string, title: string, createdDay: number, expenses: ExpenseItem[] = []) {
   return new ExpenseGroup({ id, title, createdAt: DateTime.local(2024, 3, createdDay), expenses });

@@ -1,31 +1,16 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { expenseGroupsAtom, addExpenseGroupAtom } from '../../providers/expense_groups';
-import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
-import {
-  group,
-  platformWith,
-  renderHome,
-  summary,
-  cardTitles,
-  noticeTexts,
-  chooseFromMenu,
-  rent,
-  food,
-  trip,
-} from '../../test_support/home_screen_helpers';
-import { phoneLayoutPerTest } from '../../test_support/phone_layout';
+import * as home from '../../test_support/home_screen_helpers';
 import type { RenderedApp } from '../../test_support/render_app';
 
-fakeTimersPerTest();
-
-phoneLayoutPerTest();
+home.screenTestsPerTest();
 
 describe('clearing all data', () => {
   const lock = { app_password: 'a'.repeat(64), fingerprint_enabled: 'true' };
 
   async function confirmClearAll(app: RenderedApp): Promise<void> {
-    await chooseFromMenu(app, 'Clear All Data');
+    await home.chooseFromMenu(app, 'Clear All Data');
     const dialog = screen.getByRole('dialog', { name: 'Clear All Data' });
     expect(
       within(dialog).getByText(
@@ -36,11 +21,11 @@ describe('clearing all data', () => {
   }
 
   it.each([
-    ['with groups', [food, rent, trip]],
+    ['with groups', [home.food, home.rent, home.trip]],
     ['with no groups', []],
   ])('deletes every group and the lock %s, then says so', async (_case, groups) => {
-    const platform = await platformWith(...groups);
-    const app = await renderHome(platform);
+    const platform = await home.platformWith(...groups);
+    const app = await home.renderHome(platform);
     for (const [key, value] of Object.entries(lock)) platform.secureStore.entries.set(key, value);
     await confirmClearAll(app);
     await screen.findByText('Clearing all data...');
@@ -48,24 +33,24 @@ describe('clearing all data', () => {
     expect(platform.database.getAllExpenseGroups()).toEqual([]);
     expect(platform.secureStore.entries.size).toBe(0);
     expect(screen.getByRole('heading', { name: 'No Expense Groups Yet' })).toBeTruthy();
-    expect(summary().getByText('₱0.00')).toBeTruthy();
+    expect(home.summary().getByText('₱0.00')).toBeTruthy();
   });
 
   it('changes nothing on Cancel', async () => {
-    const platform = await platformWith(food);
-    const app = await renderHome(platform);
+    const platform = await home.platformWith(home.food);
+    const app = await home.renderHome(platform);
     platform.secureStore.entries.set('app_password', lock.app_password);
-    await chooseFromMenu(app, 'Clear All Data');
+    await home.chooseFromMenu(app, 'Clear All Data');
     await app.user.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(cardTitles()).toEqual(['Food']);
+    expect(home.cardTitles()).toEqual(['Food']);
     expect(platform.secureStore.entries.size).toBe(1);
-    expect(noticeTexts()).toEqual([]);
+    expect(home.noticeTexts()).toEqual([]);
   });
 
   it('spares a group created while it runs', async () => {
-    const app = await renderHome(await platformWith(food, rent));
-    const late = group('9', 'Late', 9);
+    const app = await home.renderHome(await home.platformWith(home.food, home.rent));
+    const late = home.group('9', 'Late', 9);
     // Added as soon as the first deletion is published, while the second is still to come.
     const stopWatching = app.store.sub(expenseGroupsAtom, () => {
       stopWatching();
@@ -74,7 +59,7 @@ describe('clearing all data', () => {
     await confirmClearAll(app);
     await screen.findByText('All data cleared successfully', {}, { timeout: 5000 });
     expect(app.platform.database.getAllExpenseGroups()).toEqual([late]);
-    expect(cardTitles()).toEqual(['Late']);
+    expect(home.cardTitles()).toEqual(['Late']);
   });
 
   it.each([
@@ -89,8 +74,8 @@ describe('clearing all data', () => {
   ])(
     'stops at a failing step of %s and reports it in plain words',
     async (_step, survivors, keepsLock, plainText, logPrefix) => {
-      const platform = await platformWith(food, rent, trip);
-      const app = await renderHome(platform);
+      const platform = await home.platformWith(home.food, home.rent, home.trip);
+      const app = await home.renderHome(platform);
       platform.secureStore.entries.set('app_password', lock.app_password);
       const failure = new Error('Storage unavailable');
       // Each deletion is a write and a flush of the box file: the second write fails.

@@ -1,36 +1,23 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
-import {
-  platformWith,
-  renderHome,
-  cardTitles,
-  noticeTexts,
-  chooseOnCard,
-  rent,
-  food,
-  trip,
-} from '../../test_support/home_screen_helpers';
-import { phoneLayoutPerTest } from '../../test_support/phone_layout';
+import * as home from '../../test_support/home_screen_helpers';
 
-fakeTimersPerTest();
-
-phoneLayoutPerTest();
+home.screenTestsPerTest();
 
 describe('deleting a group', () => {
   it('changes nothing on Cancel', async () => {
-    const app = await renderHome(await platformWith(food, rent));
-    await chooseOnCard(app, 'Food', 'Delete');
+    const app = await home.renderHome(await home.platformWith(home.food, home.rent));
+    await home.chooseOnCard(app, 'Food', 'Delete');
     const dialog = screen.getByRole('dialog', { name: 'Delete Group' });
     await app.user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(cardTitles()).toEqual(['Food', 'Rent']);
-    expect(noticeTexts()).toEqual([]);
+    expect(home.cardTitles()).toEqual(['Food', 'Rent']);
+    expect(home.noticeTexts()).toEqual([]);
   });
 
   it('deletes on Delete and names the group, quotes and all', async () => {
-    const app = await renderHome(await platformWith(food, trip));
-    await chooseOnCard(app, 'Trip "Baguio"', 'Delete');
+    const app = await home.renderHome(await home.platformWith(home.food, home.trip));
+    await home.chooseOnCard(app, 'Trip "Baguio"', 'Delete');
     const dialog = screen.getByRole('dialog', { name: 'Delete Group' });
     expect(
       within(dialog).getByText(
@@ -40,19 +27,19 @@ describe('deleting a group', () => {
     await app.user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Deleted "Trip "Baguio""')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(cardTitles()).toEqual(['Food']);
+    expect(home.cardTitles()).toEqual(['Food']);
     expect(app.platform.database.getAllExpenseGroups().map((stored) => stored.id)).toEqual(['2']);
   });
 
   it('reports a failed deletion instead of claiming success', async () => {
-    const app = await renderHome(await platformWith(food));
+    const app = await home.renderHome(await home.platformWith(home.food));
     app.platform.storage.failNext('write', new Error('Disk full'));
-    await chooseOnCard(app, 'Food', 'Delete');
+    await home.chooseOnCard(app, 'Food', 'Delete');
     await app.user.click(screen.getByRole('button', { name: 'Delete' }));
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toMatch(/^Error deleting group: .*Disk full/);
     expect(screen.queryByText(/^Deleted/)).toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(cardTitles()).toEqual(['Food']);
+    expect(home.cardTitles()).toEqual(['Food']);
   });
 });

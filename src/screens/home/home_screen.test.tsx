@@ -2,55 +2,40 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { addExpenseGroupAtom } from '../../providers/expense_groups';
 import { darkThemeAtom } from '../../providers/dark_theme';
-import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
-import {
-  platformWith,
-  renderHome,
-  summary,
-  cardTitles,
-  noticeTexts,
-  chooseFromMenu,
-  chooseOnCard,
-  rent,
-  food,
-  trip,
-} from '../../test_support/home_screen_helpers';
-import { phoneLayoutPerTest } from '../../test_support/phone_layout';
+import * as home from '../../test_support/home_screen_helpers';
 import type { RenderedApp } from '../../test_support/render_app';
 
-fakeTimersPerTest();
-
-phoneLayoutPerTest();
+home.screenTestsPerTest();
 
 describe('HomeScreen', () => {
   it('lists the groups newest first under the totals of all of them', async () => {
-    await renderHome(await platformWith(rent, food, trip));
-    expect(cardTitles()).toEqual(['Food', 'Trip "Baguio"', 'Rent']);
-    expect(summary().getByText('₱1,249.50')).toBeTruthy();
-    expect(summary().getByText('Groups').previousElementSibling?.textContent).toBe('3');
-    expect(summary().getByText('Expenses').previousElementSibling?.textContent).toBe('4');
+    await home.renderHome(await home.platformWith(home.rent, home.food, home.trip));
+    expect(home.cardTitles()).toEqual(['Food', 'Trip "Baguio"', 'Rent']);
+    expect(home.summary().getByText('₱1,249.50')).toBeTruthy();
+    expect(home.summary().getByText('Groups').previousElementSibling?.textContent).toBe('3');
+    expect(home.summary().getByText('Expenses').previousElementSibling?.textContent).toBe('4');
     expect(screen.queryByText('No Expense Groups Yet')).toBeNull();
   });
 
   it('shows the empty view and zero totals with no groups, then the list once one is added', async () => {
-    const app = await renderHome();
+    const app = await home.renderHome();
     expect(screen.getByRole('heading', { name: 'No Expense Groups Yet' })).toBeTruthy();
-    expect(summary().getByText('₱0.00')).toBeTruthy();
-    expect(summary().getByText('Groups').previousElementSibling?.textContent).toBe('0');
+    expect(home.summary().getByText('₱0.00')).toBeTruthy();
+    expect(home.summary().getByText('Groups').previousElementSibling?.textContent).toBe('0');
     expect(screen.queryByRole('region', { name: 'Expense groups' })).toBeNull();
 
-    await act(() => app.store.set(addExpenseGroupAtom, food));
-    expect(cardTitles()).toEqual(['Food']);
-    expect(summary().getByText('₱249.50')).toBeTruthy();
+    await act(() => app.store.set(addExpenseGroupAtom, home.food));
+    expect(home.cardTitles()).toEqual(['Food']);
+    expect(home.summary().getByText('₱249.50')).toBeTruthy();
     expect(screen.queryByText('No Expense Groups Yet')).toBeNull();
   });
 
   it('toggles the theme with a notice whose Undo inverts the flag once more', async () => {
-    const app = await renderHome();
+    const app = await home.renderHome();
     const isDark = () => app.store.get(darkThemeAtom);
     await app.user.click(screen.getByRole('button', { name: 'Switch to dark mode' }));
     expect(isDark()).toBe(true);
-    expect(noticeTexts()).toEqual(['Switched to Dark ModeUndo']);
+    expect(home.noticeTexts()).toEqual(['Switched to Dark ModeUndo']);
     await app.user.click(screen.getByRole('button', { name: 'Switch to light mode' }));
     expect(isDark()).toBe(false);
 
@@ -64,8 +49,8 @@ describe('HomeScreen', () => {
     ['Settings', /Settings/],
     ['About App', /About/],
   ])('opens %s from the menu', async (entry, heading) => {
-    const app = await renderHome();
-    await chooseFromMenu(app, entry);
+    const app = await home.renderHome();
+    await home.chooseFromMenu(app, entry);
     expect(screen.getByRole('heading', { level: 1, name: heading })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add Group' })).toBeNull();
     await app.user.click(screen.getByRole('button', { name: 'Back' }));
@@ -74,17 +59,17 @@ describe('HomeScreen', () => {
 
   it.each([
     ['a tap on the card', (app: RenderedApp) => app.user.click(screen.getByText('Food'))],
-    ['Edit in its menu', (app: RenderedApp) => chooseOnCard(app, 'Food', 'Edit')],
+    ['Edit in its menu', (app: RenderedApp) => home.chooseOnCard(app, 'Food', 'Edit')],
     ['the add button', (app: RenderedApp) => app.user.click(screen.getByText('Add Group'))],
   ])('opens a screen above the home screen for %s', async (_way, open) => {
-    const app = await renderHome(await platformWith(food));
+    const app = await home.renderHome(await home.platformWith(home.food));
     await open(app);
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Add Group' })).toBeNull();
   });
 
   it('offers Refresh in the menu only while there is a list, and shows the wait', async () => {
-    const app = await renderHome();
+    const app = await home.renderHome();
     await app.user.click(screen.getByRole('button', { name: 'Menu' }));
     expect(screen.getAllByRole('menuitem').map((entry) => entry.textContent)).toEqual([
       'Settings',
@@ -95,10 +80,10 @@ describe('HomeScreen', () => {
     ]);
     await app.user.keyboard('{Escape}');
 
-    await act(() => app.store.set(addExpenseGroupAtom, food));
-    await chooseFromMenu(app, 'Refresh');
+    await act(() => app.store.set(addExpenseGroupAtom, home.food));
+    await home.chooseFromMenu(app, 'Refresh');
     expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), { timeout: 5000 });
-    expect(cardTitles()).toEqual(['Food']);
+    expect(home.cardTitles()).toEqual(['Food']);
   });
 });
