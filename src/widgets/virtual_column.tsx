@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { ReactNode, RefObject } from 'react';
 
-export interface VirtualColumnOptions<T> {
-  readonly items: readonly T[];
-  /** Each row's key: a row keeps its own state with its item when the list around it changes. */
-  readonly keyOf: (item: T) => string;
-  /** The element that scrolls; it holds the column. */
-  readonly scrollRef: RefObject<HTMLElement | null>;
+/** A row's item; its id is the row's key, so a row keeps its own state with its item when the list around it changes. */
+export interface ColumnItem {
+  readonly id: string;
+}
+
+/** Where rows go: their height before they are measured, and the room around them. */
+export interface ColumnLayout {
   /** A row's height before it is measured; rows are measured once rendered. */
   readonly estimatedHeight: number;
   /** Rows built beyond each edge of the visible part, so a quick fling shows no gap. */
@@ -16,24 +17,27 @@ export interface VirtualColumnOptions<T> {
   readonly paddingEnd: number;
 }
 
+export interface VirtualColumnOptions<T extends ColumnItem> extends ColumnLayout {
+  readonly items: readonly T[];
+  /** The element that scrolls; it holds the column. */
+  readonly scrollRef: RefObject<HTMLElement | null>;
+}
+
 /**
  * The virtualizer of a column of rows in `scrollRef`, which builds only the
  * rows in view and a few beyond, so ten thousand rows cost what ten do. It is
  * made by the component that renders the scrolling element, so that the
  * element is attached before the virtualizer first looks for it.
  */
-export function useVirtualColumn<T>(
+export function useVirtualColumn<T extends ColumnItem>(
   options: VirtualColumnOptions<T>,
 ): Virtualizer<HTMLElement, Element> {
-  const { items, keyOf } = options;
+  const { items } = options;
   return useVirtualizer({
     count: items.length,
     getScrollElement: () => options.scrollRef.current,
     estimateSize: () => options.estimatedHeight,
-    getItemKey: (index) => {
-      const item = items[index];
-      return item === undefined ? index : keyOf(item);
-    },
+    getItemKey: (index) => items[index]?.id ?? index,
     overscan: options.overscan,
     paddingStart: options.paddingStart,
     paddingEnd: options.paddingEnd,

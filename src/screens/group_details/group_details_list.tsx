@@ -1,16 +1,19 @@
 import Box from '@mui/material/Box';
 import { useRef, type ReactNode } from 'react';
 import type { ExpenseItem } from '../../models/expense_item';
-import { useVirtualColumn, VirtualColumn } from '../../widgets/virtual_column';
-
-/** A card with a one-line description; cards are measured once rendered. */
-const estimatedCardHeight = 104;
+import { useVirtualColumn, VirtualColumn, type ColumnLayout } from '../../widgets/virtual_column';
 
 /** Cards built beyond each edge of the visible part, so a quick fling shows no gap. */
 export const listOverscan = 4;
 
-/** Room below the last card for the floating add button. */
-const spaceForAddButton = 88;
+const cardLayout: ColumnLayout = {
+  // A card with a one-line description.
+  estimatedHeight: 104,
+  overscan: listOverscan,
+  paddingStart: 4,
+  // Room below the last card for the floating add button.
+  paddingEnd: 88,
+};
 
 export interface VirtualExpenseListProps {
   readonly expenses: readonly ExpenseItem[];
@@ -23,15 +26,7 @@ export interface VirtualExpenseListProps {
  */
 export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualColumn({
-    items: expenses,
-    keyOf: expenseId,
-    scrollRef,
-    estimatedHeight: estimatedCardHeight,
-    overscan: listOverscan,
-    paddingStart: 4,
-    paddingEnd: spaceForAddButton,
-  });
+  const virtualizer = useVirtualColumn({ items: expenses, scrollRef, ...cardLayout });
   return (
     <Box
       ref={scrollRef}
@@ -50,5 +45,3 @@ export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListP
     </Box>
   );
 }
-
-const expenseId = (expense: ExpenseItem) => expense.id;

@@ -4,11 +4,11 @@ import { ExpenseGroupCard } from '../../widgets/expense_group_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useVirtualColumn, VirtualColumn } from '../../widgets/virtual_column';
 
-/** A card with a title, the two amounts and the progress line; cards are measured once rendered. */
-const estimatedCardHeight = 196;
-
 /** Cards built beyond each edge of the visible part, so a quick fling shows no gap. */
 export const homeListOverscan = 3;
+
+/** A card with a title, the two amounts and the progress line. */
+const estimatedCardHeight = 196;
 
 /** What a card can ask of the screen; one object for the screen's life, so cards never re-render for it. */
 export interface GroupCardActions {
@@ -44,7 +44,6 @@ export function HomeGroupList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualColumn({
     items: groups,
-    keyOf: groupId,
     scrollRef,
     estimatedHeight: estimatedCardHeight,
     overscan: homeListOverscan,
@@ -68,8 +67,6 @@ export function HomeGroupList({
     </PullToRefresh>
   );
 }
-
-const groupId = (group: ExpenseGroup) => group.id;
 
 const GroupRow = memo(function GroupRow({
   group,
