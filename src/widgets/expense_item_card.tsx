@@ -1,5 +1,3 @@
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
@@ -8,7 +6,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import type { ExpenseItem } from '../models/expense_item';
 import { formatDateTime, formatMoney } from './formatting';
 import { MoneyText } from './money_text';
-import { PopupMenu, type PopupMenuEntry } from './popup_menu';
+import { editAndDeleteEntries, PopupMenu } from './popup_menu';
 import { statusColors, surfaceMutedOpacity } from './status_colors';
 import { clampLines } from './line_clamp';
 
@@ -21,15 +19,7 @@ export interface ExpenseItemCardProps {
   readonly onDelete: () => void;
 }
 
-const menuEntries: readonly PopupMenuEntry[] = [
-  { value: 'edit', label: 'Edit', icon: <EditIcon sx={{ fontSize: 18 }} /> },
-  {
-    value: 'delete',
-    label: 'Delete',
-    icon: <DeleteIcon sx={{ fontSize: 18 }} />,
-    destructive: true,
-  },
-];
+const menuEntries = editAndDeleteEntries(18);
 
 const twoLines = clampLines(2);
 
