@@ -67,3 +67,15 @@ export async function chooseOnCard(app: RenderedApp, title: string, entry: strin
 export const rent = group('1', 'Rent', 1, [item('r1', 1000), item('r2', 250.5, true)]);
 export const food = group('2', 'Food', 3, [item('f1', 234.5), item('f2', 15)]);
 export const trip = group('3', 'Trip "Baguio"', 2);
+
+/** Expects the dialog `name` to say `message`, then presses its button `answer`. */
+export async function answerDialog(
+  app: RenderedApp,
+  name: string,
+  message: string,
+  answer: string,
+): Promise<void> {
+  const dialog = screen.getByRole('dialog', { name });
+  expect(within(dialog).getByText(message)).toBeTruthy();
+  await app.user.click(within(dialog).getByRole('button', { name: answer }));
+}

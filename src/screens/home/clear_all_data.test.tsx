@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { expenseGroupsAtom, addExpenseGroupAtom } from '../../providers/expense_groups';
 import * as home from '../../test_support/home_screen_helpers';
@@ -11,13 +11,12 @@ describe('clearing all data', () => {
 
   async function confirmClearAll(app: RenderedApp): Promise<void> {
     await home.chooseFromMenu(app, 'Clear All Data');
-    const dialog = screen.getByRole('dialog', { name: 'Clear All Data' });
-    expect(
-      within(dialog).getByText(
-        'Are you sure you want to delete all expense groups and data? This action cannot be undone and will permanently remove all your expense tracking information.',
-      ),
-    ).toBeTruthy();
-    await app.user.click(within(dialog).getByRole('button', { name: 'Clear All' }));
+    await home.answerDialog(
+      app,
+      'Clear All Data',
+      'Are you sure you want to delete all expense groups and data? This action cannot be undone and will permanently remove all your expense tracking information.',
+      'Clear All',
+    );
   }
 
   it.each([

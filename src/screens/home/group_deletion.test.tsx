@@ -18,13 +18,12 @@ describe('deleting a group', () => {
   it('deletes on Delete and names the group, quotes and all', async () => {
     const app = await home.renderHome(await home.platformWith(home.food, home.trip));
     await home.chooseOnCard(app, 'Trip "Baguio"', 'Delete');
-    const dialog = screen.getByRole('dialog', { name: 'Delete Group' });
-    expect(
-      within(dialog).getByText(
-        'Are you sure you want to delete "Trip "Baguio""? This action cannot be undone.',
-      ),
-    ).toBeTruthy();
-    await app.user.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await home.answerDialog(
+      app,
+      'Delete Group',
+      'Are you sure you want to delete "Trip "Baguio""? This action cannot be undone.',
+      'Delete',
+    );
     expect(await screen.findByText('Deleted "Trip "Baguio""')).toBeTruthy();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(home.cardTitles()).toEqual(['Food']);
