@@ -28,11 +28,7 @@ import { GroupDetailsHeader } from './group_details_header';
 import { GroupDetailsMenu } from './group_details_menu';
 import { VirtualExpenseList } from './group_details_list';
 import { useGroupDetailsScreenState, type GroupDetailsScreenState } from './group_details_state';
-import {
-  effectiveProgressText,
-  effectiveRemainingAmount,
-  effectiveTotalAmount,
-} from './pending_edits';
+import { effectiveSummary } from './pending_edits';
 import { aboveNotices } from '../../ui_host/notice_offset';
 
 export interface GroupDetailsScreenProps {
@@ -63,14 +59,7 @@ function GroupDetailsView({
 }) {
   const { pending, search, dialogs } = state;
   const expenses = group.expenses;
-  const header = useMemo(
-    () => ({
-      total: effectiveTotalAmount(pending, expenses),
-      remaining: effectiveRemainingAmount(pending, expenses),
-      progressText: effectiveProgressText(pending, expenses),
-    }),
-    [pending, expenses],
-  );
+  const header = useMemo(() => effectiveSummary(pending, expenses), [pending, expenses]);
   // In stored order, which is the order they were added in, whatever their dates.
   const notDeleted = useMemo(
     () => expenses.filter((expense) => !pending.deletions.has(expense.id)),

@@ -3,9 +3,7 @@ import { item } from '../../test_support/expense_fixtures';
 import {
   effectiveExpense,
   effectiveExpensesList,
-  effectiveProgressText,
-  effectiveRemainingAmount,
-  effectiveTotalAmount,
+  effectiveSummary,
   noPendingEdits,
   type PendingEdits,
 } from './pending_edits';
@@ -14,11 +12,10 @@ function pending(changes: Partial<PendingEdits>): PendingEdits {
   return { ...noPendingEdits, ...changes };
 }
 
-const header = (edits: PendingEdits, expenses: Parameters<typeof effectiveTotalAmount>[1]) => ({
-  total: effectiveTotalAmount(edits, expenses),
-  remaining: effectiveRemainingAmount(edits, expenses),
-  progress: effectiveProgressText(edits, expenses),
-});
+const header = (edits: PendingEdits, expenses: Parameters<typeof effectiveSummary>[1]) => {
+  const { total, remaining, progressText } = effectiveSummary(edits, expenses);
+  return { total, remaining, progress: progressText };
+};
 
 describe('effective values', () => {
   const expenses = [item('a', 10), item('b', 20, true), item('c', 30)];
@@ -50,9 +47,9 @@ describe('effective values', () => {
   it('leaves exactly nothing to pay when every expense is paid, whatever the rounding', () => {
     // 0.1 + 0.2 + 0.3 is not 0.6 in binary: subtracting the paid amounts one by one would leave a crumb.
     const paid = [item('a', 0.1, true), item('b', 0.2, true), item('c', 0.3, true)];
-    expect(effectiveRemainingAmount(noPendingEdits, paid)).toBe(0);
+    expect(effectiveSummary(noPendingEdits, paid).remaining).toBe(0);
     const edited = pending({ updates: new Map([['c', item('c', 0.3, true)]]) });
-    expect(effectiveRemainingAmount(edited, [paid[0]!, paid[1]!, item('c', 0.3)])).toBe(0);
+    expect(effectiveSummary(edited, [paid[0]!, paid[1]!, item('c', 0.3)]).remaining).toBe(0);
   });
 
   it('keeps the order and the stored id, date and description of each expense', () => {

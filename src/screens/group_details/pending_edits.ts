@@ -34,41 +34,36 @@ export function effectiveExpensesList(
   return list;
 }
 
-/** The sum of the effective amounts, in list order. */
-export function effectiveTotalAmount(
-  pending: PendingEdits,
-  expenses: readonly ExpenseItem[],
-): number {
-  let total = 0;
-  for (const expense of effectiveExpensesList(pending, expenses)) total += expense.amount;
-  return total;
+/** What the screen's header shows of the effective expenses. */
+export interface EffectiveSummary {
+  /** The sum of the effective amounts, in list order. */
+  readonly total: number;
+  /**
+   * The total minus the paid sum, both added up in list order in one pass,
+   * so that when every expense is paid exactly 0 is left.
+   */
+  readonly remaining: number;
+  /** "{paid} of {count} paid"; "0 of 0 paid" when nothing is left. */
+  readonly progressText: string;
 }
 
-/**
- * The effective unpaid amount: the total minus the paid sum, both added up in
- * list order in one pass, so that when every expense is paid exactly 0 is left.
- */
-export function effectiveRemainingAmount(
+/** The header's figures over the effective list, in one walk of it. */
+export function effectiveSummary(
   pending: PendingEdits,
   expenses: readonly ExpenseItem[],
-): number {
+): EffectiveSummary {
   let total = 0;
   let paidSum = 0;
-  for (const expense of effectiveExpensesList(pending, expenses)) {
-    total += expense.amount;
-    if (expense.isPaid) paidSum += expense.amount;
-  }
-  return total - paidSum;
-}
-
-/** "{paid} of {count} paid" over the effective list; "0 of 0 paid" when it is empty. */
-export function effectiveProgressText(
-  pending: PendingEdits,
-  expenses: readonly ExpenseItem[],
-): string {
+  let paid = 0;
   const list = effectiveExpensesList(pending, expenses);
-  const paid = list.filter((expense) => expense.isPaid).length;
-  return `${paid} of ${list.length} paid`;
+  for (const expense of list) {
+    total += expense.amount;
+    if (expense.isPaid) {
+      paidSum += expense.amount;
+      paid += 1;
+    }
+  }
+  return { total, remaining: total - paidSum, progressText: `${paid} of ${list.length} paid` };
 }
 
 /** A copy of `map` with `key` set to `value`. */
