@@ -1,30 +1,42 @@
 import { DateTime } from './date_time';
-import type { ExpenseItem } from './expense_item';
+import { type ExpenseItem, expenseItemRecord } from './expense_item';
 import { formatDouble } from './number_text';
+import {
+  describeRecord,
+  optional,
+  type RecordInput,
+  type RecordValues,
+  required,
+  withChanges,
+} from './record_description';
 
 const microsecondsPerDay = 86_400_000_000;
 /** A due date is "soon" from this many whole days ahead down to the due day itself. */
 export const dueSoonDays = 3;
 
-export interface ExpenseGroupFields {
-  readonly id: string;
-  readonly title: string;
-  readonly note?: string | null;
-  readonly dueDate?: DateTime | null;
-  readonly createdAt: DateTime;
-  readonly expenses?: readonly ExpenseItem[];
-}
+/**
+ * A group's fields, once for the stored codec, the export files and the
+ * tests' random records, its expenses embedded. A field added later is one
+ * `addedLater` row with the next free number (6 and up) and its member below.
+ */
+export const expenseGroupFields = [
+  required(0, 'id', 'text'),
+  required(1, 'title', 'text'),
+  optional(2, 'note', 'text'),
+  optional(3, 'dueDate', 'dateTime'),
+  required(4, 'createdAt', 'dateTime'),
+  optional(5, 'expenses', { list: expenseItemRecord }),
+] as const;
+
+export type ExpenseGroupFields = RecordInput<typeof expenseGroupFields>;
 
 /** For `copyWith`: an absent or `undefined` value keeps the current one; `null` clears it. */
-export interface ExpenseGroupChanges {
-  readonly title?: string | undefined;
-  readonly note?: string | null | undefined;
-  readonly dueDate?: DateTime | null | undefined;
-  readonly expenses?: readonly ExpenseItem[] | undefined;
-}
+export type ExpenseGroupChanges = Partial<
+  Omit<RecordValues<typeof expenseGroupFields>, 'id' | 'createdAt'>
+>;
 
 /** A named group of expenses. Immutable: an edit builds a new group. */
-export class ExpenseGroup {
+export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
   readonly id: string;
   readonly title: string;
   readonly note: string | null;
@@ -50,10 +62,8 @@ export class ExpenseGroup {
    */
   copyWith(changes: ExpenseGroupChanges = {}): ExpenseGroup {
     return new ExpenseGroup({
+      ...withChanges<ExpenseGroupFields>(this, changes),
       id: this.id,
-      title: changes.title ?? this.title,
-      note: changes.note === undefined ? this.note : changes.note,
-      dueDate: changes.dueDate === undefined ? this.dueDate : changes.dueDate,
       createdAt: this.createdAt,
       expenses: changes.expenses ?? [...this.expenses],
     });
@@ -108,3 +118,10 @@ export class ExpenseGroup {
     );
   }
 }
+
+export const expenseGroupRecord = describeRecord(
+  'ExpenseGroup',
+  expenseGroupFields,
+  (input) => new ExpenseGroup(input),
+  (value): value is ExpenseGroup => value instanceof ExpenseGroup,
+);
