@@ -12,7 +12,7 @@ import {
   writePassword,
 } from './credential_store';
 import { MemorySecureStore } from '../test_support/platform/memory_secure_store';
-import { instantPasswordDigest } from '../test_support/instant_password_digest';
+import { instantPasswordDigest } from '../test_support/platform/instant_password_digest';
 
 /** Records every call as "operation key" and can fail the calls on one key. */
 class RecordingStore extends MemorySecureStore {

@@ -1,6 +1,6 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { PasswordDigest } from '../services/credential_store';
+import type { PasswordDigest } from '../../services/credential_store';
 
 /**
  * The stored form of a password, the same as the browser's, worked out in
