@@ -35,7 +35,11 @@ export type ExpenseGroupChanges = Partial<
   Omit<RecordValues<typeof expenseGroupFields>, 'id' | 'createdAt'>
 >;
 
-/** A named group of expenses. Immutable: an edit builds a new group. */
+/**
+ * A named group of expenses. Immutable: an edit builds a new group. As in
+ * `ExpenseItem`, the compiler asks for a member, and its line in the
+ * constructor, for every row of the table.
+ */
 export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
   readonly id: string;
   readonly title: string;

@@ -75,7 +75,7 @@ export async function answerDialog(
   message: string,
   answer: string,
 ): Promise<void> {
-  const dialog = screen.getByRole('dialog', { name });
+  const dialog = await screen.findByRole('dialog', { name });
   expect(within(dialog).getByText(message)).toBeTruthy();
   await app.user.click(within(dialog).getByRole('button', { name: answer }));
 }

@@ -74,7 +74,7 @@ function GroupDetailsView({
       expense={expense}
       onTogglePaid={(value) => void state.handlePaymentToggle(expense, value)}
       onEdit={() => dialogs.showEditExpenseDialog(expense)}
-      onDelete={() => dialogs.showDeleteExpenseDialog(expense)}
+      onDelete={() => dialogs.deleteExpense(expense)}
     />
   );
 

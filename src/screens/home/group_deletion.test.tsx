@@ -30,6 +30,23 @@ describe('deleting a group', () => {
     expect(app.platform.database.getAllExpenseGroups().map((stored) => stored.id)).toEqual(['2']);
   });
 
+  it('puts the group back on Undo: the same record, in the same place', async () => {
+    const app = await home.renderHome(await home.platformWith(home.rent, home.food, home.trip));
+    const before = app.platform.database.getAllExpenseGroups();
+    await home.chooseOnCard(app, 'Trip "Baguio"', 'Delete');
+    await app.user.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    );
+    const notice = (await screen.findByText('Deleted "Trip "Baguio""')).closest<HTMLElement>(
+      '[role="status"]',
+    )!;
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(home.cardTitles()).toEqual(['Food', 'Rent']);
+    await app.user.click(within(notice).getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(home.cardTitles()).toEqual(['Food', 'Trip "Baguio"', 'Rent']));
+    expect(app.platform.database.getAllExpenseGroups()).toEqual(before);
+  });
+
   it('reports a failed deletion instead of claiming success', async () => {
     const app = await home.renderHome(await home.platformWith(home.food));
     app.platform.storage.failNext('write', new Error('Disk full'));
