@@ -1,7 +1,7 @@
 /**
  * The home screen benchmarks in Chromium, at a phone's viewport: the real
  * home screen over boxes of 10, 100 and 10,000 groups and over one group of
- * 1,000 expenses alone (`home_bench_probe.html`). How long the first drawing
+ * 1,000 expenses alone (`home_bench_probe.html`). How long the first render
  * of home takes, how many cards the list builds, whether scrolling keeps the
  * frame rate, how much memory the shown list holds, and how soon a payment
  * tap on the details screen shows, with the home screen under it.

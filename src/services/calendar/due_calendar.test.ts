@@ -5,9 +5,9 @@ process.env.TZ = 'America/New_York';
 
 import ICAL from 'ical.js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { ExpenseGroup } from '../models/expense_group';
-import { ExpenseItem } from '../models/expense_item';
+import { DateTime } from '../../models/date_time';
+import { ExpenseGroup } from '../../models/expense_group';
+import { ExpenseItem } from '../../models/expense_item';
 import { dueDatesCalendar, groupReminderCalendar, groupReminderFileName } from './due_calendar';
 
 afterAll(() => {

@@ -1,9 +1,9 @@
-import type { DateTime } from '../models/date_time';
-import { isUnpaid } from '../models/due_dates';
-import type { ExpenseGroup } from '../models/expense_group';
-import { formatMoney } from './formatting';
-import { localDateValue, nextLocalDay, utcDateTimeValue } from '../services/calendar/ics_dates';
-import { escapeText, icsText } from '../services/calendar/ics_text';
+import type { DateTime } from '../../models/date_time';
+import { isUnpaid } from '../../models/due_dates';
+import type { ExpenseGroup } from '../../models/expense_group';
+import { formatMoney } from '../../models/number_text';
+import { localDateValue, nextLocalDay, utcDateTimeValue } from './ics_dates';
+import { escapeText, icsText } from './ics_text';
 
 /**
  * Calendar files that carry due dates into the phone's own calendar, which
