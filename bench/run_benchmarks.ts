@@ -3,7 +3,9 @@
  * Chromium over the Origin Private File System, then the group details
  * and home screens' benchmarks in Chromium. Prints one `name: value` line per figure
  * and a `# ...` line with the raw numbers behind it. A missed target is
- * marked, not failed: these are measurements, not tests.
+ * marked, not failed: these are measurements, not tests. Names after `--`
+ * (`npm run bench -- home details`) run only those parts: `node`, `browser`,
+ * `details`, `home`.
  */
 import { runBrowserBenchmarks } from './browser_benchmarks';
 import { runDetailsBenchmarks } from './details_benchmarks';
@@ -15,7 +17,19 @@ function print(figures: readonly Figure[]): void {
   for (const figure of figures) for (const line of formatFigure(figure)) console.log(line);
 }
 
-print(await runNodeBenchmarks((line) => console.log(`# engine: ${line}`)));
-print(await runBrowserBenchmarks());
-print(await runDetailsBenchmarks());
-print(await runHomeBenchmarks());
+const parts: Readonly<Record<string, () => Promise<Figure[]>>> = {
+  node: () => runNodeBenchmarks((line) => console.log(`# engine: ${line}`)),
+  browser: runBrowserBenchmarks,
+  details: runDetailsBenchmarks,
+  home: runHomeBenchmarks,
+};
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !(name in parts));
+if (unknown.length > 0) {
+  throw new Error(
+    `No benchmark part ${unknown.join(', ')}: choose from ${Object.keys(parts).join(', ')}.`,
+  );
+}
+for (const [name, run] of Object.entries(parts)) {
+  if (chosen.length === 0 || chosen.includes(name)) print(await run());
+}
