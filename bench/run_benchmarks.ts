@@ -5,12 +5,12 @@
  * and a `# ...` line with the raw numbers behind it. A missed target is
  * marked, not failed: these are measurements, not tests. Names after `--`
  * (`npm run bench -- home details`) run only those parts: `node`, `browser`,
- * `details`, `home`.
+ * `details`, `home`, or one Node figure by its name (`compact_vs_raw_copy`).
  */
 import { runBrowserBenchmarks } from './browser_benchmarks';
 import { runDetailsBenchmarks } from './details_benchmarks';
 import { runHomeBenchmarks } from './home_benchmarks';
-import { runNodeBenchmarks } from './node_benchmarks';
+import { nodeFigureNames, runNodeBenchmarks } from './node_benchmarks';
 import { type Figure, formatFigure } from './report';
 
 function print(figures: readonly Figure[]): void {
@@ -24,12 +24,17 @@ const parts: Readonly<Record<string, () => Promise<Figure[]>>> = {
   home: runHomeBenchmarks,
 };
 const chosen = process.argv.slice(2);
-const unknown = chosen.filter((name) => !(name in parts));
+const nodeFigures = chosen.filter((name) => nodeFigureNames.includes(name));
+const unknown = chosen.filter((name) => !(name in parts) && !nodeFigures.includes(name));
 if (unknown.length > 0) {
   throw new Error(
     `No benchmark part ${unknown.join(', ')}: choose from ${Object.keys(parts).join(', ')}.`,
   );
 }
+if (nodeFigures.length > 0) {
+  print(await runNodeBenchmarks((line) => console.log(`# engine: ${line}`), nodeFigures));
+}
 for (const [name, run] of Object.entries(parts)) {
-  if (chosen.length === 0 || chosen.includes(name)) print(await run());
+  if ((chosen.length === 0 && nodeFigures.length === 0) || chosen.includes(name))
+    print(await run());
 }
