@@ -137,12 +137,15 @@ async function heapAtTenThousand(page: Page, fileBytes: number): Promise<Figure>
     await session.send('HeapProfiler.collectGarbage');
     await session.send('HeapProfiler.collectGarbage');
     const heap = await session.send('Runtime.getHeapUsage');
+    // Groups read at open keep views of the bytes read, outside the JS heap: counted whole.
+    const kept = fileBytes;
     return {
       name: 'heap_at_10k_groups_mb',
-      ratio: heap.usedSize / fileBytes,
-      target: 4,
+      ratio: (heap.usedSize + kept) / fileBytes,
+      target: 1.2,
       details: [
         `JS heap ${megabytes(heap.usedSize)} after collection with the list shown`,
+        `and the ${megabytes(kept)} of file bytes read, outside the heap, that unbuilt expense lists keep`,
         `box file ${megabytes(fileBytes)}`,
       ],
     };

@@ -314,17 +314,24 @@ async function openScaling(context: Context): Promise<Figure> {
   };
 }
 
+/** The heap and the array buffers outside it, which hold a file's bytes that groups keep. */
+function heldMemory(): number {
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.arrayBuffers;
+}
+
 /**
- * The heap the open box holds: collected before and after opening, with the
- * box still referenced. A call of its own for each run, so that no variable
- * of an earlier run can keep a closed box alive across the first collection.
+ * The memory the open box holds: collected before and after opening, with
+ * the box still referenced. A call of its own for each run, so that no
+ * variable of an earlier run can keep a closed box alive across the first
+ * collection.
  */
 async function heapGrowthOfOpening(context: Context): Promise<number> {
   context.settle();
-  const before = process.memoryUsage().heapUsed;
+  const before = heldMemory();
   const box = await context.store.openBox<ExpenseGroup>('base');
   context.settle();
-  const growth = process.memoryUsage().heapUsed - before;
+  const growth = heldMemory() - before;
   if (box.length !== baseGroupCount) throw new Error('The base box opened incomplete.');
   await box.close();
   return growth;
@@ -339,7 +346,7 @@ async function heapVsFileSize(context: Context): Promise<Figure> {
     ratio: growth / context.baseBytes.length,
     target: 4,
     details: [
-      `heap growth ${megabytes(growth)}`,
+      `heap and array buffer growth ${megabytes(growth)}`,
       `file ${megabytes(context.baseBytes.length)}`,
       `median of ${growths.length}`,
     ],

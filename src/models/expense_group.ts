@@ -6,13 +6,35 @@ const microsecondsPerDay = 86_400_000_000;
 /** A due date is "soon" from this many whole days ahead down to the due day itself. */
 export const dueSoonDays = 3;
 
+/**
+ * A group's expenses not built yet, with the figures of the list they make:
+ * the count, how many are paid, and the total and remaining amounts summed
+ * in list order from 0, as the group sums its own list.
+ */
+export interface ExpenseSource {
+  readonly count: number;
+  readonly paidCount: number;
+  readonly total: number;
+  readonly remaining: number;
+  /** A new list of the expenses, each call. */
+  decode(): readonly ExpenseItem[];
+}
+
 export interface ExpenseGroupFields {
   readonly id: string;
   readonly title: string;
   readonly note?: string | null;
   readonly dueDate?: DateTime | null;
   readonly createdAt: DateTime;
+  /** The expenses, or where to build them from when first read (`storedExpenses`). */
   readonly expenses?: readonly ExpenseItem[];
+  readonly storedExpenses?: ExpenseSource;
+}
+
+/** The list once built; the source until then. Mutable, so a frozen group can still build it. */
+interface ExpenseHolder {
+  list: readonly ExpenseItem[] | null;
+  readonly source: ExpenseSource | null;
 }
 
 /** For `copyWith`: an absent or `undefined` value keeps the current one; `null` clears it. */
@@ -23,7 +45,13 @@ export interface ExpenseGroupChanges {
   readonly expenses?: readonly ExpenseItem[] | undefined;
 }
 
-/** A named group of expenses. Immutable: an edit builds a new group. */
+/**
+ * A named group of expenses. Immutable: an edit builds a new group. A group
+ * read from the box may hold its expenses still in the file's bytes: the
+ * list is built the first time `expenses` is read, while the figures
+ * (`totalAmount`, `remainingAmount`, `progressText`, `expenseCount`) come
+ * from the scan without building it.
+ */
 export class ExpenseGroup {
   readonly id: string;
   readonly title: string;
@@ -31,7 +59,8 @@ export class ExpenseGroup {
   readonly dueDate: DateTime | null;
   readonly createdAt: DateTime;
   /** In the order the expenses were added. */
-  readonly expenses: readonly ExpenseItem[];
+  declare readonly expenses: readonly ExpenseItem[];
+  declare private readonly holder: ExpenseHolder;
 
   constructor(fields: ExpenseGroupFields) {
     this.id = fields.id;
@@ -39,8 +68,23 @@ export class ExpenseGroup {
     this.note = fields.note ?? null;
     this.dueDate = fields.dueDate ?? null;
     this.createdAt = fields.createdAt;
-    this.expenses = fields.expenses ?? [];
+    const holder: ExpenseHolder = fields.storedExpenses
+      ? { list: fields.expenses ?? null, source: fields.storedExpenses }
+      : { list: fields.expenses ?? [], source: null };
+    // Not enumerated, so equal groups compare equal however far each has been read.
+    Object.defineProperty(this, 'holder', { value: holder });
+    // An own enumerable property, so comparisons and copies see the list as a field.
+    Object.defineProperty(this, 'expenses', { get: expensesOf, enumerable: true });
     if (import.meta.env?.DEV) Object.freeze(this);
+  }
+
+  /** The figures' source while the list is not built yet. */
+  private get unbuilt(): ExpenseSource | null {
+    return this.holder.list === null ? this.holder.source : null;
+  }
+
+  get expenseCount(): number {
+    return this.unbuilt?.count ?? this.expenses.length;
   }
 
   /**
@@ -55,7 +99,10 @@ export class ExpenseGroup {
       note: changes.note === undefined ? this.note : changes.note,
       dueDate: changes.dueDate === undefined ? this.dueDate : changes.dueDate,
       createdAt: this.createdAt,
-      expenses: changes.expenses ?? [...this.expenses],
+      // Still unbuilt, the copy builds its own list from the same bytes when it needs one.
+      ...(changes.expenses === undefined && this.unbuilt
+        ? { storedExpenses: this.unbuilt }
+        : { expenses: changes.expenses ?? [...this.expenses] }),
     });
   }
 
@@ -65,18 +112,24 @@ export class ExpenseGroup {
   }
 
   get totalAmount(): number {
+    const unbuilt = this.unbuilt;
+    if (unbuilt) return unbuilt.total;
     let total = 0;
     for (const expense of this.expenses) total += expense.amount;
     return total;
   }
 
   get remainingAmount(): number {
+    const unbuilt = this.unbuilt;
+    if (unbuilt) return unbuilt.remaining;
     let remaining = 0;
     for (const expense of this.expenses) if (!expense.isPaid) remaining += expense.amount;
     return remaining;
   }
 
   get progressText(): string {
+    const unbuilt = this.unbuilt;
+    if (unbuilt) return `${unbuilt.paidCount}/${unbuilt.count} paid`;
     const paid = this.expenses.filter((expense) => expense.isPaid).length;
     return `${paid}/${this.expenses.length} paid`;
   }
@@ -107,4 +160,11 @@ export class ExpenseGroup {
       `total: ${formatDouble(this.totalAmount)}, remaining: ${formatDouble(this.remainingAmount)})`
     );
   }
+}
+
+/** The `expenses` getter of every group: builds the list from its source once. */
+function expensesOf(this: ExpenseGroup): readonly ExpenseItem[] {
+  const holder = (this as unknown as { readonly holder: ExpenseHolder }).holder;
+  holder.list ??= (holder.source as ExpenseSource).decode();
+  return holder.list;
 }

@@ -1,12 +1,10 @@
 import { ExpenseGroup } from './expense_group';
 import { ExpenseItem } from './expense_item';
-import { ExpenseItemAdapter, readWrittenExpenseItem } from './expense_item_adapter';
 import { RecordFields } from './record_fields';
+import { scanStoredExpenses } from './stored_expenses';
 import type { TypeAdapter, ValueReader, WrittenBytes } from './type_adapter';
-import { firstRecordTypeByte, ValueKind } from './value_kind';
 import {
   dateTimeField,
-  enterField,
   enterFields,
   optionalDateTimeField,
   optionalTextField,
@@ -15,7 +13,6 @@ import {
 
 /** Field numbers are positions here; stored groups depend on them. */
 const fieldNames = ['id', 'title', 'note', 'dueDate', 'createdAt', 'expenses'] as const;
-const itemTypeByte = firstRecordTypeByte + ExpenseItemAdapter.typeId;
 
 /**
  * Stores an `ExpenseGroup` under type byte 32 as six numbered fields, its
@@ -54,7 +51,8 @@ export const ExpenseGroupAdapter: TypeAdapter<ExpenseGroup> = {
 /**
  * The six fields in order, each of the kind the writer gives it, and every
  * expense in its own written layout; null where anything is laid out
- * otherwise. The expenses are read here, not each through the registry,
+ * otherwise. The expenses are checked and summed here but built only when
+ * first read (`stored_expenses.ts`), and not each through the registry,
  * when the registry would read them with the item codec anyway.
  */
 function readWrittenLayout(input: WrittenBytes): ExpenseGroup | null {
@@ -69,28 +67,9 @@ function readWrittenLayout(input: WrittenBytes): ExpenseGroup | null {
   if (dueDate === undefined) return null;
   const createdAt = dateTimeField(input, 4);
   if (createdAt === undefined) return null;
-  const expenses = writtenExpenses(input);
-  if (expenses === null) return null;
-  return new ExpenseGroup({ id, title, note, dueDate, createdAt, expenses });
-}
-
-/** Field 5: a list of expenses, each in the item codec's written layout. */
-function writtenExpenses(input: WrittenBytes): ExpenseItem[] | null {
-  if (!enterField(input, 5, ValueKind.list, 4)) return null;
-  const count = input.view.getUint32(input.position, true);
-  input.position += 4;
-  // Every element takes at least its type byte.
-  if (count > input.end - input.position) return null;
-  if (input.registry.forTypeByte(itemTypeByte) !== ExpenseItemAdapter) return null;
-  const expenses = new Array<ExpenseItem>(count);
-  for (let index = 0; index < count; index++) {
-    if (input.position >= input.end || input.bytes[input.position] !== itemTypeByte) return null;
-    input.position++;
-    const item = readWrittenExpenseItem(input);
-    if (item === null) return null;
-    expenses[index] = item;
-  }
-  return expenses;
+  const storedExpenses = scanStoredExpenses(input);
+  if (storedExpenses === null) return null;
+  return new ExpenseGroup({ id, title, note, dueDate, createdAt, storedExpenses });
 }
 
 /** Any order, duplicate and unknown fields; the checked getters name what is wrong. */

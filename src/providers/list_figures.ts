@@ -36,7 +36,7 @@ function figuresOf(list: ExpenseList): ListFigures {
     let expenseCount = 0;
     list.forEach((group, index) => {
       remaining[index] = group.remainingAmount;
-      expenseCount += group.expenses.length;
+      expenseCount += group.expenseCount;
     });
     figures = { remaining, expenseCount, remainingTotal: undefined, due: undefined };
     figuresByList.set(list, figures);
@@ -131,7 +131,7 @@ export function carryListFigures(previous: ExpenseList, next: ExpenseList, index
   const oldRemaining = before.remaining[index] ?? 0;
   figuresByList.set(next, {
     remaining,
-    expenseCount: before.expenseCount - oldGroup.expenses.length + newGroup.expenses.length,
+    expenseCount: before.expenseCount - oldGroup.expenseCount + newGroup.expenseCount,
     remainingTotal: undefined,
     due:
       before.due &&

@@ -64,7 +64,10 @@ export interface BoxFileNames {
 export interface LockedBoxFile {
   readonly lock: BoxLock;
   readonly file: BoxFile;
-  /** The whole box file as it was opened. */
+  /**
+   * The whole box file as it was opened: the caller's own bytes, which the
+   * storage never writes to afterwards (groups read from them keep views).
+   */
   readonly bytes: Uint8Array;
   /**
    * Bytes from offset 0 that the storage found to be complete frames whose
