@@ -120,9 +120,17 @@ interface CpuProfile {
   readonly timeDeltas: readonly number[];
 }
 
-/** Milliseconds of a profile by what the main thread did: idle, collecting garbage, or anything else. */
-function busyTime(profile: CpuProfile): { busy: number; gc: number } {
+/**
+ * Milliseconds of a profile by what the main thread did: idle, collecting
+ * garbage, or anything else; and the busy time by function, of its own code.
+ */
+function busyTime(profile: CpuProfile): {
+  busy: number;
+  gc: number;
+  byFunction: Map<string, number>;
+} {
   const names = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]));
+  const byFunction = new Map<string, number>();
   let busy = 0;
   let gc = 0;
   // Each sample stands for the time until the next one.
@@ -132,8 +140,20 @@ function busyTime(profile: CpuProfile): { busy: number; gc: number } {
     if (name === '(idle)') continue;
     busy += span;
     if (name === '(garbage collector)') gc += span;
+    const key = name || '(anonymous)';
+    byFunction.set(key, (byFunction.get(key) ?? 0) + span);
   }
-  return { busy, gc };
+  return { busy, gc, byFunction };
+}
+
+/** The functions that took the most of `total`, over every run, as `name share%` texts. */
+function topFunctions(total: Map<string, number>, count: number): string {
+  const sum = [...total.values()].reduce((a, b) => a + b, 0);
+  return [...total]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, time]) => `${name} ${((100 * time) / sum).toFixed(0)}%`)
+    .join(', ');
 }
 
 const profiledOpens = 7;
@@ -143,7 +163,7 @@ const profiledOpens = 7;
  * profile sampled every 100 µs: what the storage worker does meanwhile is
  * not in it, and the page can draw frames while the main thread is idle.
  */
-async function openMainThread(page: Page): Promise<Figure> {
+export async function openMainThread(page: Page): Promise<Figure> {
   const fileBytes = await page.evaluate(() => window.benchProbe.writeLargeBox());
   const session = await page.context().newCDPSession(page);
   try {
@@ -151,6 +171,7 @@ async function openMainThread(page: Page): Promise<Figure> {
     await session.send('Profiler.setSamplingInterval', { interval: 100 });
     const busy: number[] = [];
     const gc: number[] = [];
+    const byFunction = new Map<string, number>();
     for (let run = 0; run < profiledOpens + 1; run++) {
       await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
       await session.send('Profiler.start');
@@ -162,6 +183,9 @@ async function openMainThread(page: Page): Promise<Figure> {
       const time = busyTime(profile);
       busy.push(time.busy);
       gc.push(time.gc);
+      for (const [name, span] of time.byFunction) {
+        byFunction.set(name, (byFunction.get(name) ?? 0) + span);
+      }
     }
     return {
       name: 'chromium_open_main_thread_ms_10k',
@@ -170,6 +194,7 @@ async function openMainThread(page: Page): Promise<Figure> {
       decimals: 1,
       details: [
         `main thread busy ${ms(median(busy))} of which garbage collection ${ms(median(gc))}`,
+        `most of it in ${topFunctions(byFunction, 6)}`,
         `box file ${megabytes(fileBytes)} of ${largeGroupCount} groups`,
         `median of ${busy.length}`,
       ],

@@ -60,7 +60,18 @@ export class ExpenseGroup {
   readonly createdAt: DateTime;
   /** In the order the expenses were added. */
   declare readonly expenses: readonly ExpenseItem[];
-  declare private readonly holder: ExpenseHolder;
+  /** Private by the language, so no comparison or copy of the fields ever sees it. */
+  readonly #holder: ExpenseHolder;
+
+  /** The `expenses` property of every group, one descriptor for all: builds the list once. */
+  static readonly #expensesProperty: PropertyDescriptor = {
+    get(this: ExpenseGroup): readonly ExpenseItem[] {
+      const holder = this.#holder;
+      holder.list ??= (holder.source as ExpenseSource).decode();
+      return holder.list;
+    },
+    enumerable: true,
+  };
 
   constructor(fields: ExpenseGroupFields) {
     this.id = fields.id;
@@ -68,19 +79,17 @@ export class ExpenseGroup {
     this.note = fields.note ?? null;
     this.dueDate = fields.dueDate ?? null;
     this.createdAt = fields.createdAt;
-    const holder: ExpenseHolder = fields.storedExpenses
+    this.#holder = fields.storedExpenses
       ? { list: fields.expenses ?? null, source: fields.storedExpenses }
       : { list: fields.expenses ?? [], source: null };
-    // Not enumerated, so equal groups compare equal however far each has been read.
-    Object.defineProperty(this, 'holder', { value: holder });
     // An own enumerable property, so comparisons and copies see the list as a field.
-    Object.defineProperty(this, 'expenses', { get: expensesOf, enumerable: true });
+    Object.defineProperty(this, 'expenses', ExpenseGroup.#expensesProperty);
     if (import.meta.env?.DEV) Object.freeze(this);
   }
 
   /** The figures' source while the list is not built yet. */
   private get unbuilt(): ExpenseSource | null {
-    return this.holder.list === null ? this.holder.source : null;
+    return this.#holder.list === null ? this.#holder.source : null;
   }
 
   get expenseCount(): number {
@@ -160,11 +169,4 @@ export class ExpenseGroup {
       `total: ${formatDouble(this.totalAmount)}, remaining: ${formatDouble(this.remainingAmount)})`
     );
   }
-}
-
-/** The `expenses` getter of every group: builds the list from its source once. */
-function expensesOf(this: ExpenseGroup): readonly ExpenseItem[] {
-  const holder = (this as unknown as { readonly holder: ExpenseHolder }).holder;
-  holder.list ??= (holder.source as ExpenseSource).decode();
-  return holder.list;
 }

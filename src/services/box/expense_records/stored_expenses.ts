@@ -4,7 +4,7 @@ import type { ExpenseItem } from '../../../models/expense_item';
 import { BinaryReader } from '../codec/binary_reader';
 import type { TypeRegistry, WrittenBytes } from '../codec/type_adapter';
 import { firstRecordTypeByte, ValueKind } from '../codec/value_kind';
-import { booleanField, enterField, enterFields } from '../codec/written_layout';
+import { enterField } from '../codec/written_layout';
 import { ExpenseItemAdapter, readWrittenExpenseItem } from './expense_item_adapter';
 
 const itemTypeByte = firstRecordTypeByte + ExpenseItemAdapter.typeId;
@@ -57,36 +57,55 @@ export class StoredExpenses implements ExpenseSource {
  */
 export function scanStoredExpenses(input: WrittenBytes): StoredExpenses | null {
   if (!enterField(input, expensesField, ValueKind.list, 4)) return null;
-  const count = input.view.getUint32(input.position, true);
-  input.position += 4;
+  const { bytes, view, end } = input;
+  const count = view.getUint32(input.position, true);
+  const start = input.position + 4;
   // Every element takes at least its type byte.
-  if (count > input.end - input.position) return null;
+  if (count > end - start) return null;
   if (input.registry.forTypeByte(itemTypeByte) !== ExpenseItemAdapter) return null;
-  const start = input.position;
+  let at = start;
   let paidCount = 0;
   let total = 0;
   let remaining = 0;
   for (let index = 0; index < count; index++) {
-    if (input.position >= input.end || input.bytes[input.position] !== itemTypeByte) return null;
-    input.position++;
-    // The five fields in the order and kinds `readWrittenExpenseItem` takes them.
-    if (!enterFields(input, 5) || !skipText(input, 0)) return null;
-    if (!enterField(input, 1, ValueKind.float, 8)) return null;
-    const amount = input.view.getFloat64(input.position, true);
-    input.position += 8;
-    if (!skipText(input, 2) || !skipDateTime(input, 3)) return null;
-    const isPaid = booleanField(input, 4);
-    if (isPaid === undefined) return null;
+    // The checks of `readWrittenExpenseItem`, field by field, with the offset kept in a local.
+    // Type byte, 5 fields, field 0 a text with its byte count.
+    if (
+      end - at < 8 ||
+      bytes[at] !== itemTypeByte ||
+      bytes[at + 1] !== 5 ||
+      bytes[at + 2] !== 0 ||
+      bytes[at + 3] !== ValueKind.text
+    ) {
+      return null;
+    }
+    at = textEnd(input, at + 4);
+    // Field 1, the amount: always a double.
+    if (at < 0 || end - at < 10 || bytes[at] !== 1 || bytes[at + 1] !== ValueKind.float) {
+      return null;
+    }
+    const amount = view.getFloat64(at + 2, true);
+    // Field 2, the description.
+    at += 10;
+    if (end - at < 6 || bytes[at] !== 2 || bytes[at + 1] !== ValueKind.text) return null;
+    at = dateTimeEnd(input, textEnd(input, at + 2), 3);
+    // Field 4, paid or not.
+    if (at < 0 || end - at < 3 || bytes[at] !== 4 || bytes[at + 1] !== ValueKind.boolean) {
+      return null;
+    }
+    const isPaid = bytes[at + 2] !== 0;
+    at += 3;
     // Summed in list order from 0, as the group's own figures sum its list.
     total += amount;
     if (isPaid) paidCount++;
     else remaining += amount;
   }
+  input.position = at;
   return new StoredExpenses(
     input.bytes,
     input.registry,
     start,
-    input.position,
+    at,
     count,
     paidCount,
     total,
@@ -94,37 +113,35 @@ export function scanStoredExpenses(input: WrittenBytes): StoredExpenses | null {
   );
 }
 
-/** A text field that `textField` would read, passed over: ASCII is checked here, other UTF-8 decoded. */
-function skipText(input: WrittenBytes, field: number): boolean {
-  if (!enterField(input, field, ValueKind.text, 4)) return false;
-  const start = input.position + 4;
-  const length = input.view.getUint32(input.position, true);
-  if (length > input.end - start) return false;
-  const bytes = input.bytes;
-  const end = start + length;
-  let ascii = true;
-  for (let at = start; at < end; at++) {
-    if ((bytes[at] as number) >= 0x80) {
-      ascii = false;
-      break;
-    }
-  }
-  if (!ascii && input.textAt(start, length) === null) return false;
-  input.position = end;
-  return true;
+/**
+ * Past a text's byte count at `at` and its bytes, where `textField` would
+ * read them: ASCII is checked here, four bytes at a time, other UTF-8
+ * decoded. -1 where the text would not be read.
+ */
+function textEnd(input: WrittenBytes, at: number): number {
+  const { bytes, view, end } = input;
+  const start = at + 4;
+  const length = view.getUint32(at, true);
+  if (length > end - start) return -1;
+  const textEnds = start + length;
+  let next = start;
+  let high = 0;
+  for (; next + 4 <= textEnds; next += 4) high |= view.getUint32(next, true);
+  for (; next < textEnds; next++) high |= bytes[next] as number;
+  if ((high & 0x80808080) !== 0 && input.textAt(start, length) === null) return -1;
+  return textEnds;
 }
 
-/** A date-time field that `dateTimeField` would read, passed over. */
-function skipDateTime(input: WrittenBytes, field: number): boolean {
-  const at = input.position;
-  if (2 > input.end - at || input.bytes[at] !== field) return false;
-  const kind = input.bytes[at + 1];
+/** Past a date-time field numbered `field` at `at`, where `dateTimeField` would read it; -1 otherwise. */
+function dateTimeEnd(input: WrittenBytes, at: number, field: number): number {
+  const { bytes, view, end } = input;
+  if (at < 0 || 2 > end - at || bytes[at] !== field) return -1;
+  const kind = bytes[at + 1];
   const isZoneless = kind === ValueKind.zonelessDateTime;
-  if (!isZoneless && kind !== ValueKind.dateTime) return false;
+  if (!isZoneless && kind !== ValueKind.dateTime) return -1;
   const size = isZoneless ? 8 : 9;
-  if (size > input.end - (at + 2)) return false;
-  const milliseconds = Math.trunc(input.view.getFloat64(at + 2, true));
-  if (!(Math.abs(milliseconds) <= DateTime.maxMilliseconds)) return false;
-  input.position = at + 2 + size;
-  return true;
+  if (size > end - (at + 2)) return -1;
+  const milliseconds = Math.trunc(view.getFloat64(at + 2, true));
+  // Out of range (or not a number): the general read fails with the count.
+  return Math.abs(milliseconds) <= DateTime.maxMilliseconds ? at + 2 + size : -1;
 }
