@@ -314,8 +314,15 @@ async function openScaling(context: Context): Promise<Figure> {
   };
 }
 
-/** The heap and the array buffers outside it, which hold a file's bytes that groups keep. */
-function heldMemory(): number {
+/**
+ * The heap and the array buffers outside it, which hold a file's bytes that
+ * groups keep, after a collection. Buffers a collection frees are released
+ * by a background task, so it is given a moment before they are counted.
+ */
+async function heldMemory(context: Context): Promise<number> {
+  context.settle();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  context.settle();
   const usage = process.memoryUsage();
   return usage.heapUsed + usage.arrayBuffers;
 }
@@ -327,11 +334,9 @@ function heldMemory(): number {
  * collection.
  */
 async function heapGrowthOfOpening(context: Context): Promise<number> {
-  context.settle();
-  const before = heldMemory();
+  const before = await heldMemory(context);
   const box = await context.store.openBox<ExpenseGroup>('base');
-  context.settle();
-  const growth = heldMemory() - before;
+  const growth = (await heldMemory(context)) - before;
   if (box.length !== baseGroupCount) throw new Error('The base box opened incomplete.');
   await box.close();
   return growth;
