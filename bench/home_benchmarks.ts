@@ -201,7 +201,7 @@ const slowFrameMs = 100;
 
 /**
  * The probe's own check: changes held back by `slowFrameMs` of main-thread
- * work, before the frame and inside it. The ratio is the work over the
+ * work, in a render, before the frame and inside it. The ratio is the work over the
  * shortest reading, so above 1 the probe missed some of the slowness.
  */
 async function frameProbeCheck(page: Page): Promise<Figure> {
@@ -210,7 +210,7 @@ async function frameProbeCheck(page: Page): Promise<Figure> {
     slowFrameMs,
   );
   const shortest = Math.min(...checks.map((check) => check.reading.presented));
-  const kinds = ['in a task before the frame', 'in a frame callback'];
+  const kinds = ['in a React render', 'in a task before the frame', 'in a frame callback'];
   return {
     name: 'frame_probe_slow_check',
     ratio: slowFrameMs / shortest,

@@ -8,6 +8,9 @@
  * not held back by a minimum delay.
  */
 
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+
 /** Beyond this many frames the page is taken never to show the change. */
 const frameLimit = 600;
 
@@ -75,40 +78,66 @@ export interface SlowFrameCheck {
   readonly reading: FrameReading;
 }
 
+/** A text whose render holds the main thread for `slowMs` whenever it renders one. */
+function SlowText({ text, slowMs }: { readonly text: string; readonly slowMs: number }) {
+  if (text !== '') busyFor(slowMs);
+  return createElement('span', null, text);
+}
+
 /**
  * The check of `frameShowing` itself: a change that holds the main thread
- * for `slowMs` before it is on the screen must read at least that long. Two
- * kinds: the work in a task of its own before the frame (a slow render after
- * an event), and the work inside the frame, in an animation frame callback
- * that runs before the probe's (the frame's planned start comes before it).
+ * for `slowMs` before it is on the screen must read at least that long.
+ * Three kinds: a React component whose render is slow, the work in a task
+ * of its own before the frame, and the work inside the frame, in an
+ * animation frame callback that runs before the probe's (the frame's
+ * planned start comes before it).
  */
 export async function checkSlowFrames(slowMs: number): Promise<readonly SlowFrameCheck[]> {
   const marker = document.createElement('div');
   marker.setAttribute('aria-hidden', 'true');
   document.body.append(marker);
-  const kinds: readonly ((show: () => void) => void)[] = [
-    (show) =>
-      setTimeout(() => {
-        busyFor(slowMs);
-        show();
-      }),
-    (show) =>
-      requestAnimationFrame(() => {
-        busyFor(slowMs);
-        show();
-      }),
+  const reactMarker = document.createElement('div');
+  reactMarker.setAttribute('aria-hidden', 'true');
+  document.body.append(reactMarker);
+  const root = createRoot(reactMarker);
+  const kinds: readonly {
+    readonly change: (text: string) => void;
+    readonly shown: (text: string) => boolean;
+  }[] = [
+    {
+      change: (text) => root.render(createElement(SlowText, { text, slowMs })),
+      shown: (text) => reactMarker.textContent === text,
+    },
+    {
+      change: (text) =>
+        setTimeout(() => {
+          busyFor(slowMs);
+          marker.textContent = text;
+        }),
+      shown: (text) => marker.textContent === text,
+    },
+    {
+      change: (text) =>
+        requestAnimationFrame(() => {
+          busyFor(slowMs);
+          marker.textContent = text;
+        }),
+      shown: (text) => marker.textContent === text,
+    },
   ];
   try {
     const checks: SlowFrameCheck[] = [];
     for (const [index, kind] of kinds.entries()) {
       const text = `slow change ${index}`;
       const start = performance.now();
-      kind(() => (marker.textContent = text));
-      const reading = await frameShowing(() => marker.textContent === text, start, text);
+      kind.change(text);
+      const reading = await frameShowing(() => kind.shown(text), start, text);
       checks.push({ slowMs, reading });
     }
     return checks;
   } finally {
+    root.unmount();
+    reactMarker.remove();
     marker.remove();
   }
 }
