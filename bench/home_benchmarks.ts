@@ -144,7 +144,7 @@ async function heapAtTenThousand(page: Page, fileBytes: number): Promise<Figure>
       ratio: (heap.usedSize + kept) / fileBytes,
       target: 1.2,
       details: [
-        `JS heap ${megabytes(heap.usedSize)} after collection with the list shown`,
+        `JS heap ${megabytes(heap.usedSize)} after collection with the list shown (${(heap.usedSize / fileBytes).toFixed(2)} of the file alone)`,
         `and the ${megabytes(kept)} of file bytes read, outside the heap, that unbuilt expense lists keep`,
         `box file ${megabytes(fileBytes)}`,
       ],

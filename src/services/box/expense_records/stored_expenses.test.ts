@@ -1,19 +1,19 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { crc32 } from '../crc32';
-import { scanFrames } from '../frame';
+import { DateTime } from '../../../models/date_time';
+import { ExpenseGroup } from '../../../models/expense_group';
+import { ExpenseItem } from '../../../models/expense_item';
 import { codecs, concat, frame } from '../../../test_support/box_fixtures';
 import {
   dateTimeArbitrary,
   groupArbitrary,
   groupFields,
 } from '../../../test_support/record_arbitraries';
-import { DateTime } from '../../../models/date_time';
-import { ExpenseGroup } from '../../../models/expense_group';
-import { ExpenseGroupAdapter } from './expense_group_adapter';
-import { ExpenseItem } from '../../../models/expense_item';
-import { ExpenseItemAdapter } from './expense_item_adapter';
 import { TypeRegistry } from '../codec/type_adapter';
+import { crc32 } from '../crc32';
+import { scanFrames } from '../frame';
+import { ExpenseGroupAdapter } from './expense_group_adapter';
+import { ExpenseItemAdapter } from './expense_item_adapter';
 
 /** Reads every record whole, by the general rules: what an eager read of the file gives. */
 const eagerCodecs = new TypeRegistry();
