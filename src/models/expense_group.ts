@@ -1,10 +1,32 @@
 import { DateTime } from './date_time';
-import type { ExpenseItem } from './expense_item';
+import { type ExpenseItem, expenseItemRecord } from './expense_item';
 import { formatDouble } from './number_text';
+import {
+  describeRecord,
+  optional,
+  type RecordInput,
+  type RecordValues,
+  required,
+  withChanges,
+} from './record_description';
 
 const microsecondsPerDay = 86_400_000_000;
 /** A due date is "soon" from this many whole days ahead down to the due day itself. */
 export const dueSoonDays = 3;
+
+/**
+ * A group's fields, once for the stored codec, the export files and the
+ * tests' random records, its expenses embedded. A field added later is one
+ * `addedLater` row with the next free number (6 and up) and its member below.
+ */
+export const expenseGroupFields = [
+  required(0, 'id', 'text'),
+  required(1, 'title', 'text'),
+  optional(2, 'note', 'text'),
+  optional(3, 'dueDate', 'dateTime'),
+  required(4, 'createdAt', 'dateTime'),
+  optional(5, 'expenses', { list: expenseItemRecord }),
+] as const;
 
 /**
  * A group's expenses not built yet, with the figures of the list they make:
@@ -20,16 +42,10 @@ export interface ExpenseSource {
   decode(): readonly ExpenseItem[];
 }
 
-export interface ExpenseGroupFields {
-  readonly id: string;
-  readonly title: string;
-  readonly note?: string | null;
-  readonly dueDate?: DateTime | null;
-  readonly createdAt: DateTime;
-  /** The expenses, or where to build them from when first read (`storedExpenses`). */
-  readonly expenses?: readonly ExpenseItem[];
-  readonly storedExpenses?: ExpenseSource;
-}
+export type ExpenseGroupFields = RecordInput<typeof expenseGroupFields>;
+
+/** What builds a group: its fields, or instead of `expenses` where to build them from when first read. */
+export type ExpenseGroupInput = ExpenseGroupFields & { readonly storedExpenses?: ExpenseSource };
 
 /** The list once built; the source until then. Mutable, so a frozen group can still build it. */
 interface ExpenseHolder {
@@ -38,12 +54,9 @@ interface ExpenseHolder {
 }
 
 /** For `copyWith`: an absent or `undefined` value keeps the current one; `null` clears it. */
-export interface ExpenseGroupChanges {
-  readonly title?: string | undefined;
-  readonly note?: string | null | undefined;
-  readonly dueDate?: DateTime | null | undefined;
-  readonly expenses?: readonly ExpenseItem[] | undefined;
-}
+export type ExpenseGroupChanges = Partial<
+  Omit<RecordValues<typeof expenseGroupFields>, 'id' | 'createdAt'>
+>;
 
 /**
  * A named group of expenses. Immutable: an edit builds a new group. A group
@@ -52,7 +65,7 @@ export interface ExpenseGroupChanges {
  * (`totalAmount`, `remainingAmount`, `progressText`, `expenseCount`) come
  * from the scan without building it.
  */
-export class ExpenseGroup {
+export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
   readonly id: string;
   readonly title: string;
   readonly note: string | null;
@@ -73,7 +86,7 @@ export class ExpenseGroup {
     enumerable: true,
   };
 
-  constructor(fields: ExpenseGroupFields) {
+  constructor(fields: ExpenseGroupInput) {
     this.id = fields.id;
     this.title = fields.title;
     this.note = fields.note ?? null;
@@ -102,16 +115,21 @@ export class ExpenseGroup {
    * the list, so two groups never share one list.
    */
   copyWith(changes: ExpenseGroupChanges = {}): ExpenseGroup {
-    return new ExpenseGroup({
-      id: this.id,
-      title: changes.title ?? this.title,
-      note: changes.note === undefined ? this.note : changes.note,
-      dueDate: changes.dueDate === undefined ? this.dueDate : changes.dueDate,
-      createdAt: this.createdAt,
+    const unbuilt = this.unbuilt;
+    if (unbuilt && changes.expenses === undefined) {
       // Still unbuilt, the copy builds its own list from the same bytes when it needs one.
-      ...(changes.expenses === undefined && this.unbuilt
-        ? { storedExpenses: this.unbuilt }
-        : { expenses: changes.expenses ?? [...this.expenses] }),
+      return new ExpenseGroup({
+        ...withChanges(fieldsBesideExpenses(this), changes),
+        id: this.id,
+        createdAt: this.createdAt,
+        storedExpenses: unbuilt,
+      });
+    }
+    return new ExpenseGroup({
+      ...withChanges<ExpenseGroupFields>(this, changes),
+      id: this.id,
+      createdAt: this.createdAt,
+      expenses: changes.expenses ?? [...this.expenses],
     });
   }
 
@@ -170,3 +188,19 @@ export class ExpenseGroup {
     );
   }
 }
+
+/** The group's own fields but its expense list, read without building that list. */
+function fieldsBesideExpenses(group: ExpenseGroup): Omit<ExpenseGroupFields, 'expenses'> {
+  const fields: Record<string, unknown> = {};
+  for (const name of Object.keys(group)) {
+    if (name !== 'expenses') fields[name] = (group as unknown as Record<string, unknown>)[name];
+  }
+  return fields as Omit<ExpenseGroupFields, 'expenses'>;
+}
+
+export const expenseGroupRecord = describeRecord(
+  'ExpenseGroup',
+  expenseGroupFields,
+  (input) => new ExpenseGroup(input),
+  (value): value is ExpenseGroup => value instanceof ExpenseGroup,
+);

@@ -1,18 +1,32 @@
 import type { DateTime } from './date_time';
 import { formatDouble } from './number_text';
+import {
+  describeRecord,
+  type RecordInput,
+  type RecordValues,
+  required,
+  withChanges,
+} from './record_description';
 
-export interface ExpenseItemFields {
-  readonly id: string;
-  readonly amount: number;
-  readonly description: string;
-  readonly createdAt: DateTime;
-  readonly isPaid: boolean;
-}
+/**
+ * An expense's fields, once for the stored codec, the export files and the
+ * tests' random records. A field added later is one `addedLater` row with
+ * the next free number (5 and up) and its member below.
+ */
+export const expenseItemFields = [
+  required(0, 'id', 'text'),
+  required(1, 'amount', 'number'),
+  required(2, 'description', 'text'),
+  required(3, 'createdAt', 'dateTime'),
+  required(4, 'isPaid', 'boolean'),
+] as const;
 
-export type ExpenseItemChanges = Partial<Omit<ExpenseItemFields, 'id'>>;
+export type ExpenseItemFields = RecordInput<typeof expenseItemFields>;
+
+export type ExpenseItemChanges = Partial<Omit<RecordValues<typeof expenseItemFields>, 'id'>>;
 
 /** One expense of a group. Immutable: an edit builds a new item. */
-export class ExpenseItem implements ExpenseItemFields {
+export class ExpenseItem implements RecordValues<typeof expenseItemFields> {
   readonly id: string;
   readonly amount: number;
   readonly description: string;
@@ -30,13 +44,7 @@ export class ExpenseItem implements ExpenseItemFields {
 
   /** A new item with the same `id`; a value not given keeps the current one. */
   copyWith(changes: ExpenseItemChanges = {}): ExpenseItem {
-    return new ExpenseItem({
-      id: this.id,
-      amount: changes.amount ?? this.amount,
-      description: changes.description ?? this.description,
-      createdAt: changes.createdAt ?? this.createdAt,
-      isPaid: changes.isPaid ?? this.isPaid,
-    });
+    return new ExpenseItem({ ...withChanges<ExpenseItemFields>(this, changes), id: this.id });
   }
 
   toString(): string {
@@ -46,3 +54,10 @@ export class ExpenseItem implements ExpenseItemFields {
     );
   }
 }
+
+export const expenseItemRecord = describeRecord(
+  'ExpenseItem',
+  expenseItemFields,
+  (input) => new ExpenseItem(input),
+  (value): value is ExpenseItem => value instanceof ExpenseItem,
+);

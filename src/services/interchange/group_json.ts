@@ -1,26 +1,63 @@
 import type { DateTime } from '../../models/date_time';
-import { ExpenseGroup } from '../../models/expense_group';
-import { ExpenseItem } from '../../models/expense_item';
+import type { expenseGroupFields } from '../../models/expense_group';
+import { type ExpenseGroup, expenseGroupRecord } from '../../models/expense_group';
+import type { expenseItemFields } from '../../models/expense_item';
+import {
+  type FieldRow,
+  type FieldRows,
+  fieldValue,
+  isDefaultValue,
+  type ListKind,
+  type RecordDescription,
+  type RecordInput,
+  type ScalarKind,
+} from '../../models/record_description';
 import { parseIsoDateTime } from './iso_date_time';
 
-/** An expense as export files write it and import files give it, in JSON. */
-export interface ExpenseJson {
-  readonly id: string;
-  readonly amount: number;
-  readonly description: string;
-  readonly createdAt: string;
-  readonly isPaid: boolean;
+interface JsonScalars {
+  readonly text: string;
+  readonly number: number;
+  readonly boolean: boolean;
+  readonly dateTime: string;
 }
 
-/** A group as export files write it and import files give it, in JSON: absent values are null, date-times ISO 8601 text. */
-export interface GroupJson {
-  readonly id: string;
-  readonly title: string;
-  readonly note: string | null;
-  readonly dueDate: string | null;
-  readonly createdAt: string;
-  readonly expenses: readonly ExpenseJson[];
-}
+type JsonOfKind<K> = K extends ScalarKind
+  ? JsonScalars[K]
+  : K extends ListKind<unknown, infer Rows>
+    ? readonly JsonRecord<Rows>[]
+    : never;
+
+type JsonOfRow<R> =
+  R extends FieldRow<string, infer K>
+    ? R extends { readonly required: true }
+      ? JsonOfKind<K>
+      : K extends ListKind<unknown>
+        ? JsonOfKind<K>
+        : JsonOfKind<K> | null
+    : never;
+
+type FirstVersionRows<Rows extends FieldRows> = Exclude<
+  Rows[number],
+  { readonly writtenWhenSet: true }
+>;
+type AddedRows<Rows extends FieldRows> = Extract<Rows[number], { readonly writtenWhenSet: true }>;
+
+/**
+ * A record as export files write it and import files give it, in JSON: the
+ * fields in field number order, absent values null, date-times ISO 8601
+ * text. A field added later is left out while it is not set, as in the box.
+ */
+export type JsonRecord<Rows extends FieldRows> = {
+  readonly [R in FirstVersionRows<Rows> as R['name']]: JsonOfRow<R>;
+} & {
+  readonly [R in AddedRows<Rows> as R['name']]?: JsonOfRow<R>;
+};
+
+/** An expense as export files write it and import files give it, in JSON. */
+export type ExpenseJson = JsonRecord<typeof expenseItemFields>;
+
+/** A group as export files write it and import files give it, in JSON. */
+export type GroupJson = JsonRecord<typeof expenseGroupFields>;
 
 /** The JSON text of an export: the array indented by two spaces, ending in a line break. */
 export function groupsToJsonText(groups: readonly ExpenseGroup[]): string {
@@ -28,20 +65,26 @@ export function groupsToJsonText(groups: readonly ExpenseGroup[]): string {
 }
 
 export function groupToJson(group: ExpenseGroup): GroupJson {
-  return {
-    id: group.id,
-    title: group.title,
-    note: group.note,
-    dueDate: group.dueDate?.toIsoString() ?? null,
-    createdAt: group.createdAt.toIsoString(),
-    expenses: group.expenses.map((item) => ({
-      id: item.id,
-      amount: item.amount,
-      description: item.description,
-      createdAt: item.createdAt.toIsoString(),
-      isPaid: item.isPaid,
-    })),
-  };
+  return recordToJson(expenseGroupRecord, group) as GroupJson;
+}
+
+function recordToJson(record: RecordDescription<unknown>, value: unknown): unknown {
+  const json: Record<string, unknown> = {};
+  for (const row of record.fields) {
+    const field = fieldValue(value, row);
+    if (row.writtenWhenSet && isDefaultValue(row, field)) continue;
+    json[row.name] = fieldToJson(row, field);
+  }
+  return json;
+}
+
+function fieldToJson(row: FieldRow, value: unknown): unknown {
+  const kind = row.kind;
+  if (typeof kind !== 'string') {
+    return (value as readonly unknown[]).map((element) => recordToJson(kind.list, element));
+  }
+  if (value === null || value === undefined) return null;
+  return kind === 'dateTime' ? (value as DateTime).toIsoString() : value;
 }
 
 /** Input that is not an array of groups; the message starts with the path of the first bad field. */
@@ -55,8 +98,6 @@ export class GroupJsonError extends Error {
   }
 }
 
-const groupFields = ['id', 'title', 'note', 'dueDate', 'createdAt', 'expenses'];
-const expenseFields = ['id', 'amount', 'description', 'createdAt', 'isPaid'];
 /** The store's text keys hold at most this many UTF-8 bytes. */
 const maxKeyBytes = 255;
 const utf8 = new TextEncoder();
@@ -90,52 +131,69 @@ export function groupsFromJson(input: unknown): ExpenseGroup[] {
 }
 
 function readGroup(value: unknown, path: string): ExpenseGroup {
-  const fields = readObject(value, path, groupFields);
-  const id = readText(fields, 'id', path);
-  if (id === '' || utf8.encode(id).length > maxKeyBytes) {
+  return readRecord(expenseGroupRecord, value, path, { id: checkKey });
+}
+
+/** A group's id is its key in the box. */
+function checkKey(id: unknown, path: string): void {
+  if (id === '' || utf8.encode(id as string).length > maxKeyBytes) {
     throw new GroupJsonError(
-      `${path}.id`,
+      path,
       `expected a non-empty text of at most ${maxKeyBytes} UTF-8 bytes`,
     );
   }
-  const title = readText(fields, 'title', path);
-  const note =
-    fields.note === undefined || fields.note === null
-      ? null
-      : checkWellFormed(fields.note, `${path}.note`, 'a text or null');
-  const dueDate =
-    fields.dueDate === undefined || fields.dueDate === null
-      ? null
-      : readDateTime(fields, 'dueDate', path);
-  const createdAt = readDateTime(fields, 'createdAt', path);
-  const expenses = fields.expenses ?? [];
-  if (!Array.isArray(expenses))
-    throw mismatch(`${path}.expenses`, 'an array of expenses', expenses);
-  return new ExpenseGroup({
-    id,
-    title,
-    note,
-    dueDate,
-    createdAt,
-    expenses: expenses.map((item: unknown, index) =>
-      readExpense(item, `${path}.expenses[${index}]`),
-    ),
-  });
 }
 
-function readExpense(value: unknown, path: string): ExpenseItem {
-  const fields = readObject(value, path, expenseFields);
-  const id = readText(fields, 'id', path);
-  const amount = fields.amount;
-  // JSON reads 1e309 as Infinity, which no amount can be.
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) {
-    throw mismatch(`${path}.amount`, 'a finite number', amount);
+type FieldCheck = (value: unknown, path: string) => void;
+
+/** Reads the fields in field number order, so that the first bad one is named. */
+function readRecord<T>(
+  record: RecordDescription<T>,
+  value: unknown,
+  path: string,
+  checks: Readonly<Record<string, FieldCheck>> = {},
+): T {
+  const fields = readObject(
+    value,
+    path,
+    record.fields.map((row) => row.name),
+  );
+  const input: Record<string, unknown> = {};
+  for (const row of record.fields) {
+    const fieldPath = `${path}.${row.name}`;
+    const field = readField(row, fields[row.name], fieldPath);
+    checks[row.name]?.(field, fieldPath);
+    input[row.name] = field;
   }
-  const description = readText(fields, 'description', path);
-  const createdAt = readDateTime(fields, 'createdAt', path);
-  const isPaid = fields.isPaid;
-  if (typeof isPaid !== 'boolean') throw mismatch(`${path}.isPaid`, 'true or false', isPaid);
-  return new ExpenseItem({ id, amount, description, createdAt, isPaid });
+  return record.create(input as RecordInput<FieldRows>);
+}
+
+function readField(row: FieldRow, value: unknown, path: string): unknown {
+  const kind = row.kind;
+  if (typeof kind !== 'string') {
+    const list = value ?? [];
+    if (!Array.isArray(list)) throw mismatch(path, `an array of ${row.name}`, list);
+    return list.map((element: unknown, index) =>
+      readRecord(kind.list, element, `${path}[${index}]`),
+    );
+  }
+  if (!row.required && (value === undefined || value === null)) return null;
+  const orNull = row.required ? '' : ' or null';
+  switch (kind) {
+    case 'text':
+      return checkWellFormed(value, path, `a text${orNull}`);
+    case 'number':
+      // JSON reads 1e309 as Infinity, which no amount can be.
+      if (typeof value !== 'number' || !Number.isFinite(value)) {
+        throw mismatch(path, `a finite number${orNull}`, value);
+      }
+      return value;
+    case 'boolean':
+      if (typeof value !== 'boolean') throw mismatch(path, `true or false${orNull}`, value);
+      return value;
+    case 'dateTime':
+      return readDateTime(value, path);
+  }
 }
 
 type JsonFields = Readonly<Record<string, unknown>>;
@@ -154,10 +212,6 @@ function readObject(value: unknown, path: string, known: readonly string[]): Jso
   return value as JsonFields;
 }
 
-function readText(fields: JsonFields, name: string, path: string): string {
-  return checkWellFormed(fields[name], `${path}.${name}`, 'a text');
-}
-
 /** A text with a lone surrogate cannot be stored as UTF-8: it would silently become U+FFFD. */
 function checkWellFormed(value: unknown, path: string, expected: string): string {
   if (typeof value !== 'string') throw mismatch(path, expected, value);
@@ -172,12 +226,11 @@ function checkWellFormed(value: unknown, path: string, expected: string): string
   return value;
 }
 
-function readDateTime(fields: JsonFields, name: string, path: string): DateTime {
-  const value = fields[name];
+function readDateTime(value: unknown, path: string): DateTime {
   const dateTime = typeof value === 'string' ? parseIsoDateTime(value) : null;
   if (dateTime === null) {
     throw mismatch(
-      `${path}.${name}`,
+      path,
       'an ISO 8601 date-time ending in "Z" or an offset, such as "2024-05-01T08:30:00.000+08:00"',
       value,
     );

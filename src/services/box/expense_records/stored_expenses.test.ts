@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../models/date_time';
 import { ExpenseGroup } from '../../../models/expense_group';
 import { ExpenseItem } from '../../../models/expense_item';
@@ -14,6 +14,7 @@ import { crc32 } from '../crc32';
 import { scanFrames } from '../frame';
 import { ExpenseGroupAdapter } from './expense_group_adapter';
 import { ExpenseItemAdapter } from './expense_item_adapter';
+import { StoredExpenses } from './stored_expenses';
 
 /** Reads every record whole, by the general rules: what an eager read of the file gives. */
 const eagerCodecs = new TypeRegistry();
@@ -157,17 +158,25 @@ describe('expenses built on first need', () => {
     }
   });
 
-  it('are built once per group, and a copy builds its own list', () => {
+  it('are built only when read, once per group, and a copy builds its own list', () => {
     const [sampled] = fc.sample(
       group.filter((g) => g.expenses.length > 0),
       { numRuns: 1, seed: 7 },
     ) as [ExpenseGroup];
-    let read: ExpenseGroup | undefined;
-    scanFrames(frame(sampled.id, sampled), codecs, ({ value }) => (read = value as ExpenseGroup));
-    const stored = read as ExpenseGroup;
-    const renamed = stored.copyWith({ title: 'Renamed' });
-    expect(stored.expenses).toBe(stored.expenses);
-    expect(renamed.expenses).not.toBe(stored.expenses);
-    expect(groupFields(renamed)).toEqual({ ...groupFields(sampled), title: 'Renamed' });
+    const builds = vi.spyOn(StoredExpenses.prototype, 'decode');
+    try {
+      let read: ExpenseGroup | undefined;
+      scanFrames(frame(sampled.id, sampled), codecs, ({ value }) => (read = value as ExpenseGroup));
+      const stored = read as ExpenseGroup;
+      const renamed = stored.copyWith({ title: 'Renamed' });
+      expect(figures(renamed)).toEqual(figures(sampled));
+      expect(builds).not.toHaveBeenCalled();
+      expect(stored.expenses).toBe(stored.expenses);
+      expect(builds).toHaveBeenCalledTimes(1);
+      expect(renamed.expenses).not.toBe(stored.expenses);
+      expect(groupFields(renamed)).toEqual({ ...groupFields(sampled), title: 'Renamed' });
+    } finally {
+      builds.mockRestore();
+    }
   });
 });

@@ -1,13 +1,19 @@
 import { DateTime } from '../../../models/date_time';
 import type { ExpenseSource } from '../../../models/expense_group';
-import type { ExpenseItem } from '../../../models/expense_item';
+import { type ExpenseItem, expenseItemFields } from '../../../models/expense_item';
 import { BinaryReader } from '../codec/binary_reader';
+import { firstVersionFields } from '../codec/record_codec';
 import type { TypeRegistry, WrittenBytes } from '../codec/type_adapter';
 import { firstRecordTypeByte, ValueKind } from '../codec/value_kind';
 import { enterField } from '../codec/written_layout';
 import { ExpenseItemAdapter, readWrittenExpenseItem } from './expense_item_adapter';
 
 const itemTypeByte = firstRecordTypeByte + ExpenseItemAdapter.typeId;
+/**
+ * The item fields the scan checks, the first version's. An expense with a
+ * field added later has more, and its group is read whole instead.
+ */
+const itemFieldCount = firstVersionFields(expenseItemFields).length;
 /** A group's expenses: field 5 of the group record. */
 const expensesField = 5;
 
@@ -69,11 +75,11 @@ export function scanStoredExpenses(input: WrittenBytes): StoredExpenses | null {
   let remaining = 0;
   for (let index = 0; index < count; index++) {
     // The checks of `readWrittenExpenseItem`, field by field, with the offset kept in a local.
-    // Type byte, 5 fields, field 0 a text with its byte count.
+    // Type byte, field count, field 0 a text with its byte count.
     if (
       end - at < 8 ||
       bytes[at] !== itemTypeByte ||
-      bytes[at + 1] !== 5 ||
+      bytes[at + 1] !== itemFieldCount ||
       bytes[at + 2] !== 0 ||
       bytes[at + 3] !== ValueKind.text
     ) {
