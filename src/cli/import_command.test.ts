@@ -45,6 +45,56 @@ describe('import', () => {
     expect(again.stdout).toBe(exported.stdout);
   });
 
+  it('reads back its own CSV export, formula-like texts, extreme amounts and due days included', async () => {
+    const dir = await tempDir();
+    const titles = ['=SUM(1,2)', '-5 fee', '@home', "'quoted"];
+    const amounts = [2845.6, Number.MAX_VALUE, Number.MIN_VALUE, -0.5];
+    const input = titles.map((title, i) => ({
+      ...validGroup,
+      id: `g${i}`,
+      title,
+      note: i === 0 ? '+63 917 555 0100' : null,
+      dueDate: i === 1 ? '2027-02-01T00:00:00.000+08:00' : null,
+      expenses: [
+        { ...validGroup.expenses[0], id: `e${i}`, amount: amounts[i], description: title },
+      ],
+    }));
+    await writeFile(join(dir, 'in.json'), JSON.stringify(input));
+    await runCli(['import', 'in.json', 'a.box'], dir);
+    const csv = await runCli(['export', 'a.box', '--format', 'csv'], dir);
+    expect(csv.stdout).toContain(`,"'=SUM(1,2)",'+63 917 555 0100,,`);
+    expect(csv.stdout).toContain(',2027-02-01,');
+    await writeFile(join(dir, 'groups.csv'), csv.stdout);
+
+    const imported = await runCli(['import', 'groups.csv', 'b.box'], dir);
+    expect(imported).toMatchObject({ code: 0, stderr: '' });
+    const [original, copy] = await Promise.all(
+      ['a.box', 'b.box'].map(async (box) => (await runCli(['export', box], dir)).stdout),
+    );
+    expect(copy).toBe(original);
+    expect(
+      JSON.parse(copy!)
+        .map((group: { title: string }) => group.title)
+        .sort(),
+    ).toEqual([...titles].sort());
+  });
+
+  it('refuses a CSV cell that is not what its column holds, naming it, and writes nothing', async () => {
+    const dir = await tempDir();
+    const header =
+      'groupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid';
+    await writeFile(
+      join(dir, 'bad.csv'),
+      `${header}\r\ng,Trip,,,2024-05-01T08:30:00.000Z,e,12.50,Bus,2024-05-01T08:30:00.000Z,maybe\r\n`,
+    );
+    const run = await runCli(['import', 'bad.csv', 'b.box'], dir);
+    expect(run.code).toBe(2);
+    expect(run.stderr).toMatch(
+      /bad\.csv: row 2, isPaid: expected true or false, found the text "maybe"; nothing was written/,
+    );
+    expect(await listFiles(dir)).toEqual(['bad.csv']);
+  });
+
   it('keeps amounts the app can store, at the ends of the range of numbers, and paired surrogates', async () => {
     const dir = await tempDir();
     const amounts = [Number.MAX_VALUE, -Number.MAX_VALUE, Number.MIN_VALUE, -0.5, 0];

@@ -6,20 +6,22 @@ import { NodeBoxStorage } from '../services/box/node_box_storage';
 import type { BoxFileLocation } from './box_file_path';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
 import { GroupJsonError, groupsFromJson } from '../services/interchange/group_json';
+import { CsvReadError } from '../services/interchange/csv_reader';
+import { groupsFromCsv } from '../services/interchange/group_csv_reader';
 
 /**
- * `import JSON_FILE FILE`: puts every group of the JSON file into the box
+ * `import INPUT FILE`: puts every group of the JSON or CSV file into the box
  * under its id, creating the box file when missing. The whole input is read
  * and checked before the box is opened, so bad input writes nothing.
  */
 export async function runImport(
-  jsonFile: string,
+  inputFile: string,
   location: BoxFileLocation,
   cwd: string,
   stdout: (text: string) => void,
   stderr: (text: string) => void,
 ): Promise<ExitCode> {
-  const groups = await readGroupsFile(resolve(cwd, jsonFile));
+  const groups = await readGroupsFile(resolve(cwd, inputFile));
   const total = await explainingBoxFailures(location.path, async () => {
     const box = await openExpenseBox(new NodeBoxStorage(location.directory), {
       name: location.boxName,
@@ -43,6 +45,7 @@ async function readGroupsFile(path: string): Promise<ExpenseGroup[]> {
   } catch (error) {
     throw new CliError(`Cannot read ${path}: ${messageOf(error)}`);
   }
+  if (/\.csv$/i.test(path)) return groupsOfCsv(path, text);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -53,6 +56,18 @@ async function readGroupsFile(path: string): Promise<ExpenseGroup[]> {
     return groupsFromJson(parsed);
   } catch (error) {
     if (error instanceof GroupJsonError) {
+      throw new CliError(`${path}: ${error.message}; nothing was written`);
+    }
+    throw error;
+  }
+}
+
+/** A CSV export, as the app and `export --format csv` write it, today's or an earlier one. */
+function groupsOfCsv(path: string, text: string): ExpenseGroup[] {
+  try {
+    return groupsFromCsv(text);
+  } catch (error) {
+    if (error instanceof CsvReadError) {
       throw new CliError(`${path}: ${error.message}; nothing was written`);
     }
     throw error;

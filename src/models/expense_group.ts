@@ -59,11 +59,13 @@ export type ExpenseGroupChanges = Partial<
 >;
 
 /**
- * A named group of expenses. Immutable: an edit builds a new group. A group
- * read from the box may hold its expenses still in the file's bytes: the
- * list is built the first time `expenses` is read, while the figures
- * (`totalAmount`, `remainingAmount`, `progressText`, `expenseCount`) come
- * from the scan without building it.
+ * A named group of expenses. Immutable: an edit builds a new group. As in
+ * `ExpenseItem`, the compiler asks for a member, and its line in the
+ * constructor, for every row of the table. A group read from the box may
+ * hold its expenses still in the file's bytes: the list is built the first
+ * time `expenses` is read, while the figures (`totalAmount`,
+ * `remainingAmount`, `progressText`, `expenseCount`) come from the scan
+ * without building it.
  */
 export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
   readonly id: string;

@@ -25,7 +25,12 @@ export type ExpenseItemFields = RecordInput<typeof expenseItemFields>;
 
 export type ExpenseItemChanges = Partial<Omit<RecordValues<typeof expenseItemFields>, 'id'>>;
 
-/** One expense of a group. Immutable: an edit builds a new item. */
+/**
+ * One expense of a group. Immutable: an edit builds a new item. The members
+ * are written out rather than copied in a loop over the table, since opening
+ * a box builds one item per stored expense; the compiler asks for a member,
+ * and its line in the constructor, for every row.
+ */
 export class ExpenseItem implements RecordValues<typeof expenseItemFields> {
   readonly id: string;
   readonly amount: number;

@@ -97,6 +97,13 @@ export const deleteExpenseFromGroupAtom = storedChange(
   (groupId) => groupId,
 );
 
+/** The undo of a deletion: the expense as it was, at the index it had. */
+export const putExpenseBackAtom = storedChange(
+  (database, groupId: string, expense: ExpenseItem, index: number) =>
+    database.putExpenseBack(groupId, expense, index),
+  (groupId) => groupId,
+);
+
 /**
  * Publishes the flipped flag at once, so the screen reacts before the store
  * is written, then publishes the store's list. A failed write is published

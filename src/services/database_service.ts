@@ -106,6 +106,21 @@ export class DatabaseService {
     );
   }
 
+  /**
+   * Puts a deleted expense back at `index` of its group's list (at the end
+   * when the list has grown shorter), as the undo of its deletion. An expense
+   * whose id is listed already stays as it is; a group that is gone is a
+   * failure, so the undo is never reported as done when nothing came back.
+   */
+  async putExpenseBack(groupId: string, expense: ExpenseItem, index: number): Promise<void> {
+    if (!this.box.get(groupId)) throw new Error('The group of this expense no longer exists.');
+    return this.rewriteExpenses(groupId, (expenses) =>
+      expenses.some((item) => item.id === expense.id)
+        ? [...expenses]
+        : [...expenses.slice(0, index), expense, ...expenses.slice(index)],
+    );
+  }
+
   async toggleExpensePaymentStatus(groupId: string, expenseId: string): Promise<void> {
     return this.rewriteExpenses(groupId, (expenses) =>
       expenses.map((item) =>

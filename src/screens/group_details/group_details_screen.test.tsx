@@ -225,13 +225,18 @@ describe('GroupDetailsScreen', { timeout: 30_000 }, () => {
 
     await app.user.click(screen.getByRole('button', { name: 'Options for item b' }));
     await app.user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
-    const confirm = await screen.findByRole('dialog', { name: 'Delete Expense' });
-    await app.user.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(cardTexts()).toEqual(['item a']);
     expect(summaryValue('Total Amount')).toBe('₱200.00');
     expect(badge().textContent).toBe('0 of 1 paid');
     await deletions.release();
     expect(cardTexts()).toEqual(['item a']);
+
+    const deleted = await screen.findByText('Deleted "item b"', undefined, { timeout: 5000 });
+    const notice = deleted.closest<HTMLElement>('[role="status"]')!;
+    await app.user.click(within(notice).getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(cardTexts()).toEqual(['item a', 'item b']));
+    expect(summaryValue('Total Amount')).toBe('₱250.00');
   });
 
   it('shows "Adding..." on a disabled button while an add is stored, then lists it last', async () => {

@@ -88,7 +88,7 @@ function GroupDetailsView({
         expense={paid === expense.isPaid ? expense : expense.copyWith({ isPaid: paid })}
         onTogglePaid={(value) => void state.handlePaymentToggle(expense, value)}
         onEdit={() => dialogs.showEditExpenseDialog(expense)}
-        onDelete={() => dialogs.showDeleteExpenseDialog(expense)}
+        onDelete={() => dialogs.deleteExpense(expense)}
       />
     );
   };

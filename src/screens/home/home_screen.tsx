@@ -10,6 +10,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -36,6 +37,7 @@ import { EmptyFilterLine, GroupFilterChips } from './group_filter_chips';
 import { exportDueDates } from './due_dates_export_flow';
 import { useBackupReminder } from './use_backup_reminder';
 import { ReadOnlyBanner } from './read_only_banner';
+import { unfolded, useHeaderFold } from './header_fold';
 
 const themeNoticeMs = 1200;
 /**
@@ -45,8 +47,10 @@ const themeNoticeMs = 1200;
 const undoColor = 'm3.inversePrimary';
 /** A refresh reloads nothing (the list is always the state container's); it only shows the wait. */
 const refreshWaitMs = 500;
-/** Room under the last card, so the add button never covers it. */
+/** Room under the last card, so the add button (48 high, 16 above the edge) never covers it. */
 const listBottomSpace = 96;
+/** How long the chips take to scroll away and back. */
+const chipsFoldMs = 200;
 
 /** What the home screen does. The app lock's flags join it when the lock is built. */
 interface HomeScreenState {
@@ -168,6 +172,10 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
   const hasGroups = groups.length > 0;
   const shown = useAtomValue(filteredGroupsAtom);
   const filter = useAtomValue(groupFilterAtom);
+  const [listFold, onListScroll] = useHeaderFold();
+  const listShown = hasGroups && shown.length > 0;
+  // Without a list to scroll, nothing would ever unfold the header again.
+  const fold = listShown ? listFold : unfolded;
   return (
     <Box
       sx={{
@@ -200,28 +208,8 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
           />
         </Toolbar>
       </AppBar>
-      <ReadOnlyBanner />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        <HomeSummaryHeader />
-        <DueSummaryLine />
-        {hasGroups && <GroupFilterChips />}
-        {hasGroups && shown.length === 0 ? (
-          <EmptyFilterLine text={emptyFilterTexts[filter]} />
-        ) : hasGroups ? (
-          <HomeGroupList
-            groups={shown}
-            actions={state.cardActions}
-            refreshing={state.isRefreshing}
-            onRefresh={state.refresh}
-            bottomSpace={listBottomSpace}
-          />
-        ) : (
-          <EmptyState />
-        )}
-      </Box>
+      {/* Early in the page, so Tab reaches it third, before the filters and the list;
+          it floats over the list's corner wherever it stands in the page. */}
       <Fab
         variant="extended"
         color="primary"
@@ -237,6 +225,33 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
         <AddIcon />
         Add Group
       </Fab>
+      <ReadOnlyBanner />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        <HomeSummaryHeader compact={fold.compact} />
+        <DueSummaryLine />
+        {hasGroups && (
+          <Collapse in={fold.chipsShown} timeout={chipsFoldMs} sx={{ flexShrink: 0 }}>
+            <GroupFilterChips />
+          </Collapse>
+        )}
+        {hasGroups && shown.length === 0 ? (
+          <EmptyFilterLine text={emptyFilterTexts[filter]} />
+        ) : hasGroups ? (
+          <HomeGroupList
+            groups={shown}
+            actions={state.cardActions}
+            refreshing={state.isRefreshing}
+            onRefresh={state.refresh}
+            bottomSpace={listBottomSpace}
+            onScroll={onListScroll}
+          />
+        ) : (
+          <EmptyState />
+        )}
+      </Box>
     </Box>
   );
 }

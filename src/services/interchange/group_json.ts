@@ -68,7 +68,8 @@ export function groupToJson(group: ExpenseGroup): GroupJson {
   return recordToJson(expenseGroupRecord, group) as GroupJson;
 }
 
-function recordToJson(record: RecordDescription<unknown>, value: unknown): unknown {
+/** A record of any description as its JSON object. */
+export function recordToJson(record: RecordDescription<unknown>, value: unknown): unknown {
   const json: Record<string, unknown> = {};
   for (const row of record.fields) {
     const field = fieldValue(value, row);
@@ -131,7 +132,7 @@ export function groupsFromJson(input: unknown): ExpenseGroup[] {
 }
 
 function readGroup(value: unknown, path: string): ExpenseGroup {
-  return readRecord(expenseGroupRecord, value, path, { id: checkKey });
+  return recordFromJson(expenseGroupRecord, value, path, { id: checkKey });
 }
 
 /** A group's id is its key in the box. */
@@ -144,10 +145,13 @@ function checkKey(id: unknown, path: string): void {
   }
 }
 
-type FieldCheck = (value: unknown, path: string) => void;
+export type FieldCheck = (value: unknown, path: string) => void;
 
-/** Reads the fields in field number order, so that the first bad one is named. */
-function readRecord<T>(
+/**
+ * A record of any description from its JSON object, the fields read in field
+ * number order so that the first bad one is named; `checks` adds a field's own rules.
+ */
+export function recordFromJson<T>(
   record: RecordDescription<T>,
   value: unknown,
   path: string,
@@ -174,7 +178,7 @@ function readField(row: FieldRow, value: unknown, path: string): unknown {
     const list = value ?? [];
     if (!Array.isArray(list)) throw mismatch(path, `an array of ${row.name}`, list);
     return list.map((element: unknown, index) =>
-      readRecord(kind.list, element, `${path}[${index}]`),
+      recordFromJson(kind.list, element, `${path}[${index}]`),
     );
   }
   if (!row.required && (value === undefined || value === null)) return null;
