@@ -1,7 +1,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date_time';
 import type { ExpenseGroup } from '../models/expense_group';
+import { ExpenseItem } from '../models/expense_item';
 import { BoxStore } from '../services/box/box_store';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { DatabaseService, expenseGroupsBoxName } from '../services/database_service';
@@ -107,6 +109,33 @@ describe('export', () => {
     expect(run.code).toBe(0);
     expect(JSON.parse(run.stdout).map(({ id }: { id: string }) => id)).toEqual(appOrder);
     expect(appOrder).toEqual(['c', 'a', 'b', 'd']);
+  });
+});
+
+describe('export of groups its import would refuse', () => {
+  const expense = (id: string, amount: number) =>
+    new ExpenseItem({
+      id,
+      amount,
+      description: '',
+      createdAt: DateTime.fromMillisecondsSinceEpoch(5),
+      isPaid: false,
+    });
+  it.each([
+    ['an amount of NaN', [expense('e1', NaN)], 'whose amount is NaN'],
+    ['an amount of Infinity', [expense('e1', Infinity)], 'whose amount is Infinity'],
+    [
+      'two expenses under one id',
+      [expense('e1', 1), expense('e1', 2)],
+      'two expenses with the id "e1"',
+    ],
+  ])('refuses JSON for a group with %s and prints nothing', async (_, expenses, problem) => {
+    const dir = await tempDir();
+    await writeBox(dir, 'b', [group('g1', 'Odd', 1, { expenses })]);
+    const exported = await runCli(['export', join(dir, 'b.box')]);
+    expect([exported.code, exported.stdout]).toEqual([2, '']);
+    expect(exported.stderr).toContain(`the group "Odd" (id "g1")`);
+    expect(exported.stderr).toContain(problem);
   });
 });
 

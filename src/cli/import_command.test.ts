@@ -207,12 +207,22 @@ describe('import', () => {
       [{ ...validGroup, expenses: [{ ...expense, description: 'x\uDE00y' }] }],
       '[0].expenses[0].description: expected well-formed text, found a lone surrogate',
     ],
+    [
+      'two expenses under one id',
+      [{ ...validGroup, expenses: [expense, { ...expense, amount: 5 }] }],
+      'the group "Trip" (id "1") holds two expenses with the id "2"',
+    ],
+    [
+      'text that is not UTF-8',
+      Buffer.concat([Buffer.from('[{"id":"1","title":"Tr'), Buffer.of(0xe2, 0x28, 0xa1)]),
+      'not valid UTF-8 text: the bytes at offset 22 are no UTF-8 character',
+    ],
   ])('refuses %s, naming the field, and writes nothing', async (_case, input, message) => {
     const dir = await tempDir();
-    // A text is the file as it is, for what JSON.stringify cannot write.
+    // Text or bytes are the file as it is, for what JSON.stringify cannot write.
     await writeFile(
       join(dir, 'in.json'),
-      typeof input === 'string' ? input : JSON.stringify(input),
+      typeof input === 'string' || input instanceof Uint8Array ? input : JSON.stringify(input),
     );
     const intoNewBox = await runCli(['import', join(dir, 'in.json'), join(dir, 'new', 'b.box')]);
     expect(intoNewBox.code).toBe(2);
@@ -225,6 +235,17 @@ describe('import', () => {
     const intoOldBox = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
     expect(intoOldBox.code).toBe(2);
     expect(await readFile(join(dir, 'b.box'))).toEqual(bytes);
+  });
+
+  it('reads a file that starts with a UTF-8 byte order mark', async () => {
+    const dir = await tempDir();
+    await writeFile(join(dir, 'in.json'), `\uFEFF${JSON.stringify([validGroup])}`);
+    const imported = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
+    expect(imported).toMatchObject({ code: 0, stderr: '' });
+    const [stored] = JSON.parse((await runCli(['export', join(dir, 'b.box')])).stdout) as [
+      { title: string },
+    ];
+    expect(stored.title).toBe('Trip');
   });
 
   it('refuses text that is not JSON and a file that cannot be read', async () => {

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import type { Atom, Getter, WritableAtom } from 'jotai';
 import type { ExpenseGroup } from '../models/expense_group';
 import type { ExpenseItem } from '../models/expense_item';
+import { withPaymentToggled } from '../models/payment_toggle';
 import type { BackupContent } from '../services/backup/backup_candidate';
 import type { DatabaseService } from '../services/database_service';
 import { indexOfGroup, withGroupAt } from './group_index';
@@ -32,13 +33,17 @@ export const expenseGroupsAtom: Atom<ExpenseList> = atom(
 );
 
 /** `list` with the paid flag of one expense inverted, every other record taken over as it is. */
-function withPaymentToggled(list: ExpenseList, groupId: string, expenseId: string): ExpenseList {
+function withListPaymentToggled(
+  list: ExpenseList,
+  groupId: string,
+  expenseId: string,
+  occurrence: number,
+): ExpenseList {
   const index = indexOfGroup(list, groupId);
   const group = list[index];
   if (!group) return Object.freeze([...list]);
-  const toggle = (item: ExpenseItem) =>
-    item.id === expenseId ? item.copyWith({ isPaid: !item.isPaid }) : item;
-  return withGroupAt(list, index, group.copyWith({ expenses: group.expenses.map(toggle) }));
+  const expenses = withPaymentToggled(group.expenses, expenseId, occurrence);
+  return withGroupAt(list, index, group.copyWith({ expenses }));
 }
 
 const databaseOf = (get: Getter): DatabaseService => get(platformAtom).database;
@@ -113,14 +118,19 @@ export const putExpenseBackAtom = storedChange(
  */
 export const toggleExpensePaymentStatusAtom = atom(
   null,
-  async (get, set, groupId: string, expenseId: string): Promise<void> => {
+  async (get, set, groupId: string, expenseId: string, occurrence?: number): Promise<void> => {
     const database = databaseOf(get);
-    set(publishedListAtom, withPaymentToggled(get(expenseGroupsAtom), groupId, expenseId));
+    set(
+      publishedListAtom,
+      withListPaymentToggled(get(expenseGroupsAtom), groupId, expenseId, occurrence ?? 0),
+    );
     await runStoredChange({
       database,
       groupId,
       write: () =>
-        withPlainFailure(get, () => database.toggleExpensePaymentStatus(groupId, expenseId)),
+        withPlainFailure(get, () =>
+          database.toggleExpensePaymentStatus(groupId, expenseId, occurrence),
+        ),
       current: () => get(expenseGroupsAtom),
       publish: (list) => set(publishedListAtom, list),
       publishOnFailure: true,

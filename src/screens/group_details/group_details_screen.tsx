@@ -1,3 +1,4 @@
+import { occurrenceOf } from '../../models/payment_toggle';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
@@ -86,7 +87,9 @@ function GroupDetailsView({
     return (
       <ExpenseItemCard
         expense={paid === expense.isPaid ? expense : expense.copyWith({ isPaid: paid })}
-        onTogglePaid={(value) => void state.handlePaymentToggle(expense, value)}
+        onTogglePaid={(value) =>
+          void state.handlePaymentToggle(expense, value, occurrenceOf(expenses, expense))
+        }
         onEdit={() => dialogs.showEditExpenseDialog(expense)}
         onDelete={() => dialogs.deleteExpense(expense)}
       />
