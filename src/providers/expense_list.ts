@@ -122,7 +122,7 @@ export class ExpenseList {
       remaining[index] = group.remainingAmount;
       next.figures = {
         remaining,
-        expenseCount: before.expenseCount - old.expenses.length + group.expenses.length,
+        expenseCount: before.expenseCount - old.expenseCount + group.expenseCount,
       };
       if (this.due) {
         next.due = carriedJudgement(
@@ -153,7 +153,7 @@ export class ExpenseList {
       let expenseCount = 0;
       this.groups.forEach((group, index) => {
         remaining[index] = group.remainingAmount;
-        expenseCount += group.expenses.length;
+        expenseCount += group.expenseCount;
       });
       this.figures = { remaining, expenseCount };
     }
