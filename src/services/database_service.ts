@@ -1,5 +1,6 @@
 import type { ExpenseGroup } from '../models/expense_group';
 import type { ExpenseItem } from '../models/expense_item';
+import { withPaymentToggled } from '../models/payment_toggle';
 import { addMissingGroups } from './backup/add_missing_groups';
 import { type BackupContent, readBoxFileBytes } from './backup/backup_candidate';
 import {
@@ -13,6 +14,7 @@ import { BoxStore } from './box/box_store';
 import { damagedPieceOf, listDamagedPieces } from './box/damaged_pieces';
 import { createOpfsBoxStorage } from './box/opfs_box_storage';
 import { boxFileName } from './box/open_box_file';
+import { settleKeptPrevious } from './box/rewrite_box_file';
 import { type ExpenseBox, openExpenseBox } from './box/expense_records/expense_box';
 import type { DocumentsDirectory } from './documents_directory';
 
@@ -68,6 +70,7 @@ export class DatabaseService {
       name: expenseGroupsBoxName,
       store: this.boxStore,
     });
+    await settleKeptPrevious(this.storage, previousDataFileName);
   }
 
   /** Every group, newest `createdAt` first, in a new list the caller owns. */
@@ -121,11 +124,14 @@ export class DatabaseService {
     );
   }
 
-  async toggleExpensePaymentStatus(groupId: string, expenseId: string): Promise<void> {
+  /** Flips the `occurrence`-th expense under `expenseId` (from 0), should a group hold two. */
+  async toggleExpensePaymentStatus(
+    groupId: string,
+    expenseId: string,
+    occurrence = 0,
+  ): Promise<void> {
     return this.rewriteExpenses(groupId, (expenses) =>
-      expenses.map((item) =>
-        item.id === expenseId ? item.copyWith({ isPaid: !item.isPaid }) : item,
-      ),
+      withPaymentToggled(expenses, expenseId, occurrence),
     );
   }
 
@@ -139,7 +145,7 @@ export class DatabaseService {
    * data it held is kept in `previousDataFileName` first, for `undoRestore`.
    */
   async replaceAllExpenseGroups(backup: BackupContent): Promise<void> {
-    return this.box.rewrite(() => backup.image, { keepPreviousAs: previousDataFileName });
+    return this.box.rewrite(backup.image, { keepPreviousAs: previousDataFileName });
   }
 
   /**
@@ -180,7 +186,7 @@ export class DatabaseService {
       },
     );
     const { image } = await readBoxFileBytes(bytes);
-    await this.box.rewrite(() => image);
+    await this.box.rewrite(image);
     // Should this fail, undoing again would change nothing: the kept data is what the store holds.
     await this.directory.remove(previousDataFileName).catch(() => undefined);
   }

@@ -12,6 +12,7 @@ import { MemorySecureStore } from './platform/memory_secure_store';
 import { MemoryPageVisibility } from './platform/memory_page_visibility';
 import type { Platform } from '../providers/platform';
 import { FaultInjectingBoxStorage } from './fault_injecting_box_storage';
+import { instantPasswordDigest } from './platform/instant_password_digest';
 
 /** A platform held in memory, for tests; its fakes are typed as such so tests can inspect them. */
 export interface MemoryPlatform extends Platform {
@@ -34,6 +35,7 @@ export function memoryPlatform(storage = new FaultInjectingBoxStorage()): Memory
     storage,
     database: new DatabaseService(() => Promise.resolve(storage), new BoxStore(() => {})),
     secureStore: new MemorySecureStore(),
+    passwordDigest: instantPasswordDigest,
     haptics: new MemoryHaptics(),
     debugLog: new MemoryDebugLog(),
     biometrics: new MemoryBiometricService(),

@@ -1,6 +1,4 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -11,7 +9,7 @@ import type { ExpenseGroup } from '../models/expense_group';
 import { AmountsRow, ProgressLine } from './amounts_row';
 import { formatDate } from './formatting';
 import { MoneyText } from './money_text';
-import { PopupMenu, type PopupMenuEntry } from './popup_menu';
+import { editAndDeleteEntries, PopupMenu, type PopupMenuEntry } from './popup_menu';
 import { clampLines } from './line_clamp';
 
 export interface ExpenseGroupCardProps {
@@ -46,15 +44,11 @@ function byMode(theme: Theme, colors: { readonly light: string; readonly dark: s
   return theme.palette.mode === 'dark' ? colors.dark : colors.light;
 }
 
+const [editEntry, deleteEntry] = editAndDeleteEntries(20);
 const menuEntries: readonly PopupMenuEntry[] = [
-  { value: 'edit', label: 'Edit', icon: <EditIcon sx={{ fontSize: 20 }} /> },
+  editEntry,
   { value: 'repeat', label: 'Repeat next month', icon: <EventRepeatIcon sx={{ fontSize: 20 }} /> },
-  {
-    value: 'delete',
-    label: 'Delete',
-    icon: <DeleteIcon sx={{ fontSize: 20 }} />,
-    destructive: true,
-  },
+  deleteEntry,
 ];
 
 const twoLines = clampLines(2);

@@ -37,10 +37,16 @@ import { homeListOverscan } from '../../src/screens/home/home_group_list';
 import { openMemoryPlatform, type MemoryPlatform } from '../../src/test_support/memory_platform';
 import { NavigatorView } from '../../src/ui_host/navigator_view';
 import { UiHost } from '../../src/ui_host/ui_host';
+import {
+  checkSlowFrames,
+  frameShowing,
+  type FrameReading,
+  type SlowFrameCheck,
+} from './presented_frame';
 
 export interface MountResult {
-  /** From the mount to the start of the frame that shows the home list. */
-  readonly ms: number;
+  /** From the mount to the frame that shows the home list. */
+  readonly frame: FrameReading;
   readonly groups: number;
   /** The box file's size, in bytes. */
   readonly fileBytes: number;
@@ -67,7 +73,9 @@ export interface HomeProbe {
   /** Prepares to time the next tap on the first expense's paid box. */
   armToggle(): void;
   /** The armed tap's time to the frame that shows its box flipped. */
-  toggleResult(): Promise<number>;
+  toggleResult(): Promise<FrameReading>;
+  /** The probe's own check: what it reads for changes held back by `slowMs` of work. */
+  checkSlowFrames(slowMs: number): Promise<readonly SlowFrameCheck[]>;
 }
 
 declare global {
@@ -75,9 +83,6 @@ declare global {
     homeProbe: HomeProbe;
   }
 }
-
-/** Beyond this the page is taken never to show the change. */
-const frameLimit = 600;
 
 function bigGroup(): ExpenseGroup {
   return buildGroup(30_000, bigGroupExpenses, 3).copyWith({ title: bigGroupTitle });
@@ -117,20 +122,6 @@ async function settle(): Promise<void> {
   await nextFrame();
 }
 
-/** Counts frames until `shown()` holds, from `start`: the time to the start of that frame. */
-function frameShowing(shown: () => boolean, start: number, what: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    let frames = 0;
-    const onFrame = (time: number) => {
-      frames += 1;
-      if (shown()) resolve(time - start);
-      else if (frames >= frameLimit) reject(new Error(`The page never showed ${what}.`));
-      else requestAnimationFrame(onFrame);
-    };
-    requestAnimationFrame(onFrame);
-  });
-}
-
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no #root element.');
 const container: HTMLElement = element;
@@ -163,12 +154,12 @@ async function mount(set: DataSet): Promise<MountResult> {
       </Provider>
     </StrictMode>,
   );
-  const ms = await frameShowing(
+  const frame = await frameShowing(
     () => document.querySelector('[aria-label="Expense groups"] article') !== null,
     start,
     'the home list',
   );
-  return { ms, groups, fileBytes };
+  return { frame, groups, fileBytes };
 }
 
 function unmount(): void {
@@ -197,7 +188,7 @@ async function scroll(step: number, frames: number): Promise<ScrollResult> {
   return { periods };
 }
 
-let armed: Promise<number> | undefined;
+let armed: Promise<FrameReading> | undefined;
 
 function firstPaidBox(): HTMLInputElement {
   const box = document.querySelector<HTMLInputElement>(
@@ -220,11 +211,20 @@ function armToggle(): void {
   });
 }
 
-function toggleResult(): Promise<number> {
+function toggleResult(): Promise<FrameReading> {
   if (!armed) throw new Error('No toggle was armed.');
   const result = armed;
   armed = undefined;
   return result;
 }
 
-window.homeProbe = { settle, mount, unmount, countCards, scroll, armToggle, toggleResult };
+window.homeProbe = {
+  settle,
+  mount,
+  unmount,
+  countCards,
+  scroll,
+  armToggle,
+  toggleResult,
+  checkSlowFrames,
+};

@@ -1,16 +1,19 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import type { ExpenseItem } from '../../models/expense_item';
-
-/** A card with a one-line description; cards are measured once drawn. */
-const estimatedCardHeight = 104;
+import { useVirtualColumn, VirtualColumn, type ColumnLayout } from '../../widgets/virtual_column';
 
 /** Cards built beyond each edge of the visible part, so a quick fling shows no gap. */
 export const listOverscan = 4;
 
-/** Room below the last card for the floating add button. */
-const spaceForAddButton = 88;
+const cardLayout: ColumnLayout = {
+  // A card with a one-line description.
+  estimatedHeight: 104,
+  overscan: listOverscan,
+  paddingStart: 4,
+  // Room below the last card for the floating add button.
+  paddingEnd: 88,
+};
 
 export interface VirtualExpenseListProps {
   readonly expenses: readonly ExpenseItem[];
@@ -19,21 +22,12 @@ export interface VirtualExpenseListProps {
 
 /**
  * The expenses as a scrolling list that builds only the cards in view and a
- * few beyond, so a group of ten thousand costs what a group of ten does. Each
- * card keeps its expense's id as its key, so its own state stays with its
- * expense when the list around it is filtered, grows or shrinks.
+ * few beyond, so a group of ten thousand costs what a group of ten does.
  */
 export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: expenses.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedCardHeight,
-    getItemKey: (index) => expenses[index]?.id ?? index,
-    overscan: listOverscan,
-    paddingStart: 4,
-    paddingEnd: spaceForAddButton,
-  });
+  const keys = useMemo(() => cardKeys(expenses), [expenses]);
+  const virtualizer = useVirtualColumn({ items: expenses, keys, scrollRef, ...cardLayout });
   return (
     <Box
       ref={scrollRef}
@@ -43,26 +37,26 @@ export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListP
       tabIndex={0}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const expense = expenses[row.index];
-          return (
-            expense && (
-              <Box
-                key={row.key}
-                role="listitem"
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                // An inline style: a class per offset would pile up one CSS rule per scroll position.
-                style={{ transform: `translateY(${row.start}px)` }}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              >
-                {renderCard(expense)}
-              </Box>
-            )
-          );
-        })}
-      </Box>
+      <VirtualColumn
+        virtualizer={virtualizer}
+        items={expenses}
+        renderItem={renderCard}
+        list="roles"
+      />
     </Box>
   );
+}
+
+/**
+ * Each expense's id, with a count after it for a second expense under the
+ * same id (which a group from before ids were checked can hold), so no two
+ * cards share a key.
+ */
+function cardKeys(expenses: readonly ExpenseItem[]): string[] {
+  const seen = new Map<string, number>();
+  return expenses.map(({ id }) => {
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}\u0000${count}`;
+  });
 }

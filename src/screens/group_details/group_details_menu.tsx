@@ -5,8 +5,8 @@ import { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { platformAtom } from '../../providers/platform';
 import { useNotices } from '../../ui_host/notice_queue';
-import { handOverCalendar } from '../../widgets/calendar_hand_over';
-import { groupReminderCalendar, groupReminderFileName } from '../../widgets/due_calendar';
+import { handOverCalendar } from '../../flows/calendar_hand_over';
+import { groupReminderCalendar, groupReminderFileName } from '../../services/calendar/due_calendar';
 import { repeatEntryLabel, useRepeatNextPeriod } from '../../widgets/next_period_dialog';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 

@@ -148,6 +148,21 @@ describe('GroupDetailsScreen', { timeout: 30_000 }, () => {
     expect(storedFlag(app, 'a')).toBe(true);
   });
 
+  it('changes exactly the expense tapped in a group that holds two under one id', async () => {
+    const first = item('a', 100).copyWith({ description: 'first' });
+    const second = item('a', 50).copyWith({ description: 'second' });
+    const app = await openScreen([group('g', 1000, [first, second])]);
+    await app.user.click(checkbox('second'));
+    await act(() => advanceFakeTimers(0));
+    expect([checkbox('first').checked, checkbox('second').checked]).toEqual([false, true]);
+    expect(summaryValue('Remaining')).toBe('₱100.00');
+    const stored = app.platform.database.getExpenseGroup('g')?.expenses;
+    expect(stored?.map((expense) => [expense.description, expense.isPaid])).toEqual([
+      ['first', false],
+      ['second', true],
+    ]);
+  });
+
   it('ends two quick taps where they started, the second notice replacing the first', async () => {
     const app = await openScreen([group('g', 1000, [item('a', 100)])]);
     const toggles = holdBack(app.platform.database, 'toggleExpensePaymentStatus');

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { groupFilterLabels, groupFilters } from '../../models/group_filter';
-import { groupFilterAtom, selectGroupFilterAtom } from '../../providers/due_state';
+import { groupFilterAtom, selectGroupFilterAtom } from '../../providers/home_filter';
 
 /**
  * The filters of the home list, one chip each, the chosen one filled. The

@@ -30,7 +30,7 @@ import { HomeGroupList, type GroupCardActions } from './home_group_list';
 import { EmptyState, HomeSummaryHeader } from './home_summary';
 import { aboveNotices } from '../../ui_host/notice_offset';
 import { platformAtom } from '../../providers/platform';
-import { filteredGroupsAtom, groupFilterAtom } from '../../providers/due_state';
+import { filteredGroupsAtom, groupFilterAtom } from '../../providers/home_filter';
 import { emptyFilterTexts } from '../../models/group_filter';
 import { DueSummaryLine } from './due_summary_line';
 import { EmptyFilterLine, GroupFilterChips } from './group_filter_chips';

@@ -22,6 +22,7 @@ export type StorageOperationKind =
   | 'list'
   | 'remove'
   | 'rename'
+  | 'flushDirectory'
   | 'open'
   | 'readWhole'
   | 'size'
@@ -115,14 +116,21 @@ export class MemoryBoxStorage implements BoxStorage {
       refuseIfOpen(from, data);
       const replaced = this.disk.find(to);
       if (replaced) refuseIfOpen(to, replaced);
-      this.disk.unlink(from);
-      this.disk.link(to, data);
+      this.disk.rename(from, to);
     });
   }
 
-  /** In steps, so that each one is logged and can be made to fail. */
+  flushDirectory(): Promise<void> {
+    return this.perform({ kind: 'flushDirectory', name: '' }, () => this.disk.flushDirectory());
+  }
+
+  /**
+   * In steps, so that each one is logged and can be made to fail; the
+   * frames checked here, as the storage worker checks them, so that tests
+   * over memory read a file the way the app does.
+   */
   openLocked(names: BoxFileNames): Promise<LockedBoxFile> {
-    return openLockedInSteps(this, names);
+    return openLockedInSteps(this, names, this.crc32);
   }
 
   open(name: string, options: OpenOptions): Promise<BoxFile> {

@@ -13,6 +13,7 @@ import {
   type ScalarKind,
 } from '../../models/record_description';
 import { parseIsoDateTime } from './iso_date_time';
+import { checkGroupRecords } from './record_checks';
 
 interface JsonScalars {
   readonly text: string;
@@ -59,8 +60,13 @@ export type ExpenseJson = JsonRecord<typeof expenseItemFields>;
 /** A group as export files write it and import files give it, in JSON. */
 export type GroupJson = JsonRecord<typeof expenseGroupFields>;
 
-/** The JSON text of an export: the array indented by two spaces, ending in a line break. */
+/**
+ * The JSON text of an export: the array indented by two spaces, ending in a
+ * line break. A group that `groupsFromJson` would refuse is refused here
+ * (`RefusedRecordError`), so no export is a file its own import refuses.
+ */
 export function groupsToJsonText(groups: readonly ExpenseGroup[]): string {
+  groups.forEach(checkGroupRecords);
   return `${JSON.stringify(groups.map(groupToJson), null, 2)}\n`;
 }
 
@@ -110,7 +116,8 @@ const loneSurrogate = /\p{Surrogate}/u;
  * Builds the groups of a parsed JSON array of `GroupJson`, checking every
  * field first. `note` and `dueDate` may be null or left out, `expenses` may
  * be left out; unknown fields are refused, since a misspelt one would
- * otherwise drop its value without a word.
+ * otherwise drop its value without a word. A group that breaks
+ * `checkGroupRecords` fails with its `RefusedRecordError`.
  */
 export function groupsFromJson(input: unknown): ExpenseGroup[] {
   if (!Array.isArray(input)) throw mismatch('the top level', 'an array of groups', input);
@@ -127,6 +134,7 @@ export function groupsFromJson(input: unknown): ExpenseGroup[] {
       );
     }
     firstIndexOfId.set(key, index);
+    checkGroupRecords(group);
     return group;
   });
 }

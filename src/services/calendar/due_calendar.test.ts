@@ -5,9 +5,9 @@ process.env.TZ = 'America/New_York';
 
 import ICAL from 'ical.js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { ExpenseGroup } from '../models/expense_group';
-import { ExpenseItem } from '../models/expense_item';
+import { DateTime } from '../../models/date_time';
+import { ExpenseGroup } from '../../models/expense_group';
+import { ExpenseItem } from '../../models/expense_item';
 import { dueDatesCalendar, groupReminderCalendar, groupReminderFileName } from './due_calendar';
 
 afterAll(() => {
@@ -142,6 +142,27 @@ describe('dueDatesCalendar', () => {
     const uids = (text: string) => events(text).map((event) => event.getFirstPropertyValue('uid'));
     const paidMore = groups.map((g) => (g.id === 'a' ? group('a', 'Rent', g.dueDate, 5000) : g));
     expect(uids(dueDatesCalendar(paidMore, later))).toEqual(uids(dueDatesCalendar(groups, now)));
+  });
+
+  it('gives each group id a UID of its own, however little two ids differ', () => {
+    const ids = [
+      'a\r\nb',
+      'a\nb',
+      'a\rb',
+      'a\u0001b',
+      'a\u0002b',
+      'ab',
+      'a%000Ab',
+      'a b',
+      'a\u00A0b',
+      'a\uD800b',
+    ];
+    const calendar = dueDatesCalendar(
+      ids.map((id) => group(id, 'Bill', DateTime.local(2025, 3, 10), 100)),
+      now,
+    );
+    const uids = events(calendar).map((event) => String(event.getFirstPropertyValue('uid')));
+    expect(new Set(uids).size).toBe(ids.length);
   });
 
   it('is still a valid calendar with no events', () => {
