@@ -1,7 +1,7 @@
 import type { DateTime } from './date_time';
 
 /** What a field of one value holds, by kind. */
-interface ScalarValues {
+export interface ScalarValues {
   readonly text: string;
   readonly number: number;
   readonly boolean: boolean;
