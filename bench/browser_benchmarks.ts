@@ -21,7 +21,7 @@ const projectRoot = resolve(import.meta.dirname, '..');
 const appendedExpenses = 20;
 
 /** A port that was free a moment ago, from the system. */
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.once('error', reject);

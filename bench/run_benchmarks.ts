@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: the storage benchmarks, under Node over `node:fs` and in
  * Chromium over the Origin Private File System, then the group details
- * and home screens' benchmarks in Chromium. Prints one `name: value` line per figure
+ * and home screens' benchmarks in Chromium, then sync's against the local sync server. Prints one `name: value` line per figure
  * and a `# ...` line with the raw numbers behind it. A missed target is
  * marked, not failed: these are measurements, not tests. Names after `--`
  * (`npm run bench -- home details`) run only those parts: `node`, `browser`,
@@ -11,6 +11,8 @@ import { runBrowserBenchmarks } from './browser_benchmarks';
 import { runDetailsBenchmarks } from './details_benchmarks';
 import { runHomeBenchmarks } from './home_benchmarks';
 import { nodeFigureNames, runNodeBenchmarks } from './node_benchmarks';
+import { runSyncChangeBenchmark } from './sync_change_benchmark';
+import { runSyncBenchmarks } from './sync_benchmarks';
 import { type Figure, formatFigure } from './report';
 
 function print(figures: readonly Figure[]): void {
@@ -22,6 +24,7 @@ const parts: Readonly<Record<string, () => Promise<Figure[]>>> = {
   browser: runBrowserBenchmarks,
   details: runDetailsBenchmarks,
   home: runHomeBenchmarks,
+  sync: async () => [...(await runSyncBenchmarks()), await runSyncChangeBenchmark()],
 };
 const chosen = process.argv.slice(2);
 const nodeFigures = chosen.filter((name) => nodeFigureNames.includes(name));

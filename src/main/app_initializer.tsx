@@ -18,6 +18,7 @@ import {
 } from './start_up';
 import { prefetchScreens, rootScreen } from './app_routes';
 import { useDueDateUpdates } from './due_date_updates';
+import { useSyncWatchers } from './sync_watchers';
 import { guardedScreen } from './failure_boundaries';
 import { pageStorageReach, type StorageReach } from '../services/opening_failure_text';
 
@@ -52,6 +53,7 @@ export function AppInitializer({
   );
   const onStartupComplete = useCallback(() => setStartUpDone(true), []);
   useDueDateUpdates(storeReady);
+  useSyncWatchers(storeReady);
   useScreenPrefetch(platform);
 
   if (startUpDone) return <NavigatorView root={guardedScreen(rootScreen())} />;

@@ -13,6 +13,7 @@ export type Route =
   | { readonly name: 'about' }
   | { readonly name: 'backupRestore' }
   | { readonly name: 'insights' }
+  | { readonly name: 'sync' }
   /** Without a group the screen creates a new one. */
   | { readonly name: 'groupEdit'; readonly group?: ExpenseGroup | undefined }
   | { readonly name: 'groupDetails'; readonly groupId: string };

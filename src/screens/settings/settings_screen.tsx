@@ -1,5 +1,6 @@
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import BackupIcon from '@mui/icons-material/Backup';
+import SyncIcon from '@mui/icons-material/Sync';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import InfoIcon from '@mui/icons-material/Info';
 import KeyIcon from '@mui/icons-material/Key';
@@ -121,6 +122,13 @@ export function SettingsScreen() {
           subtitle="Back up, restore, and check the storage"
           trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
           onTap={() => openRoute({ name: 'backupRestore' })}
+        />
+        <SettingsTile
+          leading={<SyncIcon color="primary" />}
+          title="Sync"
+          subtitle="The same data on every device, end-to-end encrypted"
+          trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
+          onTap={() => openRoute({ name: 'sync' })}
         />
         <Box sx={{ mt: 1.5 }}>
           <SectionHeader title="Reset Options" icon={<RestoreIcon />} />
