@@ -1,7 +1,8 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 import type { BackStack } from './back_stack';
 import { KeptValues } from './kept_state';
 import { Listeners } from './listeners';
+import { useHostValue } from './host_context';
 
 /** What a dialog's content gets: `close(value)` ends the dialog with that value. */
 export type DialogRender<T> = (close: (value: T) => void) => ReactNode;
@@ -118,7 +119,5 @@ export type ShowDialog = <T>(
 
 /** Opens a modal dialog of the UI host; the content brings its own title, text and buttons. */
 export function useShowDialog(): ShowDialog {
-  const stack = useContext(DialogContext);
-  if (!stack) throw new Error('useShowDialog needs a dialog stack from the UI host.');
-  return stack.show;
+  return useHostValue(DialogContext, 'useShowDialog', 'a dialog stack').show;
 }

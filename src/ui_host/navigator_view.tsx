@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import {
-  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -13,6 +12,7 @@ import { CoverBoundary } from './cover_boundary';
 import { useIsCurtainDrawn } from './curtain';
 import { KeptValues, KeptValuesContext } from './kept_state';
 import { NavigatorContext, ScreenContext } from './navigation_stack';
+import { useHostValue } from './host_context';
 
 /**
  * The root screen with the pushed screens over it. Every screen keeps its
@@ -23,8 +23,7 @@ import { NavigatorContext, ScreenContext } from './navigation_stack';
  * what they kept when it is lifted.
  */
 export function NavigatorView({ root }: { readonly root: ReactElement }) {
-  const stack = useContext(NavigatorContext);
-  if (!stack) throw new Error('NavigatorView needs a navigation stack from the UI host.');
+  const stack = useHostValue(NavigatorContext, 'NavigatorView', 'a navigation stack');
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const [rootKept] = useState(() => new KeptValues());
   const curtainDrawn = useIsCurtainDrawn();
