@@ -100,14 +100,17 @@ describe('ExpenseGroupCard', () => {
 
   it.each([
     // Yesterday noon is before today began and less than a day behind now: both hold, overdue wins.
-    ['yesterday noon', DateTime.local(2024, 3, 12, 12), 'Mar 12, 2024', 'Overdue'],
-    ['two days ago', DateTime.local(2024, 3, 11), 'Mar 11, 2024', 'Overdue'],
-    ['tomorrow', DateTime.local(2024, 3, 14), 'Mar 14, 2024', 'Due soon'],
-    ['in three days', DateTime.local(2024, 3, 16, 12), 'Mar 16, 2024', 'Due soon'],
-    ['next month', DateTime.local(2024, 4, 20), 'Apr 20, 2024', ''],
-  ])('marks a due date %s for screen readers too', (_case, dueDate, text, description) => {
+    ['yesterday noon', DateTime.local(2024, 3, 12, 12), 'Mar 12, 2024', '1 day overdue'],
+    ['two days ago', DateTime.local(2024, 3, 11), 'Mar 11, 2024', '2 days overdue'],
+    ['today', DateTime.local(2024, 3, 13), 'Mar 13, 2024', 'Due today'],
+    ['tomorrow', DateTime.local(2024, 3, 14), 'Mar 14, 2024', 'Due tomorrow'],
+    ['in three days', DateTime.local(2024, 3, 16, 12), 'Mar 16, 2024', 'Due in 3 days'],
+    ['next month', DateTime.local(2024, 4, 20), 'Apr 20, 2024', 'Due in 38 days'],
+  ])('says how far a due date %s is, in words beside it', (_case, dueDate, text, words) => {
     renderCard(groupWith({ dueDate }));
     expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(words)).toBeTruthy();
+    const description = words;
     expect(screen.getByRole('img', { name: 'Due date' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rent', description })).toBeTruthy();
   });

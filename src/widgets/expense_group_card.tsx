@@ -7,6 +7,8 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useId } from 'react';
+import { DateTime } from '../models/date_time';
+import { dueDistanceText } from '../models/due_dates';
 import type { ExpenseGroup } from '../models/expense_group';
 import { AmountsRow, ProgressLine } from './amounts_row';
 import { formatDate } from './formatting';
@@ -32,12 +34,6 @@ function urgencyOf(group: ExpenseGroup): Urgency {
   return 'none';
 }
 
-/** What a screen reader says where sighted users see only the colour. */
-const urgencyDescriptions: Record<Exclude<Urgency, 'none'>, string> = {
-  overdue: 'Overdue',
-  dueSoon: 'Due soon',
-};
-
 // Green and orange dark enough for small text on the light card, light enough on the dark one.
 const paidUpGreen = { light: '#1B5E20', dark: '#81C784' };
 export const dueSoonOrange = { light: '#A84A00', dark: '#FFB74D' };
@@ -59,15 +55,6 @@ const menuEntries: readonly PopupMenuEntry[] = [
 
 const twoLines = clampLines(2);
 
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 /**
  * One expense group in the home screen's list. A tap anywhere on the card
  * opens the group. The card's button, named by the title, is there for
@@ -82,10 +69,12 @@ export function ExpenseGroupCard({
   onRepeat,
 }: ExpenseGroupCardProps) {
   const theme = useTheme();
+  // The clock as the card renders, as the urgency getters read it: a card re-renders with its group.
+  const now = DateTime.now();
   const urgency = urgencyOf(group);
-  const urgencyId = useId();
+  const dueWordsId = useId();
   const titleId = useId();
-  const describedBy = urgency === 'none' ? undefined : urgencyId;
+  const describedBy = group.dueDate ? dueWordsId : undefined;
   const onMenuSelected = (value: string) => {
     if (value === 'edit') onEdit();
     else if (value === 'delete') onDelete();
@@ -171,8 +160,9 @@ export function ExpenseGroupCard({
           {group.dueDate && (
             <DueDate
               text={formatDate(group.dueDate)}
+              words={dueDistanceText(group.dueDate, now)}
               urgency={urgency}
-              urgencyId={urgencyId}
+              wordsId={dueWordsId}
               theme={theme}
             />
           )}
@@ -182,15 +172,18 @@ export function ExpenseGroupCard({
   );
 }
 
+/** The due date and, beside it, how far it is in words, both in the urgency's look. */
 function DueDate({
   text,
+  words,
   urgency,
-  urgencyId,
+  wordsId,
   theme,
 }: {
   readonly text: string;
+  readonly words: string;
   readonly urgency: Urgency;
-  readonly urgencyId: string;
+  readonly wordsId: string;
   readonly theme: Theme;
 }) {
   const onSurface = theme.palette.text.primary;
@@ -204,22 +197,29 @@ function DueDate({
     none: { icon: alpha(onSurface, 0.6), date: alpha(onSurface, 0.7), weight: 400 },
   }[urgency];
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
       <AccessTimeIcon titleAccess="Due date" sx={{ fontSize: 16, color: look.icon }} />
       <Typography
         variant="bodySmall"
         component="span"
         data-urgency={urgency}
-        aria-describedby={urgency === 'none' ? undefined : urgencyId}
+        aria-describedby={wordsId}
         sx={{ color: look.date, fontWeight: look.weight }}
       >
         {text}
       </Typography>
-      {urgency !== 'none' && (
-        <Box component="span" id={urgencyId} sx={visuallyHidden}>
-          {urgencyDescriptions[urgency]}
-        </Box>
-      )}
+      <Typography variant="bodySmall" component="span" aria-hidden sx={{ color: look.date }}>
+        ·
+      </Typography>
+      <Typography
+        variant="bodySmall"
+        component="span"
+        id={wordsId}
+        data-due-words=""
+        sx={{ color: look.date, fontWeight: look.weight }}
+      >
+        {words}
+      </Typography>
     </Box>
   );
 }

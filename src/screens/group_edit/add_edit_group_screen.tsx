@@ -37,6 +37,7 @@ export interface AddEditGroupScreenProps {
 }
 
 const weekMs = 604_800_000;
+/** 730 days: how far ahead a due date can lie, and how far back, for a bill that is already late. */
 const pickableSpanMs = 63_072_000_000;
 const minimumTitleLength = 3;
 
@@ -101,10 +102,10 @@ function useAddEditGroupScreenState(group: ExpenseGroup | undefined): AddEditGro
 
   const selectDueDate = async () => {
     const now = DateTime.now();
-    // A stored date before today still opens the picker; it then shows the nearest day in range.
+    // A day already past can be picked: the group is then overdue at once.
     const picked = await pickDate({
       initial: selectedDueDate ?? addMilliseconds(now, weekMs),
-      first: now,
+      first: addMilliseconds(now, -pickableSpanMs),
       last: addMilliseconds(now, pickableSpanMs),
     });
     if (!picked || !isShown()) return;
