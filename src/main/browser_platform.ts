@@ -10,6 +10,7 @@ import { ConsoleDebugLog } from '../services/platform/debug_log';
 import { VibrationHaptics } from '../services/platform/haptics';
 import { IndexedDbSecureStore } from '../services/platform/indexed_db_secure_store';
 import { DocumentPageVisibility } from '../services/platform/page_visibility';
+import { LocalStoragePreferenceStore } from '../services/platform/preference_store';
 import { WebAuthnBiometricService } from '../services/platform/web_authn_biometric_service';
 
 /** The device facilities of a real browser: OPFS, IndexedDB, the Vibration API and the console. */
@@ -28,5 +29,6 @@ export function browserPlatform(): Platform {
     appBadge: new NavigatorAppBadge(),
     backgroundDueCheck: new PeriodicSyncDueCheck(new CacheDueCheckStore()),
     pageVisibility: new DocumentPageVisibility(),
+    preferences: new LocalStoragePreferenceStore(localStorage),
   };
 }

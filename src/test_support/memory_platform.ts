@@ -11,6 +11,7 @@ import { MemoryFileSharing } from '../services/platform/memory_file_sharing';
 import { MemoryHaptics } from '../services/platform/memory_haptics';
 import { MemorySecureStore } from '../services/platform/memory_secure_store';
 import { MemoryPageVisibility } from '../services/platform/memory_page_visibility';
+import { MemoryPreferenceStore } from '../services/platform/memory_preference_store';
 import type { Platform } from '../providers/platform';
 
 /** A platform held in memory, for tests; its fakes are typed as such so tests can inspect them. */
@@ -26,6 +27,7 @@ export interface MemoryPlatform extends Platform {
   readonly appBadge: MemoryAppBadge;
   readonly backgroundDueCheck: MemoryBackgroundDueCheck;
   readonly pageVisibility: MemoryPageVisibility;
+  readonly preferences: MemoryPreferenceStore;
 }
 
 /** Every facility in memory, with a store service over its own box storage, not yet opened. */
@@ -43,6 +45,7 @@ export function memoryPlatform(storage = new MemoryBoxStorage()): MemoryPlatform
     appBadge: new MemoryAppBadge(),
     backgroundDueCheck: new MemoryBackgroundDueCheck(),
     pageVisibility: new MemoryPageVisibility(),
+    preferences: new MemoryPreferenceStore(),
   };
 }
 

@@ -75,6 +75,20 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('No Expense Groups Yet')).toBeNull();
   });
 
+  it('sorts by due date from the control beside the chips, and keeps the choice', async () => {
+    const dated = (base: ExpenseGroup, day: number) =>
+      new ExpenseGroup({ ...base, dueDate: DateTime.local(2099, 1, day) });
+    const platform = await platformWith(dated(rent, 20), dated(food, 25), trip);
+    const app = await renderHome(platform);
+    expect(cardTitles()).toEqual(['Food', 'Trip "Baguio"', 'Rent']);
+
+    await app.user.click(screen.getByRole('button', { name: 'Sort groups: Newest first' }));
+    await app.user.click(screen.getByRole('menuitem', { name: 'Due first' }));
+    expect(cardTitles()).toEqual(['Rent', 'Food', 'Trip "Baguio"']);
+    expect(screen.getByRole('button', { name: 'Sort groups: Due first' })).toBeTruthy();
+    await waitFor(() => expect(platform.preferences.preferences.homeSort).toBe('dueFirst'));
+  });
+
   it('shows the empty view and zero totals with no groups, then the list once one is added', async () => {
     const app = await renderHome();
     expect(screen.getByRole('heading', { name: 'No Expense Groups Yet' })).toBeTruthy();

@@ -29,7 +29,8 @@ import { HomeGroupList, type GroupCardActions } from './home_group_list';
 import { EmptyState, HomeSummaryHeader } from './home_summary';
 import { aboveNotices } from '../../ui_host/notice_offset';
 import { platformAtom } from '../../providers/platform';
-import { filteredGroupsAtom, groupFilterAtom } from '../../providers/due_state';
+import { groupFilterAtom } from '../../providers/due_state';
+import { homeListGroupsAtom } from '../../providers/home_list';
 import { emptyFilterTexts } from '../../models/group_filter';
 import { DueSummaryLine } from './due_summary_line';
 import { EmptyFilterLine, GroupFilterChips } from './group_filter_chips';
@@ -166,7 +167,7 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
   const groups = useAtomValue(expenseGroupsAtom);
   const isDark = useAtomValue(darkThemeAtom);
   const hasGroups = groups.length > 0;
-  const shown = useAtomValue(filteredGroupsAtom);
+  const shown = useAtomValue(homeListGroupsAtom);
   const filter = useAtomValue(groupFilterAtom);
   return (
     <Box
