@@ -36,6 +36,7 @@ import { DueSummaryLine } from './due_summary_line';
 import { EmptyFilterLine, GroupFilterChips } from './group_filter_chips';
 import { exportDueDates } from './due_dates_export_flow';
 import { useBackupReminder } from './use_backup_reminder';
+import { useDueNotice } from './use_due_notice';
 import { ReadOnlyBanner } from './read_only_banner';
 
 const themeNoticeMs = 1200;
@@ -137,6 +138,7 @@ function useHomeScreenState(): HomeScreenState {
 export function HomeScreen() {
   const state = useHomeScreenState();
   useBackupReminder();
+  useDueNotice();
   return <HomeContent state={state} />;
 }
 
