@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { platformAtom } from '../../providers/platform';
+import { reminderLeadAtom } from '../../providers/preferences';
 import { useNotices } from '../../ui_host/notice_queue';
 import { handOverCalendar } from '../../widgets/calendar_hand_over';
 import { groupReminderCalendar, groupReminderFileName } from '../../widgets/due_calendar';
@@ -29,13 +30,14 @@ const reminderEntry: PopupMenuEntry = {
  */
 export function GroupDetailsMenu({ group }: { readonly group: ExpenseGroup }) {
   const { fileSharing } = useAtomValue(platformAtom);
+  const reminderLead = useAtomValue(reminderLeadAtom);
   const { showNotice } = useNotices();
   const repeatGroup = useRepeatNextPeriod();
   const entries = group.dueDate === null ? [repeatEntry] : [repeatEntry, reminderEntry];
   const onSelected = (value: string) => {
     if (value === repeatEntry.value) repeatGroup(group);
     else if (value === reminderEntry.value) {
-      const content = groupReminderCalendar(group, DateTime.now());
+      const content = groupReminderCalendar(group, reminderLead, DateTime.now());
       void handOverCalendar({ fileSharing, showNotice }, groupReminderFileName(group), content);
     }
   };

@@ -31,6 +31,7 @@ import { aboveNotices } from '../../ui_host/notice_offset';
 import { platformAtom } from '../../providers/platform';
 import { groupFilterAtom } from '../../providers/due_state';
 import { homeListGroupsAtom } from '../../providers/home_list';
+import { reminderLeadAtom } from '../../providers/preferences';
 import { emptyFilterTexts } from '../../models/group_filter';
 import { DueSummaryLine } from './due_summary_line';
 import { EmptyFilterLine, GroupFilterChips } from './group_filter_chips';
@@ -105,7 +106,11 @@ function useHomeScreenState(): HomeScreenState {
       else if (value === 'clear_all') showClearAllDialog();
       else if (value === dueDatesEntry.value) {
         const { fileSharing } = store.get(platformAtom);
-        void exportDueDates({ fileSharing, showNotice }, store.get(expenseGroupsAtom));
+        void exportDueDates(
+          { fileSharing, showNotice },
+          store.get(expenseGroupsAtom),
+          store.get(reminderLeadAtom),
+        );
       }
     };
     return {

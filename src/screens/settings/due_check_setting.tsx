@@ -15,6 +15,7 @@ import type {
 import { useNotices } from '../../ui_host/notice_queue';
 import { clampLines } from '../../widgets/line_clamp';
 import { loadDueCheck, toggleDueCheck, unknownDueCheckStatus } from './due_check_flow';
+import { ReminderLeadSetting } from './reminder_lead_setting';
 
 const title = 'Daily due-date check';
 
@@ -89,6 +90,7 @@ export function DueCheckSetting() {
             slotProps={{ input: { 'aria-label': title } }}
           />
         </ListItem>
+        <ReminderLeadSetting />
       </Box>
     </>
   );
