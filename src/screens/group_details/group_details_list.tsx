@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import type { ExpenseItem } from '../../models/expense_item';
 
 /** A card with a one-line description; cards are measured once drawn. */
@@ -15,6 +16,8 @@ const spaceForAddButton = 88;
 export interface VirtualExpenseListProps {
   readonly expenses: readonly ExpenseItem[];
   readonly renderCard: (expense: ExpenseItem) => ReactNode;
+  /** The id of an expense to scroll to when the list first shows, and to mark. */
+  readonly highlightId?: string | undefined;
 }
 
 /**
@@ -23,7 +26,7 @@ export interface VirtualExpenseListProps {
  * card keeps its expense's id as its key, so its own state stays with its
  * expense when the list around it is filtered, grows or shrinks.
  */
-export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListProps) {
+export function VirtualExpenseList({ expenses, renderCard, highlightId }: VirtualExpenseListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: expenses.length,
@@ -34,6 +37,7 @@ export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListP
     paddingStart: 4,
     paddingEnd: spaceForAddButton,
   });
+  useScrollToHighlight(virtualizer, expenses, highlightId);
   return (
     <Box
       ref={scrollRef}
@@ -55,7 +59,8 @@ export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListP
                 ref={virtualizer.measureElement}
                 // An inline style: a class per offset would pile up one CSS rule per scroll position.
                 style={{ transform: `translateY(${row.start}px)` }}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', ...highlightSx }}
+                data-highlighted={expense.id === highlightId ? '' : undefined}
               >
                 {renderCard(expense)}
               </Box>
@@ -65,4 +70,32 @@ export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListP
       </Box>
     </Box>
   );
+}
+
+/** The marked card: an outline in the primary colour around it, so it stands out from its neighbours. */
+const highlightSx = {
+  '&[data-highlighted] > *': {
+    outline: '2px solid',
+    outlineColor: 'primary.main',
+    outlineOffset: -2,
+  },
+} as const;
+
+/**
+ * Scrolls the marked expense into the middle of the view once, when the list
+ * first shows it; later changes of the list leave the scroll where the user put it.
+ */
+function useScrollToHighlight(
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+  expenses: readonly ExpenseItem[],
+  highlightId: string | undefined,
+): void {
+  const scrolled = useRef(false);
+  useEffect(() => {
+    if (scrolled.current || highlightId === undefined) return;
+    const index = expenses.findIndex((expense) => expense.id === highlightId);
+    if (index < 0) return;
+    scrolled.current = true;
+    virtualizer.scrollToIndex(index, { align: 'center' });
+  }, [virtualizer, expenses, highlightId]);
 }

@@ -38,6 +38,8 @@ import { aboveNotices } from '../../ui_host/notice_offset';
 
 export interface GroupDetailsScreenProps {
   readonly groupId: string;
+  /** An expense to scroll to and mark, as a search on home found it. */
+  readonly highlightExpenseId?: string | undefined;
 }
 
 /**
@@ -48,19 +50,21 @@ export interface GroupDetailsScreenProps {
  * going: an edit made on the group's edit screen, or anywhere else, is drawn
  * at once, so the screen shows it the moment it is uncovered again.
  */
-export function GroupDetailsScreen({ groupId }: GroupDetailsScreenProps) {
+export function GroupDetailsScreen({ groupId, highlightExpenseId }: GroupDetailsScreenProps) {
   const group = useAtomValue(groupByIdAtom(groupId));
   const state = useGroupDetailsScreenState(groupId);
   if (!group) return <NotFoundView />;
-  return <GroupDetailsView group={group} state={state} />;
+  return <GroupDetailsView group={group} state={state} highlightExpenseId={highlightExpenseId} />;
 }
 
 function GroupDetailsView({
   group,
   state,
+  highlightExpenseId,
 }: {
   readonly group: ExpenseGroup;
   readonly state: GroupDetailsScreenState;
+  readonly highlightExpenseId: string | undefined;
 }) {
   const { pending, search, dialogs } = state;
   const expenses = group.expenses;
@@ -95,7 +99,13 @@ function GroupDetailsView({
 
   let list: ReactNode = <EmptyExpensesList />;
   if (displayed.length > 0) {
-    list = <VirtualExpenseList expenses={displayed} renderCard={renderCard} />;
+    list = (
+      <VirtualExpenseList
+        expenses={displayed}
+        renderCard={renderCard}
+        highlightId={highlightExpenseId}
+      />
+    );
   } else if (showsResults) {
     list = <NoSearchResults query={search.searchQuery} onClearSearch={search.clearSearch} />;
   }

@@ -89,6 +89,44 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(platform.preferences.preferences.homeSort).toBe('dueFirst'));
   });
 
+  it('searches every group from the bar, and opens the group at the expense found', async () => {
+    const power = group('4', 'Power', 4, [item('p1', 1500), item('p2', 42)]);
+    const app = await renderHome(await platformWith(rent, food, power));
+    await app.user.click(screen.getByRole('button', { name: 'Search' }));
+    const field = screen.getByRole('searchbox', { name: 'Search all groups' });
+    expect(document.activeElement).toBe(field);
+    expect(screen.queryByRole('button', { name: 'Add Group' })).toBeNull();
+
+    await app.user.type(field, '1,500');
+    // Looked up anew each time: the results leave the screen while the field is empty.
+    const results = () => within(screen.getByRole('region', { name: 'Search results' }));
+    expect(screen.getByText('Found 1 group · 1 expense')).toBeTruthy();
+    expect(
+      results()
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['Power']);
+
+    await app.user.clear(field);
+    await app.user.type(field, 'FOOD');
+    expect(screen.getByText('Found 1 group · 0 expenses')).toBeTruthy();
+    await app.user.clear(field);
+    await app.user.type(field, 'nothing like it');
+    expect(screen.getByText('No groups or expenses match "nothing like it"')).toBeTruthy();
+
+    await app.user.clear(field);
+    await app.user.type(field, '1500');
+    await app.user.click(results().getByRole('button', { name: /^item p1, ₱1,500\.00/ }));
+    await screen.findByRole('region', { name: 'Expenses' });
+    const marked = await waitFor(() => {
+      const found = document.querySelector('[data-highlighted]');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    expect(screen.getByRole('heading', { name: 'Power' })).toBeTruthy();
+    expect(within(marked).getByText('item p1')).toBeTruthy();
+  });
+
   it('shows the empty view and zero totals with no groups, then the list once one is added', async () => {
     const app = await renderHome();
     expect(screen.getByRole('heading', { name: 'No Expense Groups Yet' })).toBeTruthy();

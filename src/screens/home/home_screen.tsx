@@ -1,4 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
 import BackupIcon from '@mui/icons-material/Backup';
 import ClearAllIcon from '@mui/icons-material/ClearAll';
 import EventIcon from '@mui/icons-material/Event';
@@ -17,6 +19,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
+import type { ExpenseItem } from '../../models/expense_item';
 import { expenseGroupsAtom } from '../../providers/expense_groups';
 import { useIsScreenShown } from '../../ui_host/navigation_stack';
 import { useOpenRoute } from '../../ui_host/routes';
@@ -39,6 +42,9 @@ import { exportDueDates } from './due_dates_export_flow';
 import { useBackupReminder } from './use_backup_reminder';
 import { useDueNotice } from './use_due_notice';
 import { ReadOnlyBanner } from './read_only_banner';
+import { HomeSearchResults } from './home_search_results';
+import { useHomeSearch } from './use_home_search';
+import { SearchField } from '../../widgets/search_field';
 
 const themeNoticeMs = 1200;
 /**
@@ -59,6 +65,8 @@ interface HomeScreenState {
   readonly onMenuSelected: (value: string) => void;
   readonly addGroup: () => void;
   readonly openGroup: (group: ExpenseGroup) => void;
+  /** Opens the group with one of its expenses shown and marked. */
+  readonly openExpense: (group: ExpenseGroup, expense: ExpenseItem) => void;
   readonly editGroup: (group: ExpenseGroup) => void;
   readonly deleteGroup: (group: ExpenseGroup) => void;
   /** The card actions above as one object that lasts, for the list's memoised cards. */
@@ -119,6 +127,8 @@ function useHomeScreenState(): HomeScreenState {
       onMenuSelected,
       addGroup: () => openRoute({ name: 'groupEdit' }),
       openGroup: (group: ExpenseGroup) => openRoute({ name: 'groupDetails', groupId: group.id }),
+      openExpense: (group: ExpenseGroup, expense: ExpenseItem) =>
+        openRoute({ name: 'groupDetails', groupId: group.id, highlightExpenseId: expense.id }),
       editGroup: (group: ExpenseGroup) => openRoute({ name: 'groupEdit', group }),
       deleteGroup: (group: ExpenseGroup) => showDeleteDialog(group.id, group.title),
       repeatGroup,
@@ -172,10 +182,10 @@ const dueDatesEntry: PopupMenuEntry = {
 /** The unlocked screen: the app bar, the summary, the groups and the add button. */
 function HomeContent({ state }: { readonly state: HomeScreenState }) {
   const groups = useAtomValue(expenseGroupsAtom);
+  const search = useHomeSearch();
+  const showsResults = search.isSearching && search.query !== '';
   const isDark = useAtomValue(darkThemeAtom);
   const hasGroups = groups.length > 0;
-  const shown = useAtomValue(homeListGroupsAtom);
-  const filter = useAtomValue(groupFilterAtom);
   return (
     <Box
       sx={{
@@ -190,22 +200,31 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
     >
       <AppBar position="static" sx={{ bgcolor: 'transparent', pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
-          <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
-            Coinwick
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label={isDark ? 'Switch to light mode' : 'Switch to dark mode'}
-            onClick={state.toggleTheme}
-          >
-            {isDark ? <DarkModeIcon /> : <LightModeIcon />}
-          </IconButton>
-          <PopupMenu
-            entries={hasGroups ? [refreshEntry, dueDatesEntry, ...menuEntries] : menuEntries}
-            onSelected={state.onMenuSelected}
-            label="Menu"
-            buttonSx={{ color: 'inherit', mr: -1 }}
-          />
+          {search.isSearching ? (
+            <>
+              <SearchField
+                value={search.text}
+                onChange={search.onTextChanged}
+                placeholder="Search all groups..."
+                label="Search all groups"
+              />
+              <IconButton color="inherit" aria-label="Close search" onClick={search.toggleSearch}>
+                <CloseIcon />
+              </IconButton>
+            </>
+          ) : (
+            <>
+              <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
+                Coinwick
+              </Typography>
+              {hasGroups && (
+                <IconButton color="inherit" aria-label="Search" onClick={search.toggleSearch}>
+                  <SearchIcon />
+                </IconButton>
+              )}
+              <AppBarActions state={state} isDark={isDark} hasGroups={hasGroups} />
+            </>
+          )}
         </Toolbar>
       </AppBar>
       <ReadOnlyBanner />
@@ -213,38 +232,96 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <HomeSummaryHeader />
-        <DueSummaryLine />
-        {hasGroups && <GroupFilterChips />}
-        {hasGroups && shown.length === 0 ? (
-          <EmptyFilterLine text={emptyFilterTexts[filter]} />
-        ) : hasGroups ? (
-          <HomeGroupList
-            groups={shown}
-            actions={state.cardActions}
-            refreshing={state.isRefreshing}
-            onRefresh={state.refresh}
+        {showsResults ? (
+          <HomeSearchResults
+            query={search.query}
+            results={search.results}
+            onOpenGroup={state.openGroup}
+            onOpenExpense={state.openExpense}
             bottomSpace={listBottomSpace}
           />
         ) : (
-          <EmptyState />
+          <HomeBody state={state} hasGroups={hasGroups} />
         )}
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={state.addGroup}
-        sx={{
-          position: 'absolute',
-          right: 'calc(16px + env(safe-area-inset-right))',
-          bottom: aboveNotices('16px + env(safe-area-inset-bottom)'),
-          transition: 'bottom 150ms ease-out',
-          gap: 1,
-        }}
-      >
-        <AddIcon />
-        Add Group
-      </Fab>
+      {!search.isSearching && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={state.addGroup}
+          sx={{
+            position: 'absolute',
+            right: 'calc(16px + env(safe-area-inset-right))',
+            bottom: aboveNotices('16px + env(safe-area-inset-bottom)'),
+            transition: 'bottom 150ms ease-out',
+            gap: 1,
+          }}
+        >
+          <AddIcon />
+          Add Group
+        </Fab>
+      )}
     </Box>
+  );
+}
+
+/** The theme toggle and the menu, at the bar's end. */
+function AppBarActions({
+  state,
+  isDark,
+  hasGroups,
+}: {
+  readonly state: HomeScreenState;
+  readonly isDark: boolean;
+  readonly hasGroups: boolean;
+}) {
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label={isDark ? 'Switch to light mode' : 'Switch to dark mode'}
+        onClick={state.toggleTheme}
+      >
+        {isDark ? <DarkModeIcon /> : <LightModeIcon />}
+      </IconButton>
+      <PopupMenu
+        entries={hasGroups ? [refreshEntry, dueDatesEntry, ...menuEntries] : menuEntries}
+        onSelected={state.onMenuSelected}
+        label="Menu"
+        buttonSx={{ color: 'inherit', mr: -1 }}
+      />
+    </>
+  );
+}
+
+/** The summary, the due line, the chips and the groups: home when it is not showing search results. */
+function HomeBody({
+  state,
+  hasGroups,
+}: {
+  readonly state: HomeScreenState;
+  readonly hasGroups: boolean;
+}) {
+  const shown = useAtomValue(homeListGroupsAtom);
+  const filter = useAtomValue(groupFilterAtom);
+  return (
+    <>
+      <HomeSummaryHeader />
+      <DueSummaryLine />
+      {hasGroups && <GroupFilterChips />}
+      {hasGroups && shown.length === 0 ? (
+        <EmptyFilterLine text={emptyFilterTexts[filter]} />
+      ) : hasGroups ? (
+        <HomeGroupList
+          groups={shown}
+          actions={state.cardActions}
+          refreshing={state.isRefreshing}
+          onRefresh={state.refresh}
+          bottomSpace={listBottomSpace}
+        />
+      ) : (
+        <EmptyState />
+      )}
+    </>
   );
 }
