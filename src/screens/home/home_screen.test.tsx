@@ -116,7 +116,7 @@ describe('HomeScreen', () => {
 
     await app.user.clear(field);
     await app.user.type(field, '1500');
-    await app.user.click(results().getByRole('button', { name: /^item p1, ₱1,500\.00/ }));
+    await app.user.click(results().getByRole('button', { name: /^item p1.*₱1,500\.00$/ }));
     await screen.findByRole('region', { name: 'Expenses' });
     const marked = await waitFor(() => {
       const found = document.querySelector('[data-highlighted]');

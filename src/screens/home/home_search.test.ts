@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
-import { narrowingSearch, searchGroups, searchRows, searchSummaryText } from './home_search';
+import { narrowingSearch, searchGroups, searchSummaryText } from './home_search';
 
 function expense(id: string, amount: number, description: string, month = 3, day = 5) {
   return new ExpenseItem({
@@ -77,14 +77,8 @@ describe('searchGroups', () => {
     expect(search(more, 'marb').map((result) => result.group.id)).toEqual(['n']);
   });
 
-  it('lists each group, then its matching expenses, and counts them', () => {
-    const results = searchGroups(groups, 'market');
-    expect(
-      searchRows(results).map((row) =>
-        row.kind === 'group' ? row.result.group.id : row.expense.id,
-      ),
-    ).toEqual(['g', 'g1', 't']);
-    expect(searchSummaryText(results)).toBe('Found 2 groups · 1 expense');
+  it('counts the groups and the expenses found', () => {
+    expect(searchSummaryText(searchGroups(groups, 'market'))).toBe('Found 2 groups · 1 expense');
     expect(searchSummaryText(searchGroups(groups, 'water'))).toBe('Found 1 group · 1 expense');
   });
 });

@@ -110,20 +110,8 @@ export function narrowingSearch(): (
   };
 }
 
-export type SearchRow =
-  | { readonly kind: 'group'; readonly result: GroupSearchResult }
-  | { readonly kind: 'expense'; readonly group: ExpenseGroup; readonly expense: ExpenseItem };
-
-/** The results as the rows of one list: each group, then its matching expenses. */
-export function searchRows(results: readonly GroupSearchResult[]): readonly SearchRow[] {
-  const rows: SearchRow[] = [];
-  for (const result of results) {
-    rows.push({ kind: 'group', result });
-    for (const expense of result.expenses)
-      rows.push({ kind: 'expense', group: result.group, expense });
-  }
-  return rows;
-}
+/** The expense lines a group's block shows at most; the rest are counted in one line that opens the group. */
+export const linesPerGroup = 20;
 
 function counted(count: number, noun: string): string {
   return `${count} ${noun}${count === 1 ? '' : 's'}`;

@@ -4,21 +4,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useMemo, useRef } from 'react';
+import { memo, useRef } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
 import type { ExpenseItem } from '../../models/expense_item';
 import { formatDate, formatMoney } from '../../widgets/formatting';
 import { clampLines } from '../../widgets/line_clamp';
-import {
-  searchRows,
-  searchSummaryText,
-  type GroupSearchResult,
-  type SearchRow,
-} from './home_search';
+import { linesPerGroup, searchSummaryText, type GroupSearchResult } from './home_search';
 
-/** A group's line or an expense's line; rows are measured once drawn. */
-const estimatedRowHeight = 56;
-const rowOverscan = 6;
+/** A group's title line, and each expense line under it; blocks are measured once drawn. */
+const estimatedTitleHeight = 52;
+const estimatedLineHeight = 64;
+const blockOverscan = 2;
 const oneLine = clampLines(1);
 
 export interface HomeSearchResultsProps {
@@ -26,14 +22,20 @@ export interface HomeSearchResultsProps {
   readonly results: readonly GroupSearchResult[];
   readonly onOpenGroup: (group: ExpenseGroup) => void;
   readonly onOpenExpense: (group: ExpenseGroup, expense: ExpenseItem) => void;
-  /** Room under the last row. */
+  /** Room under the last block. */
   readonly bottomSpace: number;
 }
 
+function shownLines(result: GroupSearchResult): number {
+  const lines = Math.min(result.expenses.length, linesPerGroup);
+  return result.expenses.length > linesPerGroup ? lines + 1 : lines;
+}
+
 /**
- * What a search on home finds, by group: each group's line, then the lines
- * of its expenses that match. One scrolling list that builds only the rows in
- * view, however many thousand the query finds.
+ * What a search on home finds, by group: each group's block holds its title
+ * and the lines of its expenses that match. One scrolling list of blocks that
+ * builds only those in view, so a query that matches every one of a quarter
+ * of a million expenses costs what one block per group in view costs.
  */
 export function HomeSearchResults({
   query,
@@ -42,14 +44,16 @@ export function HomeSearchResults({
   onOpenExpense,
   bottomSpace,
 }: HomeSearchResultsProps) {
-  const rows = useMemo(() => searchRows(results), [results]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: results.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => rowKey(rows[index]) ?? index,
-    overscan: rowOverscan,
+    estimateSize: (index) => {
+      const result = results[index];
+      return estimatedTitleHeight + (result ? shownLines(result) * estimatedLineHeight : 0);
+    },
+    getItemKey: (index) => results[index]?.group.id ?? index,
+    overscan: blockOverscan,
     paddingStart: 4,
     paddingEnd: bottomSpace,
   });
@@ -96,9 +100,9 @@ export function HomeSearchResults({
           }}
         >
           {virtualizer.getVirtualItems().map((item) => {
-            const row = rows[item.index];
+            const result = results[item.index];
             return (
-              row && (
+              result && (
                 <Box
                   component="li"
                   key={item.key}
@@ -108,7 +112,11 @@ export function HomeSearchResults({
                   style={{ transform: `translateY(${item.start}px)` }}
                   sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
                 >
-                  <ResultRow row={row} onOpenGroup={onOpenGroup} onOpenExpense={onOpenExpense} />
+                  <ResultBlock
+                    result={result}
+                    onOpenGroup={onOpenGroup}
+                    onOpenExpense={onOpenExpense}
+                  />
                 </Box>
               )
             );
@@ -119,23 +127,33 @@ export function HomeSearchResults({
   );
 }
 
-function rowKey(row: SearchRow | undefined): string | undefined {
-  if (!row) return undefined;
-  return row.kind === 'group' ? `g:${row.result.group.id}` : `e:${row.group.id}:${row.expense.id}`;
-}
+const lineSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  width: 'calc(100% - 32px)',
+  mx: 2,
+  my: 0.25,
+  px: 1.5,
+  py: 1,
+  borderRadius: 2,
+  textAlign: 'start',
+} as const;
 
-const ResultRow = memo(function ResultRow({
-  row,
+/** One group's title, and up to `linesPerGroup` of its expenses found, then a line for the rest. */
+const ResultBlock = memo(function ResultBlock({
+  result,
   onOpenGroup,
   onOpenExpense,
 }: {
-  readonly row: SearchRow;
+  readonly result: GroupSearchResult;
   readonly onOpenGroup: (group: ExpenseGroup) => void;
   readonly onOpenExpense: (group: ExpenseGroup, expense: ExpenseItem) => void;
 }) {
-  if (row.kind === 'group') {
-    const { group } = row.result;
-    return (
+  const { group, expenses } = result;
+  const more = expenses.length - linesPerGroup;
+  return (
+    <Box sx={{ pb: 1 }}>
       <ButtonBase
         onClick={() => onOpenGroup(group)}
         sx={{
@@ -152,45 +170,57 @@ const ResultRow = memo(function ResultRow({
         <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, ...oneLine }}>
           {group.title}
         </Typography>
-        {group.note && row.result.groupMatches && (
+        {group.note && result.groupMatches && (
           <Typography variant="bodySmall" sx={{ color: 'text.secondary', ...oneLine }}>
             {group.note}
           </Typography>
         )}
       </ButtonBase>
-    );
-  }
-  const { group, expense } = row;
+      {expenses.slice(0, linesPerGroup).map((expense) => (
+        <ExpenseLine key={expense.id} group={group} expense={expense} onOpen={onOpenExpense} />
+      ))}
+      {more > 0 && (
+        <ButtonBase
+          onClick={() => onOpenGroup(group)}
+          sx={(theme) => ({ ...lineSx, color: theme.palette.primary.main })}
+        >
+          <Typography variant="labelLarge" component="span">
+            {`${more} more in ${group.title}`}
+          </Typography>
+        </ButtonBase>
+      )}
+    </Box>
+  );
+});
+
+function ExpenseLine({
+  group,
+  expense,
+  onOpen,
+}: {
+  readonly group: ExpenseGroup;
+  readonly expense: ExpenseItem;
+  readonly onOpen: (group: ExpenseGroup, expense: ExpenseItem) => void;
+}) {
+  const money = formatMoney(expense.amount);
+  const date = formatDate(expense.createdAt);
   return (
     <ButtonBase
-      onClick={() => onOpenExpense(group, expense)}
-      aria-label={`${expense.description || 'Expense'}, ${formatMoney(expense.amount)}, ${formatDate(expense.createdAt)}, in ${group.title}`}
-      sx={(theme) => ({
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        width: 'calc(100% - 32px)',
-        mx: 2,
-        my: 0.25,
-        px: 1.5,
-        py: 1,
-        borderRadius: 2,
-        textAlign: 'start',
-        bgcolor: alpha(theme.palette.m3.surfaceVariant, 0.5),
-      })}
+      onClick={() => onOpen(group, expense)}
+      sx={(theme) => ({ ...lineSx, bgcolor: alpha(theme.palette.m3.surfaceVariant, 0.5) })}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyMedium" sx={oneLine}>
           {expense.description || 'No description'}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-          {formatDate(expense.createdAt)}
+          {date}
           {expense.isPaid ? ' · Paid' : ''}
         </Typography>
       </Box>
       <Typography variant="titleSmall" component="span" sx={{ fontWeight: 700, flexShrink: 0 }}>
-        {formatMoney(expense.amount)}
+        {money}
       </Typography>
     </ButtonBase>
   );
-});
+}
