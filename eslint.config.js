@@ -30,6 +30,22 @@ const cliZone = {
   from: laterThan('services'),
   message: 'src/cli reads the engine through src/models and src/services only.',
 };
+// The storage engine is a wing of its own, below the rest of the services: it reads the domain and
+// itself only. Inside it the binary codec sits lowest, beneath the boxes that store its records.
+const engineZones = [
+  {
+    target: src('services/box'),
+    from: src('services'),
+    except: ['./box'],
+    message: 'src/services/box reads src/models and itself only.',
+  },
+  {
+    target: src('services/box/codec'),
+    from: src('services/box'),
+    except: ['./codec'],
+    message: 'src/services/box/codec reads src/models and itself only.',
+  },
+];
 // Each feature's screens stand alone: one opens another through the route table in src/main.
 const features = ['about', 'app_lock', 'group_details', 'group_edit', 'home', 'settings', 'splash'];
 const featureZones = features.map((feature) => ({
@@ -37,7 +53,7 @@ const featureZones = features.map((feature) => ({
   from: features.filter((other) => other !== feature).map((other) => src(`screens/${other}`)),
   message: 'A screen opens another through a route, never by importing it.',
 }));
-const importZones = [...layerZones, cliZone, ...featureZones];
+const importZones = [...layerZones, cliZone, ...engineZones, ...featureZones];
 
 export default tseslint.config(
   {

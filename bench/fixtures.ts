@@ -6,7 +6,7 @@
 import { DateTime } from '../src/models/date_time';
 import { ExpenseGroup } from '../src/models/expense_group';
 import { ExpenseItem } from '../src/models/expense_item';
-import type { TypeRegistry } from '../src/models/type_adapter';
+import type { TypeRegistry } from '../src/services/box/codec/type_adapter';
 import { encodeFrame } from '../src/services/box/frame';
 
 export const baseGroupCount = 1_000;
@@ -132,7 +132,7 @@ export function addedGroup(n: number, expenses: number): ExpenseGroup {
 }
 
 /** Registers the two record codecs, as the store service does. */
-export { registerExpenseAdapters } from '../src/models/expense_registry';
+export { registerExpenseAdapters } from '../src/services/box/expense_records/expense_registry';
 
 /** The groups as JSON text, dates as milliseconds since the epoch: what a JSON store would hold. */
 export function groupsAsJson(groups: readonly ExpenseGroup[]): string {

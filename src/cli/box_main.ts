@@ -3,7 +3,8 @@ import { locateBoxFile } from './box_file_path';
 import { runCheck } from './check_command';
 import { CliError, ExitCode } from './cli_error';
 import { runCompact } from './compact_command';
-import { type ExportFormat, exportFormats, runExport } from './export_command';
+import { type ExportFormat, exportFormats } from '../services/interchange/export_format';
+import { runExport } from './export_command';
 import { runImport } from './import_command';
 
 /** Where the tool writes, and what relative paths are relative to. */
@@ -130,7 +131,7 @@ function expectOperands<const N extends readonly string[]>(
 function exportFormat(format: string | undefined): ExportFormat {
   if (format === undefined) return 'json';
   const known = exportFormats.find((name) => name === format);
-  if (!known) throw usageError(`--format is json or csv, not "${format}"`);
+  if (!known) throw usageError(`--format is ${exportFormats.join(' or ')}, not "${format}"`);
   return known;
 }
 

@@ -1,10 +1,10 @@
 import { appendFile, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ExpenseGroupAdapter } from '../models/expense_group_adapter';
+import { ExpenseGroupAdapter } from '../services/box/expense_records/expense_group_adapter';
 import { ExpenseItem } from '../models/expense_item';
-import { ExpenseItemAdapter } from '../models/expense_item_adapter';
-import { TypeRegistry } from '../models/type_adapter';
+import { ExpenseItemAdapter } from '../services/box/expense_records/expense_item_adapter';
+import { TypeRegistry } from '../services/box/codec/type_adapter';
 import { crc32 } from '../services/box/crc32';
 import { type BoxKey, encodeFrame } from '../services/box/frame';
 import {

@@ -1,14 +1,14 @@
-import type { TypeRegistry } from '../models/type_adapter';
+import type { TypeRegistry } from '../services/box/codec/type_adapter';
 import type { BoxStorage } from '../services/box/box_storage';
 import { compactionCopyName } from '../services/box/compaction';
 import { checkEntries } from '../services/box/entry_check';
 import { type BoxKey, FrameDecodeError, scanFrames } from '../services/box/frame';
 import { boxFileName, lockFileName } from '../services/box/open_box_file';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
-import { checkExpenseGroupEntry } from '../services/expense_group_entry';
+import { checkExpenseGroupEntry } from '../services/box/expense_records/expense_group_entry';
+import { createExpenseRegistry } from '../services/box/expense_records/expense_registry';
 import { type BoxFileLocation, requireExistingBoxFile } from './box_file_path';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
-import { createExpenseBoxStore } from './expense_box_store';
 import { ReadOnlyBoxStorage } from './read_only_box_storage';
 
 /** What reading a box file the way the engine opens it finds, without changing anything. */
@@ -126,9 +126,8 @@ export async function runCheck(
 ): Promise<ExitCode> {
   await requireExistingBoxFile(location);
   const storage = new ReadOnlyBoxStorage(new NodeBoxStorage(location.directory));
-  const { registry } = createExpenseBoxStore(storage, () => {});
   const report = await explainingBoxFailures(location.path, () =>
-    readBoxFileReport(storage, location.boxName, registry),
+    readBoxFileReport(storage, location.boxName, createExpenseRegistry()),
   );
   stdout(describeReport(location.path, report));
   return exitCodeOf(report);

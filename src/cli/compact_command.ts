@@ -1,7 +1,7 @@
+import { openExpenseBox } from '../services/box/expense_records/expense_box';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { type BoxFileLocation, requireExistingBoxFile } from './box_file_path';
 import { ExitCode, explainingBoxFailures } from './cli_error';
-import { createExpenseBoxStore, openExpenseBox } from './expense_box_store';
 
 /**
  * `compact FILE`: rewrites the box file with one frame per live group. The
@@ -13,11 +13,11 @@ export async function runCompact(
   stderr: (text: string) => void,
 ): Promise<ExitCode> {
   await requireExistingBoxFile(location);
-  const store = createExpenseBoxStore(new NodeBoxStorage(location.directory), (line) =>
-    stderr(`${line}\n`),
-  );
   const summary = await explainingBoxFailures(location.path, async () => {
-    const box = await openExpenseBox(store, location.boxName);
+    const box = await openExpenseBox(new NodeBoxStorage(location.directory), {
+      name: location.boxName,
+      log: (line) => stderr(`${line}\n`),
+    });
     try {
       const before = { length: box.fileLength, dead: box.deadEntryCount };
       await box.compact();

@@ -1,15 +1,12 @@
 import type { ExpenseGroup } from '../models/expense_group';
+import { openExpenseBox } from '../services/box/expense_records/expense_box';
+import { createExpenseRegistry } from '../services/box/expense_records/expense_registry';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { type BoxFileLocation, requireExistingBoxFile } from './box_file_path';
 import { type BoxFileReport, readBoxFileReport } from './check_command';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
-import { createExpenseBoxStore, openExpenseBox } from './expense_box_store';
-import { groupsToCsv } from '../services/interchange/group_csv';
-import { groupsToJsonText } from '../services/interchange/group_json';
+import { type ExportFormat, exportText } from '../services/interchange/export_format';
 import { ReadOnlyBoxStorage } from './read_only_box_storage';
-
-export const exportFormats = ['json', 'csv'] as const;
-export type ExportFormat = (typeof exportFormats)[number];
 
 /**
  * `export FILE`: prints the groups, newest first, and changes nothing. A box
@@ -28,20 +25,19 @@ export async function runExport(
 ): Promise<ExitCode> {
   await requireExistingBoxFile(location);
   const storage = new ReadOnlyBoxStorage(new NodeBoxStorage(location.directory));
-  // Opening a damaged box through read-only storage logs that it stays read-only: said better below.
-  const store = createExpenseBoxStore(storage, () => {});
   const { groups, report } = await explainingBoxFailures(location.path, async () => {
-    const report = await readBoxFileReport(storage, location.boxName, store.registry);
+    const report = await readBoxFileReport(storage, location.boxName, createExpenseRegistry());
     refuseChanges(location, report);
-    // The side file for a damaged tail cannot be written here, so the box opens read-only as it is.
-    const box = await openExpenseBox(store, location.boxName);
+    // The side file for a damaged tail cannot be written here, so the box opens read-only as it
+    // is. Opening says so in its log, which goes nowhere: the damage is said better below.
+    const box = await openExpenseBox(storage, { name: location.boxName });
     try {
       return { groups: newestFirst(box.valuesInKeyOrder()), report };
     } finally {
       await box.close();
     }
   });
-  stdout(format === 'csv' ? groupsToCsv(groups) : groupsToJsonText(groups));
+  stdout(exportText(groups, format).text);
   if (report.damage === null) return ExitCode.ok;
   stderr(
     `coinwick-box: ${location.path} has a damaged tail from offset ${report.validLength} ` +

@@ -1,10 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { ExpenseGroup } from '../models/expense_group';
+import { openExpenseBox } from '../services/box/expense_records/expense_box';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import type { BoxFileLocation } from './box_file_path';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
-import { createExpenseBoxStore, openExpenseBox } from './expense_box_store';
 import { GroupJsonError, groupsFromJson } from '../services/interchange/group_json';
 
 /**
@@ -20,11 +20,11 @@ export async function runImport(
   stderr: (text: string) => void,
 ): Promise<ExitCode> {
   const groups = await readGroupsFile(resolve(cwd, jsonFile));
-  const store = createExpenseBoxStore(new NodeBoxStorage(location.directory), (line) =>
-    stderr(`${line}\n`),
-  );
   const total = await explainingBoxFailures(location.path, async () => {
-    const box = await openExpenseBox(store, location.boxName);
+    const box = await openExpenseBox(new NodeBoxStorage(location.directory), {
+      name: location.boxName,
+      log: (line) => stderr(`${line}\n`),
+    });
     try {
       await Promise.all(groups.map((group) => box.put(group.id, group)));
       return box.length;

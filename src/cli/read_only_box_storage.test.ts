@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { group, listFiles, tempDirPerTest, writeBox } from '../test_support/cli_test_helpers';
-import { createExpenseBoxStore } from './expense_box_store';
+import { openExpenseBox } from '../services/box/expense_records/expense_box';
 import { ReadOnlyBoxStorage } from './read_only_box_storage';
 
 const tempDir = tempDirPerTest();
@@ -19,8 +19,9 @@ describe('ReadOnlyBoxStorage under the engine', () => {
     const dir = await tempDir();
     await writeBox(dir, 'b', [group('a', 'A', 1)]);
     const before = await snapshot(dir);
-    const store = createExpenseBoxStore(new ReadOnlyBoxStorage(new NodeBoxStorage(dir)), () => {});
-    const box = await store.openBox('b');
+    const box = await openExpenseBox(new ReadOnlyBoxStorage(new NodeBoxStorage(dir)), {
+      name: 'b',
+    });
     expect(box.keys()).toEqual(['a']);
     await expect(box.put('z', group('z', 'Z', 2))).rejects.toThrow('Refused to write to b.box');
     await box.close();
@@ -32,8 +33,9 @@ describe('ReadOnlyBoxStorage under the engine', () => {
     await writeBox(dir, 'b', [group('a', 'A', 1)]);
     await appendFile(join(dir, 'b.box'), new Uint8Array([9, 0]));
     const before = await snapshot(dir);
-    const store = createExpenseBoxStore(new ReadOnlyBoxStorage(new NodeBoxStorage(dir)), () => {});
-    const box = await store.openBox('b');
+    const box = await openExpenseBox(new ReadOnlyBoxStorage(new NodeBoxStorage(dir)), {
+      name: 'b',
+    });
     expect([box.keys(), box.isReadOnly]).toEqual([['a'], true]);
     await box.close();
     expect(await snapshot(dir)).toEqual(before);
@@ -51,8 +53,8 @@ describe('ReadOnlyBoxStorage under the engine', () => {
     await writeBox(dir, 'b', [group('a', 'A', 1)]);
     await prepare(dir);
     const before = await snapshot(dir);
-    const store = createExpenseBoxStore(new ReadOnlyBoxStorage(new NodeBoxStorage(dir)), () => {});
-    await expect(store.openBox(boxName)).rejects.toThrow(/^Refused to /);
+    const storage = new ReadOnlyBoxStorage(new NodeBoxStorage(dir));
+    await expect(openExpenseBox(storage, { name: boxName })).rejects.toThrow(/^Refused to /);
     expect(await snapshot(dir)).toEqual(before);
   });
 });

@@ -6,7 +6,7 @@ import { ExpenseGroup } from '../models/expense_group';
 import { ExpenseItem } from '../models/expense_item';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { inTimeZone, runCli, tempDirPerTest, writeBox } from '../test_support/cli_test_helpers';
-import { createExpenseBoxStore, openExpenseBox } from './expense_box_store';
+import { openExpenseBox } from '../services/box/expense_records/expense_box';
 
 const tempDir = tempDirPerTest();
 const { maxMilliseconds } = DateTime;
@@ -61,8 +61,7 @@ describe.each([
     expect((await runCli(['import', join(dir, 'in.json'), join(dir, 'c.box')])).code).toBe(0);
     const again = await runCli(['export', join(dir, 'c.box')]);
     expect(again.stdout).toBe(exported.stdout);
-    const store = createExpenseBoxStore(new NodeBoxStorage(dir), () => {});
-    const box = await openExpenseBox(store, 'c');
+    const box = await openExpenseBox(new NodeBoxStorage(dir), { name: 'c' });
     const instantsOf = (groups: readonly ExpenseGroup[]) =>
       groups.map((g) => [g.createdAt, g.dueDate, ...g.expenses.map((e) => e.createdAt)]);
     expect(instantsOf(box.valuesInKeyOrder())).toEqual(instantsOf(edgeGroups().reverse()));

@@ -6,9 +6,9 @@ import { createAppStore } from '../providers/app_store';
 import { memoryPlatform, type MemoryPlatform } from '../test_support/memory_platform';
 import { BoxStore } from '../services/box/box_store';
 import { BoxLockedError } from '../services/box/box_storage';
-import { MemoryBoxStorage } from '../services/box/memory_box_storage';
+import { FaultInjectingBoxStorage } from '../test_support/fault_injecting_box_storage';
 import { DatabaseService } from '../services/database_service';
-import { MemorySessionHistory } from '../services/platform/memory_session_history';
+import { MemorySessionHistory } from '../test_support/platform/memory_session_history';
 import { prefetchScreens } from './app_routes';
 import { CoinwickApp } from './coinwick_app';
 import type { PersistentStorage } from './start_up';
@@ -27,7 +27,7 @@ async function passMs(ms: number): Promise<void> {
 
 /** A memory platform whose store opens only after `openMs` of fake time, counting the attempts. */
 function slowPlatform(openMs: number) {
-  const storage = new MemoryBoxStorage();
+  const storage = new FaultInjectingBoxStorage();
   let attempts = 0;
   const database = new DatabaseService(
     () => {

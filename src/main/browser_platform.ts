@@ -1,17 +1,17 @@
 import type { Platform } from '../providers/platform';
 import { DatabaseService } from '../services/database_service';
-import { NavigatorAppBadge } from '../services/platform/app_badge';
-import { PeriodicSyncDueCheck } from '../services/platform/background_due_check';
-import { CacheDueCheckStore } from '../services/platform/due_check_store';
-import { LocalStorageBackupRecordStore } from '../services/platform/backup_record_store';
-import { browserDeviceStorage } from '../services/platform/device_storage';
-import { BrowserFileSharing } from '../services/platform/file_sharing';
-import { ConsoleDebugLog } from '../services/platform/debug_log';
-import { VibrationHaptics } from '../services/platform/haptics';
-import { IndexedDbSecureStore } from '../services/platform/indexed_db_secure_store';
-import { DocumentPageVisibility } from '../services/platform/page_visibility';
-import { LocalStoragePreferenceStore } from '../services/platform/preference_store';
-import { WebAuthnBiometricService } from '../services/platform/web_authn_biometric_service';
+import { NavigatorAppBadge } from '../services/platform/app_badge/app_badge';
+import { PeriodicSyncDueCheck } from '../services/platform/background_due_check/background_due_check';
+import { CacheDueCheckStore } from '../services/platform/background_due_check/due_check_store';
+import { LocalStorageBackupRecordStore } from '../services/platform/backup_record_store/backup_record_store';
+import { browserDeviceStorage } from '../services/platform/device_storage/device_storage';
+import { BrowserFileSharing } from '../services/platform/file_sharing/file_sharing';
+import { ConsoleDebugLog } from '../services/platform/debug_log/debug_log';
+import { VibrationHaptics } from '../services/platform/haptics/haptics';
+import { IndexedDbSecureStore } from '../services/platform/secure_store/indexed_db_secure_store';
+import { DocumentPageVisibility } from '../services/platform/page_visibility/page_visibility';
+import { WebAuthnBiometricService } from '../services/platform/biometrics/web_authn_biometric_service';
+import { LocalStoragePreferenceStore } from '../services/platform/preference_store/preference_store';
 
 /** The device facilities of a real browser: OPFS, IndexedDB, the Vibration API and the console. */
 export function browserPlatform(): Platform {

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 import { darkThemeAtom } from '../providers/dark_theme';
 import { SessionGuard } from '../screens/app_lock/session_guard';
-import type { SessionHistory } from '../services/platform/session_history';
+import type { SessionHistory } from '../services/platform/session_history/session_history';
 import { UiHost } from '../ui_host/ui_host';
 import { AppInitializer } from './app_initializer';
 import { screenFor } from './app_routes';

@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAppStore } from '../providers/app_store';
-import { MemoryBoxStorage } from '../services/box/memory_box_storage';
+import { FaultInjectingBoxStorage } from '../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from '../services/box/memory_disk';
 import { group } from '../test_support/expense_fixtures';
 import {
@@ -80,12 +80,12 @@ describe('the app failure boundary', () => {
 
   it('hands over the box file as stored, a damaged tail included, from a store that never opened', async () => {
     const disk = new MemoryDisk();
-    const first = await openMemoryPlatform(new MemoryBoxStorage(disk));
+    const first = await openMemoryPlatform(new FaultInjectingBoxStorage(disk));
     await first.database.addExpenseGroup(group('a', 1000));
     first.storage.crash();
     const stored = new Uint8Array([...disk.read(boxFile), 0xba, 0xd0]);
     disk.write(boxFile, stored);
-    const platform = memoryPlatform(new MemoryBoxStorage(disk));
+    const platform = memoryPlatform(new FaultInjectingBoxStorage(disk));
     const { user } = renderRoot(platform);
     await user.click(screen.getByRole('button', { name: 'Break' }));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BoxLockedError } from '../services/box/box_storage';
-import { MemoryDebugLog } from '../services/platform/memory_debug_log';
+import { MemoryDebugLog } from '../test_support/platform/memory_debug_log';
 import {
   askForPersistentStorage,
   openExpenseStore,

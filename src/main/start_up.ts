@@ -1,4 +1,4 @@
-import type { DebugLog } from '../services/platform/debug_log';
+import type { DebugLog } from '../services/platform/debug_log/debug_log';
 import { failureText } from '../models/failure_text';
 import {
   openingFailureText,

@@ -14,8 +14,8 @@ import {
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { DateTime } from '../models/date_time';
 import { dueCheckBoxFileName, runDueCheck } from '../services/due_check_run';
-import { dueCheckTag } from '../services/platform/background_due_check';
-import { CacheDueCheckStore } from '../services/platform/due_check_store';
+import { dueCheckTag } from '../services/platform/background_due_check/background_due_check';
+import { CacheDueCheckStore } from '../services/platform/background_due_check/due_check_store';
 
 // The DOM library leaves out what only service workers have; this is the part used here.
 interface ExtendableEvent extends Event {

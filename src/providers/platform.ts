@@ -1,16 +1,16 @@
 import { atom } from 'jotai';
 import type { DatabaseService } from '../services/database_service';
-import type { AppBadge } from '../services/platform/app_badge';
-import type { BackgroundDueCheck } from '../services/platform/background_due_check';
-import type { BackupRecordStore } from '../services/platform/backup_record_store';
-import type { BiometricService } from '../services/platform/biometric_service';
-import type { DebugLog } from '../services/platform/debug_log';
-import type { DeviceStorage } from '../services/platform/device_storage';
-import type { FileSharing } from '../services/platform/file_sharing';
-import type { Haptics } from '../services/platform/haptics';
-import type { PageVisibility } from '../services/platform/page_visibility';
-import type { PreferenceStore } from '../services/platform/preference_store';
-import type { SecureStore } from '../services/platform/secure_store';
+import type { AppBadge } from '../services/platform/app_badge/app_badge';
+import type { BackgroundDueCheck } from '../services/platform/background_due_check/background_due_check';
+import type { BackupRecordStore } from '../services/platform/backup_record_store/backup_record_store';
+import type { BiometricService } from '../services/platform/biometrics/biometric_service';
+import type { DebugLog } from '../services/platform/debug_log/debug_log';
+import type { DeviceStorage } from '../services/platform/device_storage/device_storage';
+import type { FileSharing } from '../services/platform/file_sharing/file_sharing';
+import type { Haptics } from '../services/platform/haptics/haptics';
+import type { PageVisibility } from '../services/platform/page_visibility/page_visibility';
+import type { SecureStore } from '../services/platform/secure_store/secure_store';
+import type { PreferenceStore } from '../services/platform/preference_store/preference_store';
 
 /** The device facilities the app reaches through the state container. */
 export interface Platform {

@@ -3,7 +3,10 @@ import type { Atom } from 'jotai';
 import { failureText } from '../models/failure_text';
 import type { HomeSort } from '../models/home_sort';
 import type { ReminderLead } from '../models/reminder_lead';
-import { defaultPreferences, type Preferences } from '../services/platform/preference_store';
+import {
+  defaultPreferences,
+  type Preferences,
+} from '../services/platform/preference_store/preference_store';
 import { platformAtom } from './platform';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { group, item } from '../test_support/expense_fixtures';
 import { memoryPlatform, openMemoryPlatform } from '../test_support/memory_platform';
-import { MemoryBoxStorage } from '../services/box/memory_box_storage';
+import { FaultInjectingBoxStorage } from '../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from '../services/box/memory_disk';
 import { createAppStore, type AppStore } from './app_store';
 import {
@@ -59,11 +59,11 @@ describe('storeReadOnlyAtom', () => {
   /** A store whose box file has a damaged tail, opened while the side file cannot be written. */
   async function openedOverDamage(failSideFile: boolean) {
     const disk = new MemoryDisk();
-    const first = await openMemoryPlatform(new MemoryBoxStorage(disk));
+    const first = await openMemoryPlatform(new FaultInjectingBoxStorage(disk));
     await first.database.addExpenseGroup(group('a', 2000));
     first.storage.crash();
     disk.write('expense_groups.box', new Uint8Array([...disk.read('expense_groups.box'), 9, 9]));
-    const platform = memoryPlatform(new MemoryBoxStorage(disk));
+    const platform = memoryPlatform(new FaultInjectingBoxStorage(disk));
     if (failSideFile) {
       platform.storage.failNext('write', new DOMException(raw, 'QuotaExceededError'));
     }

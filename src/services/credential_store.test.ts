@@ -11,7 +11,7 @@ import {
   verifyPassword,
   writePassword,
 } from './credential_store';
-import { MemorySecureStore } from './platform/memory_secure_store';
+import { MemorySecureStore } from '../test_support/platform/memory_secure_store';
 
 /** Records every call as "operation key" and can fail the calls on one key. */
 class RecordingStore extends MemorySecureStore {

@@ -1,5 +1,5 @@
-import { sha256Hex } from './platform/digest';
-import type { SecureStore } from './platform/secure_store';
+import { sha256Hex } from './platform/digest/digest';
+import type { SecureStore } from './platform/secure_store/secure_store';
 
 /** Holds the digest of the app password; present means a password is set, whatever its value. */
 export const appPasswordKey = 'app_password';

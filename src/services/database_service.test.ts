@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { ExpenseGroup } from '../models/expense_group';
 import { ExpenseItem } from '../models/expense_item';
-import { createExpenseRegistry } from '../models/expense_registry';
+import { createExpenseRegistry } from './box/expense_records/expense_registry';
 import { BoxStore } from './box/box_store';
 import { encodeFrame, FrameDecodeError, scanFrames } from './box/frame';
-import { MemoryBoxStorage } from './box/memory_box_storage';
+import { FaultInjectingBoxStorage } from '../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from './box/memory_disk';
 import { DatabaseService } from './database_service';
 
@@ -31,7 +31,7 @@ function group(id: string, createdAtMs: number, expenses: ExpenseItem[] = []): E
 }
 
 async function ready(disk = new MemoryDisk()) {
-  const storage = new MemoryBoxStorage(disk);
+  const storage = new FaultInjectingBoxStorage(disk);
   const service = new DatabaseService(() => Promise.resolve(storage), new BoxStore(() => {}));
   await service.initialize();
   return { service, storage, disk };
@@ -55,15 +55,15 @@ describe('DatabaseService', () => {
 
   it('initializes again after a failure without failing on the codecs', async () => {
     const disk = new MemoryDisk();
-    const holder = new MemoryBoxStorage(disk);
+    const holder = new FaultInjectingBoxStorage(disk);
     const boxStore = new BoxStore(() => {});
     const held = await holder.lock('expense_groups.lock');
     const service = new DatabaseService(
-      () => Promise.resolve(new MemoryBoxStorage(disk)),
+      () => Promise.resolve(new FaultInjectingBoxStorage(disk)),
       boxStore,
     );
     await expect(service.initialize()).rejects.toThrow('open in another tab');
-    expect(service.isReady).toBe(false);
+    expect(() => service.getAllExpenseGroups()).toThrow('before initialize');
     await held.release();
     await service.initialize();
     expect(service.getAllExpenseGroups()).toEqual([]);
@@ -156,7 +156,7 @@ describe('DatabaseService', () => {
     await first.service.addExpenseGroup(group('g', 1, [item('1', 10)]));
     first.storage.crash();
     disk.write(boxFile, new Uint8Array([...disk.read(boxFile), 9, 9, 9]));
-    const storage = new MemoryBoxStorage(disk);
+    const storage = new FaultInjectingBoxStorage(disk);
     storage.failNext('write', new DOMException('No space available', 'QuotaExceededError'));
     const service = new DatabaseService(() => Promise.resolve(storage), new BoxStore(() => {}));
     await service.initialize();
@@ -178,7 +178,7 @@ describe('DatabaseService', () => {
     const stored = new Uint8Array([...disk.read(boxFile), 0xde, 0xad]);
     disk.write(boxFile, stored);
     const neverOpened = new DatabaseService(
-      () => Promise.resolve(new MemoryBoxStorage(disk)),
+      () => Promise.resolve(new FaultInjectingBoxStorage(disk)),
       new BoxStore(() => {}),
     );
     expect(await neverOpened.readStoredBoxFile()).toEqual(stored);
@@ -195,7 +195,7 @@ describe('DatabaseService', () => {
       new Uint8Array([...stored, ...encodeFrame(codecs, 'h', group('other', 2), false)]),
     );
     const service = new DatabaseService(
-      () => Promise.resolve(new MemoryBoxStorage(disk)),
+      () => Promise.resolve(new FaultInjectingBoxStorage(disk)),
       new BoxStore(() => {}),
     );
     const opening = service.initialize();
@@ -204,6 +204,6 @@ describe('DatabaseService', () => {
       offset: stored.length,
       message: 'The group under "h" has the id "other".',
     });
-    expect(service.isReady).toBe(false);
+    expect(() => service.getAllExpenseGroups()).toThrow('before initialize');
   });
 });

@@ -1,6 +1,5 @@
 import type { ExpenseGroup } from '../models/expense_group';
 import type { ExpenseItem } from '../models/expense_item';
-import { registerExpenseAdapters } from '../models/expense_registry';
 import { addMissingGroups } from './backup/add_missing_groups';
 import { type BackupContent, readBoxFileBytes } from './backup/backup_candidate';
 import {
@@ -9,14 +8,13 @@ import {
   storedFileSize,
   type StoreFigures,
 } from './backup/store_files';
-import type { Box } from './box/box';
 import { BoxFileNotFoundError, type BoxStorage } from './box/box_storage';
 import { BoxStore } from './box/box_store';
 import { damagedPieceOf, listDamagedPieces } from './box/damaged_pieces';
 import { createOpfsBoxStorage } from './box/opfs_box_storage';
 import { boxFileName } from './box/open_box_file';
+import { type ExpenseBox, openExpenseBox } from './box/expense_records/expense_box';
 import type { DocumentsDirectory } from './documents_directory';
-import { checkExpenseGroupEntry } from './expense_group_entry';
 
 export const expenseGroupsBoxName = 'expense_groups';
 /**
@@ -41,7 +39,7 @@ const sharedBoxStore = new BoxStore();
  */
 export class DatabaseService {
   private static shared: DatabaseService | undefined;
-  private expenseGroupsBox: Box<ExpenseGroup> | undefined;
+  private expenseGroupsBox: ExpenseBox | undefined;
   private storage: BoxStorage | undefined;
 
   constructor(
@@ -52,10 +50,6 @@ export class DatabaseService {
   /** The app's single service, over the Origin Private File System. */
   static get instance(): DatabaseService {
     return (DatabaseService.shared ??= new DatabaseService(opfsDocumentsDirectory()));
-  }
-
-  get isReady(): boolean {
-    return this.expenseGroupsBox !== undefined;
   }
 
   /**
@@ -70,10 +64,9 @@ export class DatabaseService {
   /** Opens the box; after a failure it can run again from the start. */
   async initialize(): Promise<void> {
     this.storage = await this.documentsDirectory();
-    this.boxStore.setDirectory(this.storage);
-    registerExpenseAdapters(this.boxStore);
-    this.expenseGroupsBox = await this.boxStore.openBox<ExpenseGroup>(expenseGroupsBoxName, {
-      check: checkExpenseGroupEntry,
+    this.expenseGroupsBox = await openExpenseBox(this.storage, {
+      name: expenseGroupsBoxName,
+      store: this.boxStore,
     });
   }
 
@@ -241,9 +234,9 @@ export class DatabaseService {
     return box.put(groupId, stored.copyWith({ expenses: edit(stored.expenses) }));
   }
 
-  private get box(): Box<ExpenseGroup> {
+  private get box(): ExpenseBox {
     this.checkReady();
-    return this.expenseGroupsBox as Box<ExpenseGroup>;
+    return this.expenseGroupsBox as ExpenseBox;
   }
 
   private checkReady(): void {

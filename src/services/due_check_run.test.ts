@@ -3,12 +3,12 @@ import { DateTime } from '../models/date_time';
 import type { DueCheckState } from '../models/due_check';
 import { ExpenseGroup } from '../models/expense_group';
 import { ExpenseItem } from '../models/expense_item';
-import { createExpenseRegistry } from '../models/expense_registry';
+import { createExpenseRegistry } from './box/expense_records/expense_registry';
 import { encodeFrame } from './box/frame';
 import { boxFileName } from './box/open_box_file';
 import { expenseGroupsBoxName } from './database_service';
 import { dueCheckBoxFileName, runDueCheck } from './due_check_run';
-import type { DueCheckStore } from './platform/due_check_store';
+import type { DueCheckStore } from './platform/background_due_check/due_check_store';
 
 class MemoryDueCheckStore implements DueCheckStore {
   enabled = true;

@@ -2,7 +2,7 @@ import type { DateTime } from '../models/date_time';
 import { dueCheckNoticeText, dueCheckStateOf, newlyDue } from '../models/due_check';
 import { readBoxFileBytes } from './backup/backup_candidate';
 import { boxFileName } from './box/open_box_file';
-import type { DueCheckStore } from './platform/due_check_store';
+import type { DueCheckStore } from './platform/background_due_check/due_check_store';
 
 /**
  * The box file the check reads. Spelled out here rather than taken from the

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from './platform/memory_secure_store';
+import { MemorySecureStore } from '../test_support/platform/memory_secure_store';
 import { defaultLockDelay, lockDelayKey, readLockDelay, writeLockDelay } from './lock_delay';
 
 describe('lock delay entry', () => {

@@ -1,4 +1,4 @@
-import type { SecureStore } from './platform/secure_store';
+import type { SecureStore } from './platform/secure_store/secure_store';
 
 /** How long the page may be hidden before the lock comes back, kept with the lock's other entries. */
 export const lockDelayKey = 'lock_after_leaving';

@@ -6,7 +6,7 @@ import {
   removePassword,
   writePassword,
 } from './credential_store';
-import { MemorySecureStore } from './platform/memory_secure_store';
+import { MemorySecureStore } from '../test_support/platform/memory_secure_store';
 import { PasswordAttemptLimit } from './password_attempt_limit';
 
 const right = 'open sesame';

@@ -5,7 +5,7 @@ import {
   remainingWaitMs,
 } from '../models/password_attempts';
 import { passwordAttemptsKey, verifyPassword } from './credential_store';
-import type { SecureStore } from './platform/secure_store';
+import type { SecureStore } from './platform/secure_store/secure_store';
 
 /** A typed password: right, wrong, or refused unchecked because attempts must still wait. */
 export type AttemptOutcome = 'verified' | 'wrong' | 'waiting';

@@ -1,5 +1,5 @@
 import type { ExpenseGroup } from '../models/expense_group';
-import { createExpenseRegistry } from '../models/expense_registry';
+import { createExpenseRegistry } from '../services/box/expense_records/expense_registry';
 import { encodeFrame, scanFrames } from '../services/box/frame';
 
 /** The app's two record codecs, for tests that write frames by hand. */

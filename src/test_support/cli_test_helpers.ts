@@ -7,7 +7,7 @@ import { ExpenseGroup, type ExpenseGroupFields } from '../models/expense_group';
 import { ExpenseItem } from '../models/expense_item';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { main } from '../cli/box_main';
-import { createExpenseBoxStore } from '../cli/expense_box_store';
+import { openExpenseBox } from '../services/box/expense_records/expense_box';
 
 export interface CliRun {
   readonly code: number;
@@ -68,9 +68,7 @@ export async function writeBox(
   boxName: string,
   changes: readonly BoxChange[],
 ): Promise<void> {
-  const box = await createExpenseBoxStore(new NodeBoxStorage(dir), () => {}).openBox<ExpenseGroup>(
-    boxName,
-  );
+  const box = await openExpenseBox(new NodeBoxStorage(dir), { name: boxName });
   try {
     for (const change of changes) {
       await (change instanceof ExpenseGroup

@@ -1,22 +1,22 @@
 import { BoxStore } from '../services/box/box_store';
-import { MemoryBoxStorage } from '../services/box/memory_box_storage';
 import { DatabaseService } from '../services/database_service';
-import { MemoryAppBadge } from '../services/platform/memory_app_badge';
-import { MemoryBackgroundDueCheck } from '../services/platform/memory_background_due_check';
-import { MemoryBackupRecordStore } from '../services/platform/memory_backup_record_store';
-import { MemoryBiometricService } from '../services/platform/memory_biometric_service';
-import { MemoryDebugLog } from '../services/platform/memory_debug_log';
-import { MemoryDeviceStorage } from '../services/platform/memory_device_storage';
-import { MemoryFileSharing } from '../services/platform/memory_file_sharing';
-import { MemoryHaptics } from '../services/platform/memory_haptics';
-import { MemorySecureStore } from '../services/platform/memory_secure_store';
-import { MemoryPageVisibility } from '../services/platform/memory_page_visibility';
-import { MemoryPreferenceStore } from '../services/platform/memory_preference_store';
+import { MemoryAppBadge } from './platform/memory_app_badge';
+import { MemoryBackgroundDueCheck } from './platform/memory_background_due_check';
+import { MemoryBackupRecordStore } from './platform/memory_backup_record_store';
+import { MemoryBiometricService } from './platform/memory_biometric_service';
+import { MemoryDebugLog } from './platform/memory_debug_log';
+import { MemoryDeviceStorage } from './platform/memory_device_storage';
+import { MemoryFileSharing } from './platform/memory_file_sharing';
+import { MemoryHaptics } from './platform/memory_haptics';
+import { MemorySecureStore } from './platform/memory_secure_store';
+import { MemoryPageVisibility } from './platform/memory_page_visibility';
+import { MemoryPreferenceStore } from './platform/memory_preference_store';
 import type { Platform } from '../providers/platform';
+import { FaultInjectingBoxStorage } from './fault_injecting_box_storage';
 
 /** A platform held in memory, for tests; its fakes are typed as such so tests can inspect them. */
 export interface MemoryPlatform extends Platform {
-  readonly storage: MemoryBoxStorage;
+  readonly storage: FaultInjectingBoxStorage;
   readonly secureStore: MemorySecureStore;
   readonly haptics: MemoryHaptics;
   readonly debugLog: MemoryDebugLog;
@@ -31,7 +31,7 @@ export interface MemoryPlatform extends Platform {
 }
 
 /** Every facility in memory, with a store service over its own box storage, not yet opened. */
-export function memoryPlatform(storage = new MemoryBoxStorage()): MemoryPlatform {
+export function memoryPlatform(storage = new FaultInjectingBoxStorage()): MemoryPlatform {
   return {
     storage,
     database: new DatabaseService(() => Promise.resolve(storage), new BoxStore(() => {})),
@@ -50,7 +50,9 @@ export function memoryPlatform(storage = new MemoryBoxStorage()): MemoryPlatform
 }
 
 /** As `memoryPlatform`, with the store already open. */
-export async function openMemoryPlatform(storage?: MemoryBoxStorage): Promise<MemoryPlatform> {
+export async function openMemoryPlatform(
+  storage?: FaultInjectingBoxStorage,
+): Promise<MemoryPlatform> {
   const platform = memoryPlatform(storage);
   await platform.database.initialize();
   return platform;

@@ -7,7 +7,7 @@ import { createAppStore, type AppStore } from '../providers/app_store';
 import { advanceFakeTimers } from './fake_animation_timers';
 import { openMemoryPlatform, type MemoryPlatform } from './memory_platform';
 import { useNavigator, type Navigator } from '../ui_host/navigation_stack';
-import { MemorySessionHistory } from '../services/platform/memory_session_history';
+import { MemorySessionHistory } from './platform/memory_session_history';
 import { NavigatorView } from '../ui_host/navigator_view';
 import { UiHost } from '../ui_host/ui_host';
 import { lightTheme } from '../theme/app_theme';

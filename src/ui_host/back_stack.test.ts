@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemorySessionHistory } from '../services/platform/memory_session_history';
+import { MemorySessionHistory } from '../test_support/platform/memory_session_history';
 import { BackStack } from './back_stack';
 
 /** Lets every queued history move land. */

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { SessionHistory } from '../services/platform/session_history';
+import type { SessionHistory } from '../services/platform/session_history/session_history';
 
 /** One thing that the back button closes: a pushed screen or an open dialog. */
 export interface BackLayer {

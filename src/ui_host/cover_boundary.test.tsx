@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { atom, createStore, Provider, useAtomValue } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemorySessionHistory } from '../services/platform/memory_session_history';
+import { MemorySessionHistory } from '../test_support/platform/memory_session_history';
 import { useNavigator, type Navigator } from './navigation_stack';
 import { NavigatorView } from './navigator_view';
 import { UiHost } from './ui_host';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useIsScreenShown, useNavigator } from './navigation_stack';
 import { useShowDialog } from './dialog_stack';
-import { MemorySessionHistory } from '../services/platform/memory_session_history';
+import { MemorySessionHistory } from '../test_support/platform/memory_session_history';
 import { NavigatorView } from './navigator_view';
 import { UiHost } from './ui_host';
 

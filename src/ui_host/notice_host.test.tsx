@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useContext } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNotices, type Notices } from './notice_queue';
-import { MemorySessionHistory } from '../services/platform/memory_session_history';
+import { MemorySessionHistory } from '../test_support/platform/memory_session_history';
 import { NavigatorContext, type NavigationStack } from './navigation_stack';
 import { NavigatorView } from './navigator_view';
 import { UiHost } from './ui_host';

@@ -3,7 +3,10 @@ import { BackStack, BackStackContext } from './back_stack';
 import { DialogContext, DialogStack } from './dialog_stack';
 import { NavigationStack, NavigatorContext } from './navigation_stack';
 import { NoticeContext, NoticeQueue } from './notice_queue';
-import { BrowserSessionHistory, type SessionHistory } from '../services/platform/session_history';
+import {
+  BrowserSessionHistory,
+  type SessionHistory,
+} from '../services/platform/session_history/session_history';
 import { DialogHost } from './dialog_host';
 import { NoticeHost } from './notice_host';
 import { RouteTableContext, type RouteTable } from './routes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSharing } from '../services/platform/memory_file_sharing';
+import { MemoryFileSharing } from '../test_support/platform/memory_file_sharing';
 import type { NoticeRequest } from '../ui_host/notice_queue';
 import { handOverCalendar } from './calendar_hand_over';
 

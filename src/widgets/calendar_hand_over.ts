@@ -1,5 +1,5 @@
 import { failureText } from '../models/failure_text';
-import type { FileSharing } from '../services/platform/file_sharing';
+import type { FileSharing } from '../services/platform/file_sharing/file_sharing';
 import type { NoticeRequest } from '../ui_host/notice_queue';
 
 export const calendarMediaType = 'text/calendar';

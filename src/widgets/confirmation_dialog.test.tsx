@@ -4,7 +4,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useShowDialog, type ShowDialog } from '../ui_host/dialog_stack';
-import { MemorySessionHistory } from '../services/platform/memory_session_history';
+import { MemorySessionHistory } from '../test_support/platform/memory_session_history';
 import { useShowConfirmation, type ConfirmationOptions } from './confirmation_dialog';
 import { UiHost } from '../ui_host/ui_host';
 

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DateTime } from '../models/date_time';
-import { MemorySessionHistory } from '../services/platform/memory_session_history';
+import { MemorySessionHistory } from '../test_support/platform/memory_session_history';
 import { usePickDate, type PickDateOptions } from './date_picker';
 import { UiHost } from '../ui_host/ui_host';
 

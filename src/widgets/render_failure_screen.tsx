@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { failureText } from '../models/failure_text';
-import type { FileHandOver } from '../services/platform/file_sharing';
+import type { FileHandOver } from '../services/platform/file_sharing/file_sharing';
 import { safeAreaPadding } from './safe_area';
 import { storedDataFileName } from './stored_data_download';
 

@@ -1,5 +1,5 @@
 import type { Platform } from '../providers/platform';
-import type { FileHandOver } from '../services/platform/file_sharing';
+import type { FileHandOver } from '../services/platform/file_sharing/file_sharing';
 
 /** The name the download gets: the store's own file name, so the command-line tool reads it as it is. */
 export const storedDataFileName = 'expense_groups.box';

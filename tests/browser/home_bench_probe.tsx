@@ -31,7 +31,7 @@ import { ThemeTransition } from '../../src/main/theme_transition';
 import type { ExpenseGroup } from '../../src/models/expense_group';
 import { createAppStore } from '../../src/providers/app_store';
 import { BoxStore } from '../../src/services/box/box_store';
-import { MemoryBoxStorage } from '../../src/services/box/memory_box_storage';
+import { FaultInjectingBoxStorage } from '../../src/test_support/fault_injecting_box_storage';
 import { MemoryDisk } from '../../src/services/box/memory_disk';
 import { boxFileName } from '../../src/services/box/open_box_file';
 import { expenseGroupsBoxName } from '../../src/services/database_service';
@@ -133,7 +133,7 @@ async function openSet(set: DataSet): Promise<{ platform: MemoryPlatform; fileBy
   const disk = new MemoryDisk();
   // A copy, as the file is read from the disk: the store never shares the cached bytes.
   disk.write(boxFileName(expenseGroupsBoxName), bytes.slice());
-  const platform = await openMemoryPlatform(new MemoryBoxStorage(disk));
+  const platform = await openMemoryPlatform(new FaultInjectingBoxStorage(disk));
   return { platform, fileBytes: bytes.length };
 }
 

@@ -3,12 +3,15 @@
  * IndexedDB secure store, driven from Playwright through `window.webAuthnProbe`.
  * Every call takes and gives plain values, so it crosses `page.evaluate`.
  */
-import { setupRequest, unlockRequest } from '../../src/services/platform/biometric_service';
-import { IndexedDbSecureStore } from '../../src/services/platform/indexed_db_secure_store';
+import {
+  setupRequest,
+  unlockRequest,
+} from '../../src/services/platform/biometrics/biometric_service';
+import { IndexedDbSecureStore } from '../../src/services/platform/secure_store/indexed_db_secure_store';
 import {
   biometricCredentialKey,
   WebAuthnBiometricService,
-} from '../../src/services/platform/web_authn_biometric_service';
+} from '../../src/services/platform/biometrics/web_authn_biometric_service';
 
 /** What an authenticate request came to: its answer, or the text of its error. */
 export type ProbeOutcome = { readonly passed: boolean } | { readonly error: string };

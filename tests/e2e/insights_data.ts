@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DateTime } from '../../src/models/date_time';
 import { ExpenseGroup } from '../../src/models/expense_group';
 import { ExpenseItem } from '../../src/models/expense_item';
-import { createExpenseRegistry } from '../../src/models/expense_registry';
+import { createExpenseRegistry } from '../../src/services/box/expense_records/expense_registry';
 import { encodeFrame } from '../../src/services/box/frame';
 import { boxFileName } from '../../src/services/box/open_box_file';
 

@@ -6,7 +6,7 @@ import {
   registerExpenseAdapters,
 } from '../../bench/fixtures';
 import type { ExpenseGroup } from '../../src/models/expense_group';
-import { TypeRegistry } from '../../src/models/type_adapter';
+import { TypeRegistry } from '../../src/services/box/codec/type_adapter';
 import { scanFrames } from '../../src/services/box/frame';
 
 function registry(): TypeRegistry {

@@ -1,7 +1,7 @@
 import type { NoticeRequest } from '../../ui_host/notice_queue';
-import type { BiometricService } from '../../services/platform/biometric_service';
-import type { DebugLog } from '../../services/platform/debug_log';
-import type { SecureStore } from '../../services/platform/secure_store';
+import type { BiometricService } from '../../services/platform/biometrics/biometric_service';
+import type { DebugLog } from '../../services/platform/debug_log/debug_log';
+import type { SecureStore } from '../../services/platform/secure_store/secure_store';
 import type { PasswordAttemptLimit } from '../../services/password_attempt_limit';
 
 /** What the setup dialog closes with. "skip" is stored nowhere: the offer comes again next start. */

@@ -2,7 +2,10 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { passwordDigest } from '../../services/credential_store';
-import { BiometricError, unlockRequest } from '../../services/platform/biometric_service';
+import {
+  BiometricError,
+  unlockRequest,
+} from '../../services/platform/biometrics/biometric_service';
 import { renderApp, type RenderedApp } from '../../test_support/render_app';
 import { AuthenticationGate } from './authentication_gate';
 

@@ -2,7 +2,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { passwordDigest } from '../../services/credential_store';
-import { BiometricError, setupRequest } from '../../services/platform/biometric_service';
+import { BiometricError, setupRequest } from '../../services/platform/biometrics/biometric_service';
 import { renderApp, type RenderedApp } from '../../test_support/render_app';
 import { AuthenticationGate } from './authentication_gate';
 import { biometricSetupFailure } from './first_time_setup_flow';

@@ -1,5 +1,5 @@
 import { enableFingerprint, writePassword } from '../../services/credential_store';
-import { setupRequest } from '../../services/platform/biometric_service';
+import { setupRequest } from '../../services/platform/biometrics/biometric_service';
 import { failureText } from '../../models/failure_text';
 import type { AppLockFlowContext } from './app_lock_context';
 

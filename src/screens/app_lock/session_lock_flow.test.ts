@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPageVisibility } from '../../services/platform/memory_page_visibility';
+import { MemoryPageVisibility } from '../../test_support/platform/memory_page_visibility';
 import { SessionLockFlow, type SessionLockSettings } from './session_lock_flow';
 
 const minute = 60_000;

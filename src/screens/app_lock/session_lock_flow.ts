@@ -1,4 +1,4 @@
-import type { PageVisibility } from '../../services/platform/page_visibility';
+import type { PageVisibility } from '../../services/platform/page_visibility/page_visibility';
 
 /** What the lock's entries say about leaving the app. */
 export interface SessionLockSettings {

@@ -5,9 +5,9 @@ import {
   passwordAttemptsKey,
   passwordDigest,
 } from '../../services/credential_store';
-import { MemoryBiometricService } from '../../services/platform/memory_biometric_service';
-import { MemoryDebugLog } from '../../services/platform/memory_debug_log';
-import { MemorySecureStore } from '../../services/platform/memory_secure_store';
+import { MemoryBiometricService } from '../../test_support/platform/memory_biometric_service';
+import { MemoryDebugLog } from '../../test_support/platform/memory_debug_log';
+import { MemorySecureStore } from '../../test_support/platform/memory_secure_store';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
 import { PasswordAttemptLimit } from '../../services/password_attempt_limit';
 import type { AppLockDialogs, AppLockFlowContext } from './app_lock_context';

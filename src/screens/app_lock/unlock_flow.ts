@@ -1,6 +1,6 @@
 import { readFingerprintEnabled, readLockConfiguration } from '../../services/credential_store';
 import { PasswordAttemptLimit } from '../../services/password_attempt_limit';
-import { unlockRequest } from '../../services/platform/biometric_service';
+import { unlockRequest } from '../../services/platform/biometrics/biometric_service';
 import { failureText } from '../../models/failure_text';
 import type { AppLockFlowContext } from './app_lock_context';
 import { FirstTimeSetupFlow } from './first_time_setup_flow';

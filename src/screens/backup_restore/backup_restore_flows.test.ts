@@ -6,10 +6,11 @@ import { expenseGroupsAtom } from '../../providers/expense_groups';
 import { readBoxFileBytes } from '../../services/backup/backup_candidate';
 import { boxBytes, concat, describeGroups } from '../../test_support/box_fixtures';
 import { group, item } from '../../test_support/expense_fixtures';
-import { MemoryBoxStorage } from '../../services/box/memory_box_storage';
+import { FaultInjectingBoxStorage } from '../../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from '../../services/box/memory_disk';
 import { groupsToJsonText } from '../../services/interchange/group_json';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
+import { type ExportFormat, exportFormats } from '../../services/interchange/export_format';
 import { runCli, tempDirPerTest } from '../../test_support/cli_test_helpers';
 import { openMemoryPlatform } from '../../test_support/memory_platform';
 import {
@@ -41,7 +42,7 @@ function picked(name: string, content: Uint8Array | string): PickedFile {
 
 /** The flows over an open memory platform holding `mine`, with scripted dialogs. */
 async function screenWith(script: Script = {}) {
-  const platform = await openMemoryPlatform(new MemoryBoxStorage(script.disk));
+  const platform = await openMemoryPlatform(new FaultInjectingBoxStorage(script.disk));
   for (const g of script.disk ? [] : mine) await platform.database.addExpenseGroup(g);
   const store = createAppStore(platform);
   let view: BackupRestoreView = initialView;
@@ -105,7 +106,9 @@ async function readBack(bytes: Uint8Array) {
 describe('exporting', () => {
   const tempDir = tempDirPerTest();
 
-  it.each(['csv', 'json'] as const)(
+  const mediaTypes: Record<ExportFormat, string> = { json: 'application/json', csv: 'text/csv' };
+
+  it.each(exportFormats)(
     'gives the same %s text as the command-line export of the backup',
     async (format) => {
       const screen = await screenWith();
@@ -113,6 +116,7 @@ describe('exporting', () => {
       await screen.flows.exportAs(format);
       const [backup, exported] = screen.platform.fileSharing.files;
       expect(exported?.name).toBe(`coinwick-export-2026-03-10-1000.${format}`);
+      expect(exported?.type).toBe(mediaTypes[format]);
       const dir = await tempDir();
       await writeFile(join(dir, 'backup.box'), backup!.content as Uint8Array);
       const cli = await runCli(['export', 'backup.box', '--format', format], dir);

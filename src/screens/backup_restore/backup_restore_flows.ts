@@ -11,14 +11,16 @@ import type { BackupPreview } from '../../services/backup/backup_preview';
 import { backupDoneText, backupFailedText, makeBackup } from '../../services/backup/make_backup';
 import type { DamagedPieceFile, StoreFigures } from '../../services/backup/store_files';
 import type { DatabaseService } from '../../services/database_service';
-import type { BackupRecordStore } from '../../services/platform/backup_record_store';
-import type { DebugLog } from '../../services/platform/debug_log';
-import type { DeviceStorage, StorageSpace } from '../../services/platform/device_storage';
-import type { FileSharing } from '../../services/platform/file_sharing';
+import type { BackupRecordStore } from '../../services/platform/backup_record_store/backup_record_store';
+import type { DebugLog } from '../../services/platform/debug_log/debug_log';
+import type {
+  DeviceStorage,
+  StorageSpace,
+} from '../../services/platform/device_storage/device_storage';
+import type { FileSharing } from '../../services/platform/file_sharing/file_sharing';
 import { storageFailureText } from '../../services/storage_failure_text';
 import { StorageFailure } from '../../providers/storage_failure';
-import { groupsToCsv } from '../../services/interchange/group_csv';
-import { groupsToJsonText } from '../../services/interchange/group_json';
+import { type ExportFormat, exportText } from '../../services/interchange/export_format';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
 
 /** What the screen shows; null where it has not been read yet. */
@@ -72,8 +74,6 @@ export interface BackupRestoreContext {
   readonly confirmDeletePiece: (piece: DamagedPieceFile) => Promise<boolean>;
 }
 
-export type ExportFormat = 'csv' | 'json';
-
 export interface BackupRestoreFlows {
   readonly load: () => Promise<void>;
   readonly backUpNow: () => Promise<void>;
@@ -84,11 +84,6 @@ export interface BackupRestoreFlows {
   readonly downloadPiece: (piece: DamagedPieceFile) => Promise<void>;
   readonly deletePiece: (piece: DamagedPieceFile) => Promise<void>;
 }
-
-const exportTypes: Record<ExportFormat, string> = {
-  csv: 'text/csv',
-  json: 'application/json',
-};
 
 function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
@@ -186,12 +181,12 @@ export function backupRestoreFlows(context: BackupRestoreContext): BackupRestore
     exclusively(async () => {
       // The same text as the command-line `export`, from the same list in the same order.
       const groups = database.getAllExpenseGroups();
-      const content = format_ === 'csv' ? groupsToCsv(groups) : groupsToJsonText(groups);
+      const { text: content, mediaType } = exportText(groups, format_);
       const name = `coinwick-export-${format(context.now(), 'yyyy-MM-dd-HHmm')}.${format_}`;
       try {
         const handOver = await context.fileSharing.handOver({
           name,
-          type: exportTypes[format_],
+          type: mediaType,
           content,
         });
         if (handOver !== 'cancelled') showNotice({ message: `Exported ${name}`, color: 'success' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BackupRecord } from '../../services/platform/backup_record_store';
+import type { BackupRecord } from '../../services/platform/backup_record_store/backup_record_store';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
 import { group } from '../../test_support/expense_fixtures';
 import { openMemoryPlatform } from '../../test_support/memory_platform';

@@ -6,7 +6,7 @@ import {
   backupFailedText,
   makeBackup,
 } from '../../services/backup/make_backup';
-import type { DebugLog } from '../../services/platform/debug_log';
+import type { DebugLog } from '../../services/platform/debug_log/debug_log';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
 
 export interface BackupReminderContext extends BackupFacilities {

@@ -1,8 +1,8 @@
 import type { Store } from 'jotai';
 import { failureText } from '../../models/failure_text';
 import { deleteExpenseGroupAtom, expenseGroupsAtom } from '../../providers/expense_groups';
-import type { DebugLog } from '../../services/platform/debug_log';
-import type { SecureStore } from '../../services/platform/secure_store';
+import type { DebugLog } from '../../services/platform/debug_log/debug_log';
+import type { SecureStore } from '../../services/platform/secure_store/secure_store';
 
 /** Said when every group went but the lock's entries stayed: the lock still holds. */
 export const lockNotClearedText =

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
-import { MemoryFileSharing } from '../../services/platform/memory_file_sharing';
+import { MemoryFileSharing } from '../../test_support/platform/memory_file_sharing';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
 import { exportDueDates, noDueDatesText } from './due_dates_export_flow';
 

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import type { ReminderLead } from '../../models/reminder_lead';
-import { defaultPreferences, type Preferences } from '../../services/platform/preference_store';
+import {
+  defaultPreferences,
+  type Preferences,
+} from '../../services/platform/preference_store/preference_store';
 import { item } from '../../test_support/expense_fixtures';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
 import { showDueNotice } from './due_notice_flow';

@@ -3,7 +3,7 @@ import type { DateTime } from '../../models/date_time';
 import { dueDistanceText } from '../../models/due_dates';
 import { dueNoticeGroup } from '../../models/due_notice';
 import type { ExpenseGroup } from '../../models/expense_group';
-import type { Preferences } from '../../services/platform/preference_store';
+import type { Preferences } from '../../services/platform/preference_store/preference_store';
 import type { NoticeRequest } from '../../ui_host/notice_queue';
 import { formatMoney } from '../../widgets/formatting';
 import { reminderLeadDays } from '../../models/reminder_lead';

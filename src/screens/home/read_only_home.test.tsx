@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { MemoryBoxStorage } from '../../services/box/memory_box_storage';
+import { FaultInjectingBoxStorage } from '../../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from '../../services/box/memory_disk';
 import { group } from '../../test_support/expense_fixtures';
 import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
@@ -23,11 +23,11 @@ const readOnlyText = 'Storage is full: changes cannot be saved until space is fr
  */
 async function platformOverDamage(full: boolean): Promise<MemoryPlatform> {
   const disk = new MemoryDisk();
-  const first = await openMemoryPlatform(new MemoryBoxStorage(disk));
+  const first = await openMemoryPlatform(new FaultInjectingBoxStorage(disk));
   await first.database.addExpenseGroup(group('g', 1000));
   first.storage.crash();
   disk.write('expense_groups.box', new Uint8Array([...disk.read('expense_groups.box'), 1, 2, 3]));
-  const platform = memoryPlatform(new MemoryBoxStorage(disk));
+  const platform = memoryPlatform(new FaultInjectingBoxStorage(disk));
   if (full) {
     platform.storage.failNext(
       'write',

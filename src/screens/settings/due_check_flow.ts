@@ -2,7 +2,7 @@ import { failureText } from '../../models/failure_text';
 import type {
   BackgroundDueCheck,
   DueCheckStatus,
-} from '../../services/platform/background_due_check';
+} from '../../services/platform/background_due_check/background_due_check';
 
 export interface DueCheckFlowContext {
   readonly check: BackgroundDueCheck;

@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DueCheckAvailability } from '../../services/platform/background_due_check';
+import type { DueCheckAvailability } from '../../services/platform/background_due_check/background_due_check';
 import { openMemoryPlatform } from '../../test_support/memory_platform';
 import { pushScreen, renderApp } from '../../test_support/render_app';
 import { DueCheckSetting } from './due_check_setting';

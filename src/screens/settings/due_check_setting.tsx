@@ -11,7 +11,7 @@ import { platformAtom } from '../../providers/platform';
 import type {
   DueCheckAvailability,
   DueCheckStatus,
-} from '../../services/platform/background_due_check';
+} from '../../services/platform/background_due_check/background_due_check';
 import { useNotices } from '../../ui_host/notice_queue';
 import { clampLines } from '../../widgets/line_clamp';
 import { loadDueCheck, toggleDueCheck, unknownDueCheckStatus } from './due_check_flow';

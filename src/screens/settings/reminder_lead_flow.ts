@@ -1,8 +1,8 @@
 import { failureText } from '../../models/failure_text';
 import { reminderLeadDays, type ReminderLead } from '../../models/reminder_lead';
-import type { BackgroundDueCheck } from '../../services/platform/background_due_check';
-import type { DebugLog } from '../../services/platform/debug_log';
-import type { Preferences } from '../../services/platform/preference_store';
+import type { BackgroundDueCheck } from '../../services/platform/background_due_check/background_due_check';
+import type { DebugLog } from '../../services/platform/debug_log/debug_log';
+import type { Preferences } from '../../services/platform/preference_store/preference_store';
 
 export interface ReminderLeadContext {
   /** Keeps the choice for the page; never rejects. */

@@ -4,8 +4,8 @@ import {
   fingerprintEnabledKey,
   passwordDigest,
 } from '../../services/credential_store';
-import { MemoryBiometricService } from '../../services/platform/memory_biometric_service';
-import { MemorySecureStore } from '../../services/platform/memory_secure_store';
+import { MemoryBiometricService } from '../../test_support/platform/memory_biometric_service';
+import { MemorySecureStore } from '../../test_support/platform/memory_secure_store';
 import { initialFlags, settingsFlows, type SettingsFlags } from './settings_flows';
 
 interface Script {

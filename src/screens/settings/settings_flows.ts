@@ -7,9 +7,9 @@ import {
   writePassword,
 } from '../../services/credential_store';
 import { PasswordAttemptLimit } from '../../services/password_attempt_limit';
-import type { BiometricService } from '../../services/platform/biometric_service';
-import { enableFingerprintRequest } from '../../services/platform/biometric_service';
-import type { SecureStore } from '../../services/platform/secure_store';
+import type { BiometricService } from '../../services/platform/biometrics/biometric_service';
+import { enableFingerprintRequest } from '../../services/platform/biometrics/biometric_service';
+import type { SecureStore } from '../../services/platform/secure_store/secure_store';
 
 /** The screen's picture of the secure store, read once at start and then kept by its own actions. */
 export interface SettingsFlags {

@@ -6,7 +6,7 @@ import {
   fingerprintEnabledKey,
   passwordAttemptsKey,
 } from '../../services/credential_store';
-import type { BiometricOutcome } from '../../services/platform/memory_biometric_service';
+import type { BiometricOutcome } from '../../test_support/platform/memory_biometric_service';
 import { pushScreen, renderApp, type RenderedApp } from '../../test_support/render_app';
 import { SettingsScreen } from './settings_screen';
 

@@ -13,7 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
-import type { DebugLog } from '../../services/platform/debug_log';
+import type { DebugLog } from '../../services/platform/debug_log/debug_log';
 import { useStyleClock } from '../../widgets/style_clock';
 import { useStaticSplash } from './static_splash';
 import { EmptyStateColumn } from '../../widgets/empty_state';

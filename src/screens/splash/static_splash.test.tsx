@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDebugLog } from '../../services/platform/memory_debug_log';
+import { MemoryDebugLog } from '../../test_support/platform/memory_debug_log';
 import { fakeAnimationTimersPerTest } from '../../test_support/fake_animation_timers';
 import { SplashScreen } from './splash_screen';
 import indexHtml from '../../../index.html?raw';

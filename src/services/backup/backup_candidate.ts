@@ -1,8 +1,8 @@
 import type { ExpenseGroup } from '../../models/expense_group';
-import { createExpenseRegistry } from '../../models/expense_registry';
-import type { TypeRegistry } from '../../models/type_adapter';
-import { checkExpenseGroupEntry } from '../expense_group_entry';
-import type { Box } from '../box/box';
+import { createExpenseRegistry } from '../box/expense_records/expense_registry';
+import type { TypeRegistry } from '../box/codec/type_adapter';
+import { checkExpenseGroupEntry } from '../box/expense_records/expense_group_entry';
+import { type ExpenseBox, openExpenseBox } from '../box/expense_records/expense_box';
 import { type BoxImage, imageOf } from '../box/box_image';
 import { type Crc32, crc32 } from '../box/crc32';
 import { compareKeys } from '../box/frame';
@@ -11,7 +11,6 @@ import { MemoryDisk } from '../box/memory_disk';
 import { boxFileName } from '../box/open_box_file';
 import { readBoxBytes } from '../box/read_box_bytes';
 import { type BackupPreview, previewOf } from './backup_preview';
-import { expenseBoxStore } from './expense_box_codecs';
 import { groupsFromJsonText } from './group_interchange';
 
 export const notABackupMessage = 'This file is not a Coinwick backup.';
@@ -119,18 +118,16 @@ async function readJson(bytes: Uint8Array): Promise<BackupContent> {
   const box = await openInMemory(new Uint8Array(0));
   try {
     await Promise.all(groups.map((group) => box.put(group.id, group)));
-    return contentOf(box.valuesInKeyOrder() as ExpenseGroup[], await box.snapshot(), 'json', 0);
+    return contentOf(box.valuesInKeyOrder(), await box.snapshot(), 'json', 0);
   } finally {
     await box.close();
   }
 }
 
-function openInMemory(bytes: Uint8Array): Promise<Box<unknown>> {
+function openInMemory(bytes: Uint8Array): Promise<ExpenseBox> {
   const disk = new MemoryDisk();
   disk.write(boxFileName(candidateBoxName), bytes);
-  return expenseBoxStore(new MemoryBoxStorage(disk)).openBox<unknown>(candidateBoxName, {
-    check: checkExpenseGroupEntry,
-  });
+  return openExpenseBox(new MemoryBoxStorage(disk), { name: candidateBoxName });
 }
 
 function contentOf(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { inTimeZone } from '../../test_support/cli_test_helpers';
 import { backupFileName } from './backup_file_name';
-import { MemoryBackupRecordStore } from '../platform/memory_backup_record_store';
+import { MemoryBackupRecordStore } from '../../test_support/platform/memory_backup_record_store';
 import {
   backupReminder,
   lastBackupText,

@@ -1,5 +1,8 @@
 import { differenceInDays, format } from 'date-fns';
-import type { BackupRecord, BackupRecordStore } from '../platform/backup_record_store';
+import type {
+  BackupRecord,
+  BackupRecordStore,
+} from '../platform/backup_record_store/backup_record_store';
 
 /** The home screen reminds of a backup once the last one is more than this many whole days old. */
 export const reminderAfterDays = 30;

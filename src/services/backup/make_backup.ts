@@ -1,7 +1,7 @@
 import { failureText } from '../../models/failure_text';
 import type { DatabaseService } from '../database_service';
-import type { BackupRecordStore } from '../platform/backup_record_store';
-import type { FileHandOver, FileSharing } from '../platform/file_sharing';
+import type { BackupRecordStore } from '../platform/backup_record_store/backup_record_store';
+import type { FileHandOver, FileSharing } from '../platform/file_sharing/file_sharing';
 import { backupFileName } from './backup_file_name';
 import { recordBackupMade } from './backup_reminder';
 

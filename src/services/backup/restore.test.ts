@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { runCli, tempDirPerTest } from '../../test_support/cli_test_helpers';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { BoxStore } from '../box/box_store';
-import { MemoryBoxStorage } from '../box/memory_box_storage';
+import { FaultInjectingBoxStorage } from '../../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from '../box/memory_disk';
 import { DatabaseService, previousDataFileName } from '../database_service';
 import { type BackupContent, readBackupCandidate } from './backup_candidate';
@@ -12,7 +12,7 @@ import { boxBytes, describeBox, describeGroups, frame } from '../../test_support
 import { group, item } from '../../test_support/expense_fixtures';
 
 async function ready(disk = new MemoryDisk()) {
-  const storage = new MemoryBoxStorage(disk);
+  const storage = new FaultInjectingBoxStorage(disk);
   const service = new DatabaseService(() => Promise.resolve(storage), new BoxStore(() => {}));
   await service.initialize();
   return { service, storage, disk };
@@ -36,7 +36,7 @@ async function backupOf(groups: readonly ExpenseGroup[]): Promise<BackupContent>
 
 const listed = (service: DatabaseService) => describeGroups(service.getAllExpenseGroups());
 
-async function reopened(storage: MemoryBoxStorage, disk: MemoryDisk): Promise<string[]> {
+async function reopened(storage: FaultInjectingBoxStorage, disk: MemoryDisk): Promise<string[]> {
   storage.crash();
   return listed((await ready(disk)).service);
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { TypeRegistry } from '../../models/type_adapter';
+import { TypeRegistry } from './codec/type_adapter';
 import type { Box } from './box';
 import { BoxStore } from './box_store';
 import { BoxLockedError } from './box_storage';
 import { crc32 } from './crc32';
 import { encodeFrame, type FrameRecord, scanFrames } from './frame';
-import { MemoryBoxStorage } from './memory_box_storage';
+import { FaultInjectingBoxStorage } from '../../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from './memory_disk';
 import { concat } from '../../test_support/box_fixtures';
 
@@ -24,11 +24,14 @@ function framesOf(bytes: Uint8Array): FrameRecord[] {
 
 interface Opened {
   readonly box: Box<string>;
-  readonly storage: MemoryBoxStorage;
+  readonly storage: FaultInjectingBoxStorage;
   readonly logs: string[];
 }
 
-async function open(disk: MemoryDisk, storage = new MemoryBoxStorage(disk)): Promise<Opened> {
+async function open(
+  disk: MemoryDisk,
+  storage = new FaultInjectingBoxStorage(disk),
+): Promise<Opened> {
   const logs: string[] = [];
   const store = new BoxStore((line) => logs.push(line));
   store.setDirectory(storage);
@@ -185,16 +188,19 @@ describe('recovery of a damaged tail', () => {
   it.each([
     [
       'fails at once',
-      (storage: MemoryBoxStorage, error: Error) => storage.failNext('write', error),
+      (storage: FaultInjectingBoxStorage, error: Error) => storage.failNext('write', error),
     ],
-    ['lands in part', (storage: MemoryBoxStorage, error: Error) => storage.tearNextWrite(1, error)],
+    [
+      'lands in part',
+      (storage: FaultInjectingBoxStorage, error: Error) => storage.tearNextWrite(1, error),
+    ],
   ])(
     'opens read-only, cutting and writing nothing, when the side file write %s',
     async (_, failSideWrite) => {
       const disk = new MemoryDisk();
       const damaged = file.subarray(0, file.length - 2);
       disk.write(boxFile, damaged);
-      const storage = new MemoryBoxStorage(disk);
+      const storage = new FaultInjectingBoxStorage(disk);
       const quota = new DOMException('No space available for this operation', 'QuotaExceededError');
       failSideWrite(storage, quota);
       const { box, logs } = await open(disk, storage);

@@ -1,4 +1,4 @@
-import type { TypeRegistry } from '../../models/type_adapter';
+import type { TypeRegistry } from './codec/type_adapter';
 import { type BoxImage, imageOf } from './box_image';
 import type { BoxFile, BoxLock, BoxStorage } from './box_storage';
 import { compactFrames } from './compaction';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TypeRegistry } from '../../models/type_adapter';
+import { TypeRegistry } from './codec/type_adapter';
 import { type BoxImage, buildImage, imageOf } from './box_image';
 import { BoxStore } from './box_store';
 import { crc32 } from './crc32';

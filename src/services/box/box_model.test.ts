@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TypeRegistry } from '../../models/type_adapter';
+import { TypeRegistry } from './codec/type_adapter';
 import type { Box } from './box';
 import { buildImage } from './box_image';
 import { BoxStore } from './box_store';
 import { encodeFrame, type FrameRecord, scanFrames } from './frame';
 import type { StorageOperationKind } from './memory_box_storage';
-import { MemoryBoxStorage } from './memory_box_storage';
+import { FaultInjectingBoxStorage } from '../../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from './memory_disk';
 
 type Operation =
@@ -83,14 +83,14 @@ function imageOf(entries: readonly (readonly [string, string])[]) {
 }
 
 class Harness {
-  private storage!: MemoryBoxStorage;
+  private storage!: FaultInjectingBoxStorage;
   box!: Box<string>;
   readonly model = new Map<string, string>();
 
   constructor(private readonly disk: MemoryDisk) {}
 
   async open(): Promise<void> {
-    this.storage = new MemoryBoxStorage(this.disk);
+    this.storage = new FaultInjectingBoxStorage(this.disk);
     const store = new BoxStore(() => {});
     store.setDirectory(this.storage);
     this.box = await store.openBox<string>('model');

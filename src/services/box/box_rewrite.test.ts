@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { TypeRegistry } from '../../models/type_adapter';
+import { TypeRegistry } from './codec/type_adapter';
 import type { Box } from './box';
 import { type BoxImage, buildImage, imageFrames } from './box_image';
 import { BoxStore } from './box_store';
 import { encodeFrame, scanFrames } from './frame';
-import { MemoryBoxStorage } from './memory_box_storage';
+import { FaultInjectingBoxStorage } from '../../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from './memory_disk';
 
 const plainValues = new TypeRegistry();
@@ -12,7 +12,7 @@ const previousFile = 'things.previous.box';
 
 type Contents = [string | number, string | undefined][];
 
-async function open(disk: MemoryDisk, storage = new MemoryBoxStorage(disk)) {
+async function open(disk: MemoryDisk, storage = new FaultInjectingBoxStorage(disk)) {
   const store = new BoxStore(() => {});
   store.setDirectory(storage);
   return { box: await store.openBox<string>('things'), storage };

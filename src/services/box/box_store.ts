@@ -1,5 +1,5 @@
-import type { TypeAdapter } from '../../models/type_adapter';
-import { TypeRegistry } from '../../models/type_adapter';
+import type { TypeAdapter } from './codec/type_adapter';
+import { TypeRegistry } from './codec/type_adapter';
 import { Box } from './box';
 import type { BoxStorage } from './box_storage';
 import type { EntryCheck } from './entry_check';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { TypeRegistry } from '../../models/type_adapter';
+import { TypeRegistry } from './codec/type_adapter';
 import { damagedPieceOf, listDamagedPieces } from './damaged_pieces';
 import { encodeFrame } from './frame';
-import { MemoryBoxStorage } from './memory_box_storage';
+import { FaultInjectingBoxStorage } from '../../test_support/fault_injecting_box_storage';
 import { MemoryDisk } from './memory_disk';
 import { openBoxFile } from './open_box_file';
 
@@ -15,7 +15,7 @@ async function openDamaged(disk: MemoryDisk, ms: number, logs: string[] = []): P
   const frame = encodeFrame(registry, 'a', 'value', false);
   disk.write(boxFile, frame.subarray(0, frame.length - 1));
   const opened = await openBoxFile({
-    storage: new MemoryBoxStorage(disk),
+    storage: new FaultInjectingBoxStorage(disk),
     registry,
     boxName: 'things',
     log: (line) => logs.push(line),
@@ -45,7 +45,7 @@ describe('damaged pieces beside a box file', () => {
     for (const name of others) disk.write(name, new Uint8Array([1]));
     for (const ms of [5000, 1000, 4000, 2000, 3000]) await openDamaged(disk, ms);
     const listed = async () =>
-      (await listDamagedPieces(new MemoryBoxStorage(disk), boxFile)).map((p) => p.name);
+      (await listDamagedPieces(new FaultInjectingBoxStorage(disk), boxFile)).map((p) => p.name);
     expect(await listed()).toEqual([5000, 4000, 3000, 2000, 1000].map(piece));
     await openDamaged(disk, 6000);
     expect(await listed()).toEqual([6000, 5000, 4000, 3000, 2000].map(piece));
@@ -60,7 +60,7 @@ describe('damaged pieces beside a box file', () => {
     for (const ms of [1, 2, 3, 4, 5]) disk.write(piece(ms), new Uint8Array([1]));
     const frame = encodeFrame(registry, 'a', 'value', false);
     disk.write(boxFile, frame.subarray(0, 5));
-    const storage = new MemoryBoxStorage(disk);
+    const storage = new FaultInjectingBoxStorage(disk);
     storage.failNext('list', new Error('listing refused'));
     const logs: string[] = [];
     const opened = await openBoxFile({

@@ -1,7 +1,7 @@
-import { BinaryReader } from '../../models/binary_reader';
-import { BinaryWriter } from '../../models/binary_writer';
-import { ShortTextCache } from '../../models/short_text_cache';
-import type { TypeRegistry } from '../../models/type_adapter';
+import { BinaryReader } from './codec/binary_reader';
+import { BinaryWriter } from './codec/binary_writer';
+import { ShortTextCache } from './codec/short_text_cache';
+import type { TypeRegistry } from './codec/type_adapter';
 import { type Crc32, crc32 } from './crc32';
 
 /**

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type BoxFile, BoxLockedError } from './box_storage';
-import { describeBoxStorageContract } from './box_storage_contract';
+import { describeBoxStorageContract } from '../../test_support/box_storage_contract';
+import { FaultInjectingBoxStorage } from '../../test_support/fault_injecting_box_storage';
 import { MemoryBoxStorage, type StorageOperationKind } from './memory_box_storage';
 import { MemoryDisk } from './memory_disk';
 
@@ -8,22 +9,25 @@ const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
 
 describeBoxStorageContract('MemoryBoxStorage', () => Promise.resolve(new MemoryBoxStorage()));
+describeBoxStorageContract('FaultInjectingBoxStorage', () =>
+  Promise.resolve(new FaultInjectingBoxStorage()),
+);
 
 /** Every file on the disk with its content, to show that nothing changed. */
 function snapshot(disk: MemoryDisk): Record<string, string> {
   return Object.fromEntries(disk.list().map((name) => [name, text(disk.read(name))]));
 }
 
-describe('MemoryBoxStorage failure injection', () => {
+describe('FaultInjectingBoxStorage failure injection', () => {
   let disk: MemoryDisk;
-  let storage: MemoryBoxStorage;
+  let storage: FaultInjectingBoxStorage;
   let file: BoxFile;
 
   beforeEach(async () => {
     disk = new MemoryDisk();
     disk.write('a', bytes('abcdef'));
     disk.write('b', bytes('other'));
-    storage = new MemoryBoxStorage(disk);
+    storage = new FaultInjectingBoxStorage(disk);
     file = await storage.open('a', { create: false });
   });
 
@@ -56,7 +60,7 @@ describe('MemoryBoxStorage failure injection', () => {
     await expect(storage.exists('a')).rejects.toThrow('The storage has crashed.');
     expect(text(disk.read('a'))).toBe('XYcdef');
     // The crash closed the file, so a new process can rename it.
-    await new MemoryBoxStorage(disk).rename('a', 'c');
+    await new FaultInjectingBoxStorage(disk).rename('a', 'c');
   });
 
   it('fails only the next operation of the kind asked for, with the error given', async () => {
@@ -78,7 +82,7 @@ describe('MemoryBoxStorage failure injection', () => {
     expect(text(disk.read('a'))).toBe('1bcdef');
   });
 
-  it.each<[StorageOperationKind, (s: MemoryBoxStorage, f: BoxFile) => Promise<unknown>]>([
+  it.each<[StorageOperationKind, (s: FaultInjectingBoxStorage, f: BoxFile) => Promise<unknown>]>([
     ['write', (_, f) => f.write(4, bytes('XYZ'))],
     ['truncate', (_, f) => f.truncate(1)],
     ['open', (s) => s.open('b', { create: false, truncate: true })],
@@ -122,15 +126,15 @@ describe('MemoryBoxStorage failure injection', () => {
   });
 });
 
-describe('MemoryBoxStorage on a shared disk', () => {
+describe('FaultInjectingBoxStorage on a shared disk', () => {
   let disk: MemoryDisk;
-  let first: MemoryBoxStorage;
-  let second: MemoryBoxStorage;
+  let first: FaultInjectingBoxStorage;
+  let second: FaultInjectingBoxStorage;
 
   beforeEach(() => {
     disk = new MemoryDisk();
-    first = new MemoryBoxStorage(disk, 'first');
-    second = new MemoryBoxStorage(disk, 'second');
+    first = new FaultInjectingBoxStorage(disk, 'first');
+    second = new FaultInjectingBoxStorage(disk, 'second');
   });
 
   it('lets only one storage hold a lock at a time', async () => {
@@ -172,10 +176,10 @@ describe('MemoryBoxStorage on a shared disk', () => {
   });
 });
 
-describe('MemoryBoxStorage timing and raw access', () => {
+describe('FaultInjectingBoxStorage timing and raw access', () => {
   it('changes nothing until the operation runs, as a real disk would', async () => {
     const disk = new MemoryDisk();
-    const storage = new MemoryBoxStorage(disk);
+    const storage = new FaultInjectingBoxStorage(disk);
     const file = await storage.open('a', { create: true });
     const written = file.write(0, bytes('x'));
     expect(disk.read('a')).toEqual(new Uint8Array(0));
@@ -185,7 +189,7 @@ describe('MemoryBoxStorage timing and raw access', () => {
 
   it('shows bytes written straight to the disk to a file already open', async () => {
     const disk = new MemoryDisk();
-    const file = await new MemoryBoxStorage(disk).open('a', { create: true });
+    const file = await new FaultInjectingBoxStorage(disk).open('a', { create: true });
     disk.write('a', bytes('corrupt'));
     expect(text(await file.read(0, 100))).toBe('corrupt');
     expect(disk.read('a')).not.toBe(disk.read('a'));

@@ -39,27 +39,17 @@ export interface StorageOperation {
   readonly to?: string;
 }
 
-interface Fault {
-  /** The number of the operation to fail, counted since the storage was made. */
-  readonly at?: number;
-  /** Or: fail the next operation of this kind. */
-  readonly kind?: StorageOperationKind;
-  readonly error: Error;
-  /** For a torn write: how many of its bytes land before it fails. */
-  readonly bytesKept?: number;
-  /** The storage crashes at this operation instead of running it. */
-  readonly crash?: boolean;
-}
-
 /** Runs one operation in call order; `effect` gets `bytesKept` when a torn write is to land in part. */
-type Perform = <T>(operation: StorageOperation, effect: (bytesKept?: number) => T) => Promise<T>;
-
-const simulatedFailure = () => new Error('Simulated storage failure');
+export type Perform = <T>(
+  operation: StorageOperation,
+  effect: (bytesKept?: number) => T,
+) => Promise<T>;
 
 /**
- * Box files in memory, for tests, with failure injection and a log of every
- * operation. Operations take effect asynchronously, one after another in call
- * order, as on a real disk: a caller that does not wait sees the old state.
+ * Box files in memory: a backup is read this way before it is restored, and
+ * tests run the engine over it. Operations take effect asynchronously, one
+ * after another in call order, as on a real disk: a caller that does not
+ * wait sees the old state.
  *
  * It is as strict as the strictest real backend: a file that is open, or a
  * lock file that is held, cannot be renamed, replaced or removed.
@@ -67,59 +57,19 @@ const simulatedFailure = () => new Error('Simulated storage failure');
 export class MemoryBoxStorage implements BoxStorage {
   readonly crc32 = crc32;
   private readonly queue = new SerialQueue();
-  private readonly log: StorageOperation[] = [];
-  private readonly faults: Fault[] = [];
   private readonly openFiles = new Set<MemoryBoxFile>();
   private readonly heldLocks = new Map<string, MemoryFileData>();
-  private crashed = false;
 
   constructor(
     readonly disk: MemoryDisk = new MemoryDisk(),
     readonly description = 'memory',
   ) {}
 
-  /** Every call so far, in call order, failed ones included. */
-  get operations(): readonly StorageOperation[] {
-    return [...this.log];
-  }
-
   /**
-   * Makes the k-th operation from now (1-based; every call of this storage,
-   * its files and its locks counts) fail with `error`, changing nothing.
+   * Closes every open file and drops every held lock at once, leaving the
+   * lock files behind, as the end of a process does.
    */
-  failOperation(k: number, error: Error = simulatedFailure()): void {
-    if (!Number.isInteger(k) || k < 1) throw new Error(`Invalid operation count: ${k}`);
-    this.faults.push({ at: this.log.length + k, error });
-  }
-
-  /**
-   * Makes the storage crash when the k-th operation from now (counted as in
-   * `failOperation`) is about to run: every operation before it has landed,
-   * it and every later one fail.
-   */
-  crashAtOperation(k: number): void {
-    if (!Number.isInteger(k) || k < 1) throw new Error(`Invalid operation count: ${k}`);
-    this.faults.push({ at: this.log.length + k, error: simulatedFailure(), crash: true });
-  }
-
-  /** Makes the next operation of this kind fail with `error`, changing nothing. */
-  failNext(kind: StorageOperationKind, error: Error = simulatedFailure()): void {
-    this.faults.push({ kind, error });
-  }
-
-  /** Makes the next write store only its first `bytesKept` bytes and then fail with `error`. */
-  tearNextWrite(bytesKept: number, error: Error = simulatedFailure()): void {
-    checkByteCount(bytesKept, 'byte count');
-    this.faults.push({ kind: 'write', error, bytesKept });
-  }
-
-  /**
-   * Ends this storage as if its process had died: its files close and its
-   * locks drop at once, but the lock files stay behind. Every operation still
-   * queued, or called later, fails.
-   */
-  crash(): void {
-    this.crashed = true;
+  protected dropFilesAndLocks(): void {
     for (const file of this.openFiles) file.forget();
     for (const [name, data] of this.heldLocks) {
       data.openCount--;
@@ -185,7 +135,7 @@ export class MemoryBoxStorage implements BoxStorage {
       }
       if (options.truncate) data.truncate(0);
       data.openCount++;
-      const file = new MemoryBoxFile(name, data, this.perform, (closed) =>
+      const file = new MemoryBoxFile(name, data, this.performOperation, (closed) =>
         this.openFiles.delete(closed),
       );
       this.openFiles.add(file);
@@ -211,25 +161,16 @@ export class MemoryBoxStorage implements BoxStorage {
     });
   }
 
-  private readonly perform: Perform = (operation, effect) => {
-    this.log.push(operation);
-    const fault = this.takeFault(operation.kind);
-    return this.queue.run(async () => {
-      if (this.crashed) throw new Error('The storage has crashed.');
-      if (!fault) return effect();
-      if (fault.crash) this.crash();
-      if (fault.bytesKept !== undefined) effect(fault.bytesKept);
-      throw fault.error;
-    });
-  };
-
-  /** Decided at the call, so the count follows call order. */
-  private takeFault(kind: StorageOperationKind): Fault | undefined {
-    const number = this.log.length;
-    let index = this.faults.findIndex((fault) => fault.at === number);
-    if (index < 0) index = this.faults.findIndex((fault) => fault.kind === kind);
-    return index < 0 ? undefined : this.faults.splice(index, 1)[0];
+  /** Every operation passes through here, in call order: where a test double interposes. */
+  protected perform<T>(
+    _operation: StorageOperation,
+    effect: (bytesKept?: number) => T,
+  ): Promise<T> {
+    return this.queue.run(async () => effect());
   }
+
+  private readonly performOperation: Perform = (operation, effect) =>
+    this.perform(operation, effect);
 }
 
 function refuseIfOpen(name: string, data: MemoryFileData): void {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxLockedError } from './box_storage';
-import { describeBoxStorageContract } from './box_storage_contract';
+import { describeBoxStorageContract } from '../../test_support/box_storage_contract';
 import { NodeBoxStorage } from './node_box_storage';
 
 let root: string;

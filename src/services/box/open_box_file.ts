@@ -1,4 +1,4 @@
-import type { TypeRegistry } from '../../models/type_adapter';
+import type { TypeRegistry } from './codec/type_adapter';
 import type { OpenedBoxFile } from './box';
 import { type BoxStorage, checkFileName } from './box_storage';
 import { compactionCopyName } from './compaction';

@@ -1,4 +1,4 @@
-import type { TypeRegistry } from '../../models/type_adapter';
+import type { TypeRegistry } from './codec/type_adapter';
 import type { Crc32 } from './crc32';
 import { checkEntries, type EntryCheck } from './entry_check';
 import type { FileEntry } from './file_entry';

@@ -1,0 +1,152 @@
+import { CodecError } from './codec_error';
+import { DateTime } from '../../../models/date_time';
+import type { ValueReader, ValueWriter } from './type_adapter';
+
+/** The field names of a record, by field number. */
+export type FieldNames = readonly string[];
+
+/** Marks a field number that the body did not hold, as apart from one holding "no value". */
+export const missingField: unique symbol = Symbol('missing field');
+
+/**
+ * The fields of one stored record body, remembered by field number while it
+ * is read. The typed getters build the failure texts that name the record,
+ * the field and what the field holds instead.
+ */
+export class RecordFields {
+  private constructor(
+    private readonly record: string,
+    private readonly names: FieldNames,
+    /** By field number; `missingField` where the body held none. */
+    private readonly values: readonly unknown[],
+  ) {}
+
+  /** The fields of a body already read, by field number. */
+  static of(record: string, names: FieldNames, values: readonly unknown[]): RecordFields {
+    return new RecordFields(record, names, values);
+  }
+
+  /**
+   * Reads a field count, then (field number, value) pairs; a later duplicate
+   * wins. A field number the record does not know is read and dropped.
+   */
+  static read(reader: ValueReader, record: string, names: FieldNames): RecordFields {
+    const values: unknown[] = [];
+    for (let field = 0; field < names.length; field++) values.push(missingField);
+    const count = reader.readByte();
+    for (let i = 0; i < count; i++) {
+      const field = reader.readByte();
+      const value = reader.read();
+      if (field < values.length) values[field] = value;
+    }
+    return new RecordFields(record, names, values);
+  }
+
+  text(field: number): string {
+    return this.required(field, 'a text', isText);
+  }
+
+  optionalText(field: number): string | null {
+    return this.optional(field, 'a text', isText);
+  }
+
+  float(field: number): number {
+    return this.required(field, 'a floating-point number', isFloat);
+  }
+
+  boolean(field: number): boolean {
+    return this.required(field, 'a boolean', isBoolean);
+  }
+
+  dateTime(field: number): DateTime {
+    return this.required(field, 'a date-time', isDateTime);
+  }
+
+  optionalDateTime(field: number): DateTime | null {
+    return this.optional(field, 'a date-time', isDateTime);
+  }
+
+  /**
+   * A list whose every element passes `isElement`; missing or no value gives
+   * an empty list. The list is the one the reader just built, which nothing
+   * else holds, so it is checked in place rather than copied.
+   */
+  list<T>(field: number, expected: string, isElement: (value: unknown) => value is T): T[] {
+    const list = this.optional(field, 'a list', Array.isArray) as unknown[] | null;
+    if (list === null) return [];
+    for (let index = 0; index < list.length; index++) {
+      const element = list[index];
+      if (!isElement(element)) {
+        throw this.failure(field, `element ${index} is ${describe(element)}, expected ${expected}`);
+      }
+    }
+    return list as T[];
+  }
+
+  private required<T>(field: number, expected: string, isKind: (value: unknown) => value is T): T {
+    const value = this.values[field];
+    if (value === missingField) throw this.failure(field, 'is missing');
+    if (isKind(value)) return value;
+    throw this.failure(field, `holds ${describe(value)}, expected ${expected}`);
+  }
+
+  private optional<T>(
+    field: number,
+    expected: string,
+    isKind: (value: unknown) => value is T,
+  ): T | null {
+    const value = this.values[field];
+    if (value === missingField || value === null || value === undefined) return null;
+    if (isKind(value)) return value;
+    throw this.failure(field, `holds ${describe(value)}, expected ${expected}`);
+  }
+
+  private failure(field: number, problem: string): CodecError {
+    const name = this.names[field] ?? 'unknown';
+    return new CodecError(`Cannot read ${this.record}: field ${field} (${name}) ${problem}.`);
+  }
+}
+
+/** Writes a record body: the field count, then every field number with its value. */
+export function writeFields(writer: ValueWriter, values: readonly unknown[]): void {
+  writer.writeByte(values.length);
+  for (let field = 0; field < values.length; field++) {
+    writer.writeByte(field);
+    writer.write(values[field]);
+  }
+}
+
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
+}
+
+function isFloat(value: unknown): value is number {
+  return typeof value === 'number';
+}
+
+function isBoolean(value: unknown): value is boolean {
+  return typeof value === 'boolean';
+}
+
+function isDateTime(value: unknown): value is DateTime {
+  return value instanceof DateTime;
+}
+
+/** What a stored value is, as failure texts name it. */
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'no value';
+  switch (typeof value) {
+    case 'bigint':
+      return 'an integer';
+    case 'number':
+      return 'a floating-point number';
+    case 'boolean':
+      return 'a boolean';
+    case 'string':
+      return 'a text';
+    default:
+      if (value instanceof DateTime) return 'a date-time';
+      if (Array.isArray(value)) return 'a list';
+      return `a record of kind ${(value as object).constructor?.name ?? 'unknown'}`;
+  }
+}

@@ -1,0 +1,42 @@
+import type {
+  PageVisibility,
+  VisibilityChange,
+} from '../../services/platform/page_visibility/page_visibility';
+
+/** A page that tests hide and show by hand, with a clock they move on. */
+export class MemoryPageVisibility implements PageVisibility {
+  private hiddenAt: number | undefined;
+  private now = 0;
+  private readonly listeners = new Set<(change: VisibilityChange) => void>();
+
+  isHidden(): boolean {
+    return this.hiddenAt !== undefined;
+  }
+
+  subscribe(listener: (change: VisibilityChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  hide(): void {
+    if (this.hiddenAt !== undefined) return;
+    this.hiddenAt = this.now;
+    this.notify({ hidden: true });
+  }
+
+  /** Moves the clock on, as time spent hidden or visible. */
+  advance(ms: number): void {
+    this.now += ms;
+  }
+
+  show(): void {
+    if (this.hiddenAt === undefined) return;
+    const hiddenForMs = this.now - this.hiddenAt;
+    this.hiddenAt = undefined;
+    this.notify({ hidden: false, hiddenForMs });
+  }
+
+  private notify(change: VisibilityChange): void {
+    for (const listener of [...this.listeners]) listener(change);
+  }
+}
