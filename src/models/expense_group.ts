@@ -1,6 +1,7 @@
 import { DateTime } from './date_time';
 import type { ExpenseItem } from './expense_item';
 import { formatDouble } from './number_text';
+import type { RepeatPeriod } from './repeat_period';
 
 const microsecondsPerDay = 86_400_000_000;
 /** A due date is "soon" from this many whole days ahead down to the due day itself. */
@@ -13,6 +14,10 @@ export interface ExpenseGroupFields {
   readonly dueDate?: DateTime | null;
   readonly createdAt: DateTime;
   readonly expenses?: readonly ExpenseItem[];
+  /** Absent for a group that does not repeat. */
+  readonly repeat?: RepeatPeriod | null;
+  /** The next period of a repeating group has been made; it is never made twice. */
+  readonly nextPeriodMade?: boolean;
 }
 
 /** For `copyWith`: an absent or `undefined` value keeps the current one; `null` clears it. */
@@ -21,6 +26,8 @@ export interface ExpenseGroupChanges {
   readonly note?: string | null | undefined;
   readonly dueDate?: DateTime | null | undefined;
   readonly expenses?: readonly ExpenseItem[] | undefined;
+  readonly repeat?: RepeatPeriod | null | undefined;
+  readonly nextPeriodMade?: boolean | undefined;
 }
 
 /** A named group of expenses. Immutable: an edit builds a new group. */
@@ -32,6 +39,8 @@ export class ExpenseGroup {
   readonly createdAt: DateTime;
   /** In the order the expenses were added. */
   readonly expenses: readonly ExpenseItem[];
+  readonly repeat: RepeatPeriod | null;
+  readonly nextPeriodMade: boolean;
 
   constructor(fields: ExpenseGroupFields) {
     this.id = fields.id;
@@ -40,6 +49,8 @@ export class ExpenseGroup {
     this.dueDate = fields.dueDate ?? null;
     this.createdAt = fields.createdAt;
     this.expenses = fields.expenses ?? [];
+    this.repeat = fields.repeat ?? null;
+    this.nextPeriodMade = fields.nextPeriodMade ?? false;
     if (import.meta.env?.DEV) Object.freeze(this);
   }
 
@@ -56,6 +67,8 @@ export class ExpenseGroup {
       dueDate: changes.dueDate === undefined ? this.dueDate : changes.dueDate,
       createdAt: this.createdAt,
       expenses: changes.expenses ?? [...this.expenses],
+      repeat: changes.repeat === undefined ? this.repeat : changes.repeat,
+      nextPeriodMade: changes.nextPeriodMade ?? this.nextPeriodMade,
     });
   }
 
@@ -79,6 +92,23 @@ export class ExpenseGroup {
   get progressText(): string {
     const paid = this.expenses.filter((expense) => expense.isPaid).length;
     return `${paid}/${this.expenses.length} paid`;
+  }
+
+  /**
+   * When the group was paid off: the latest paid time of its expenses once
+   * every one is paid. Null while something is unpaid, for a group without
+   * expenses, and where none of its expenses has a paid time (ticked before
+   * the time was kept).
+   */
+  get paidOn(): DateTime | null {
+    let latest: DateTime | null = null;
+    for (const expense of this.expenses) {
+      if (!expense.isPaid) return null;
+      if (expense.paidAt && (latest === null || expense.paidAt.isAfter(latest))) {
+        latest = expense.paidAt;
+      }
+    }
+    return latest;
   }
 
   get isDueSoon(): boolean {

@@ -7,8 +7,11 @@ export interface ExpenseItemFields {
   readonly description: string;
   readonly createdAt: DateTime;
   readonly isPaid: boolean;
+  /** When it was ticked paid; absent for an unpaid expense and one ticked before this was kept. */
+  readonly paidAt?: DateTime | null;
 }
 
+/** A value not given, or `undefined`, keeps the current one; a `paidAt` of null clears it. */
 export type ExpenseItemChanges = Partial<Omit<ExpenseItemFields, 'id'>>;
 
 /** One expense of a group. Immutable: an edit builds a new item. */
@@ -18,6 +21,7 @@ export class ExpenseItem implements ExpenseItemFields {
   readonly description: string;
   readonly createdAt: DateTime;
   readonly isPaid: boolean;
+  readonly paidAt: DateTime | null;
 
   constructor(fields: ExpenseItemFields) {
     this.id = fields.id;
@@ -25,6 +29,7 @@ export class ExpenseItem implements ExpenseItemFields {
     this.description = fields.description;
     this.createdAt = fields.createdAt;
     this.isPaid = fields.isPaid;
+    this.paidAt = fields.paidAt ?? null;
     if (import.meta.env?.DEV) Object.freeze(this);
   }
 
@@ -36,7 +41,15 @@ export class ExpenseItem implements ExpenseItemFields {
       description: changes.description ?? this.description,
       createdAt: changes.createdAt ?? this.createdAt,
       isPaid: changes.isPaid ?? this.isPaid,
+      paidAt: changes.paidAt === undefined ? this.paidAt : changes.paidAt,
     });
+  }
+
+  /** Ticked paid at `now`, or unticked, which forgets when it was paid. */
+  withPaymentToggled(now: DateTime): ExpenseItem {
+    return this.isPaid
+      ? this.copyWith({ isPaid: false, paidAt: null })
+      : this.copyWith({ isPaid: true, paidAt: now });
   }
 
   toString(): string {

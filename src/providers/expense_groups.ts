@@ -1,3 +1,4 @@
+import { DateTime } from '../models/date_time';
 import { atom } from 'jotai';
 import type { Atom, Getter, WritableAtom } from 'jotai';
 import type { ExpenseGroup } from '../models/expense_group';
@@ -32,12 +33,17 @@ export const expenseGroupsAtom: Atom<ExpenseList> = atom(
 );
 
 /** `list` with the paid flag of one expense inverted, every other record taken over as it is. */
-function withPaymentToggled(list: ExpenseList, groupId: string, expenseId: string): ExpenseList {
+function withPaymentToggled(
+  list: ExpenseList,
+  groupId: string,
+  expenseId: string,
+  now: DateTime,
+): ExpenseList {
   const index = indexOfGroup(list, groupId);
   const group = list[index];
   if (!group) return Object.freeze([...list]);
   const toggle = (item: ExpenseItem) =>
-    item.id === expenseId ? item.copyWith({ isPaid: !item.isPaid }) : item;
+    item.id === expenseId ? item.withPaymentToggled(now) : item;
   return withGroupAt(list, index, group.copyWith({ expenses: group.expenses.map(toggle) }));
 }
 
@@ -108,12 +114,14 @@ export const toggleExpensePaymentStatusAtom = atom(
   null,
   async (get, set, groupId: string, expenseId: string): Promise<void> => {
     const database = databaseOf(get);
-    set(publishedListAtom, withPaymentToggled(get(expenseGroupsAtom), groupId, expenseId));
+    // One reading of the clock, so the list shown at once and the one stored agree.
+    const now = DateTime.now();
+    set(publishedListAtom, withPaymentToggled(get(expenseGroupsAtom), groupId, expenseId, now));
     await runStoredChange({
       database,
       groupId,
       write: () =>
-        withPlainFailure(get, () => database.toggleExpensePaymentStatus(groupId, expenseId)),
+        withPlainFailure(get, () => database.toggleExpensePaymentStatus(groupId, expenseId, now)),
       current: () => get(expenseGroupsAtom),
       publish: (list) => set(publishedListAtom, list),
       publishOnFailure: true,

@@ -1,3 +1,4 @@
+import { DateTime } from '../models/date_time';
 import type { ExpenseGroup } from '../models/expense_group';
 import type { ExpenseItem } from '../models/expense_item';
 import { addMissingGroups } from './backup/add_missing_groups';
@@ -106,11 +107,14 @@ export class DatabaseService {
     );
   }
 
-  async toggleExpensePaymentStatus(groupId: string, expenseId: string): Promise<void> {
+  /** Ticks the expense paid at `now` (the clock when absent), or unticks it and forgets when. */
+  async toggleExpensePaymentStatus(
+    groupId: string,
+    expenseId: string,
+    now: DateTime = DateTime.now(),
+  ): Promise<void> {
     return this.rewriteExpenses(groupId, (expenses) =>
-      expenses.map((item) =>
-        item.id === expenseId ? item.copyWith({ isPaid: !item.isPaid }) : item,
-      ),
+      expenses.map((item) => (item.id === expenseId ? item.withPaymentToggled(now) : item)),
     );
   }
 

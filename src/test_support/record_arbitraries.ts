@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import { DateTime } from '../models/date_time';
 import { ExpenseGroup } from '../models/expense_group';
 import { ExpenseItem } from '../models/expense_item';
+import { repeatPeriods } from '../models/repeat_period';
 
 /** Every stored part of a date-time, what equality ignores included. */
 export function dateFields(value: DateTime | null) {
@@ -12,14 +13,22 @@ export function dateFields(value: DateTime | null) {
 /** Every stored field of an expense, checked to be an `ExpenseItem`. */
 export function itemFields(item: unknown) {
   expect(item).toBeInstanceOf(ExpenseItem);
-  const { id, amount, description, createdAt, isPaid } = item as ExpenseItem;
-  return { id, amount, description, createdAt: dateFields(createdAt), isPaid };
+  const { id, amount, description, createdAt, isPaid, paidAt } = item as ExpenseItem;
+  return {
+    id,
+    amount,
+    description,
+    createdAt: dateFields(createdAt),
+    isPaid,
+    paidAt: dateFields(paidAt),
+  };
 }
 
 /** Every stored field of a group and its expenses, checked to be an `ExpenseGroup`. */
 export function groupFields(group: unknown) {
   expect(group).toBeInstanceOf(ExpenseGroup);
-  const { id, title, note, dueDate, createdAt, expenses } = group as ExpenseGroup;
+  const { id, title, note, dueDate, createdAt, expenses, repeat, nextPeriodMade } =
+    group as ExpenseGroup;
   return {
     id,
     title,
@@ -27,6 +36,8 @@ export function groupFields(group: unknown) {
     dueDate: dateFields(dueDate),
     createdAt: dateFields(createdAt),
     expenses: expenses.map(itemFields),
+    repeat,
+    nextPeriodMade,
   };
 }
 
@@ -54,6 +65,7 @@ export function itemArbitrary({ text, dateTime }: RecordParts): fc.Arbitrary<Exp
       description: text,
       createdAt: dateTime,
       isPaid: fc.boolean(),
+      paidAt: fc.option(dateTime),
     })
     .map((fields) => new ExpenseItem(fields));
 }
@@ -68,6 +80,8 @@ export function groupArbitrary(parts: RecordParts): fc.Arbitrary<ExpenseGroup> {
       dueDate: fc.option(dateTime),
       createdAt: dateTime,
       expenses: fc.array(itemArbitrary(parts), { maxLength: maxExpenses }),
+      repeat: fc.option(fc.constantFrom(...repeatPeriods)),
+      nextPeriodMade: fc.boolean(),
     })
     .map((fields) => new ExpenseGroup(fields));
 }

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useCallback, useEffect, useState } from 'react';
 import type { ExpenseItem } from '../models/expense_item';
-import { formatDateTime, formatMoney } from './formatting';
+import { formatDateTime, formatMoney, formatShortDate } from './formatting';
 import { MoneyText } from './money_text';
 import { PopupMenu, type PopupMenuEntry } from './popup_menu';
 import { statusColors, surfaceMutedOpacity } from './status_colors';
@@ -123,6 +123,11 @@ export function ExpenseItemCard({ expense, onTogglePaid, onEdit, onDelete }: Exp
           <Typography variant="bodySmall" component="p" sx={{ mt: 0.5, color: muted }}>
             {formatDateTime(expense.createdAt)}
           </Typography>
+          {isPaid && expense.paidAt && (
+            <Typography variant="bodySmall" component="p" sx={{ color: muted }}>
+              Paid {formatShortDate(expense.paidAt)}
+            </Typography>
+          )}
         </Box>
         <PopupMenu
           entries={menuEntries}

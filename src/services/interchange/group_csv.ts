@@ -12,6 +12,9 @@ export const groupCsvColumns = [
   'description',
   'expenseCreatedAt',
   'isPaid',
+  // Added later, at the end, so a reader that takes the columns by position still finds the others.
+  'paidAt',
+  'groupRepeat',
 ] as const;
 
 /**
@@ -29,7 +32,8 @@ export function groupsToCsv(groups: readonly ExpenseGroup[]): string {
       group.dueDate?.toIsoString() ?? '',
       group.createdAt.toIsoString(),
     ];
-    if (group.expenses.length === 0) rows.push([...groupColumns, '', '', '', '', '']);
+    const repeat = group.repeat ?? '';
+    if (group.expenses.length === 0) rows.push([...groupColumns, '', '', '', '', '', '', repeat]);
     for (const item of group.expenses) {
       rows.push([
         ...groupColumns,
@@ -38,6 +42,8 @@ export function groupsToCsv(groups: readonly ExpenseGroup[]): string {
         item.description,
         item.createdAt.toIsoString(),
         String(item.isPaid),
+        item.paidAt?.toIsoString() ?? '',
+        repeat,
       ]);
     }
   }

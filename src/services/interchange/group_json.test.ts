@@ -66,9 +66,9 @@ describe('the export formats', () => {
   it('write CSV exactly so', () => {
     expect(groupsToCsv(groups)).toBe(
       [
-        'groupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid',
-        'g1,"Rent, ""May""","Line one\nline two",2024-05-31T00:00:00.000Z,2024-05-01T08:30:00.123Z,e1,12.5,Tea,2024-05-02T09:15:30.250Z,true',
-        'g2,Empty,,,1970-01-01T00:00:00.000Z,,,,,',
+        'groupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid,paidAt,groupRepeat',
+        'g1,"Rent, ""May""","Line one\nline two",2024-05-31T00:00:00.000Z,2024-05-01T08:30:00.123Z,e1,12.5,Tea,2024-05-02T09:15:30.250Z,true,,',
+        'g2,Empty,,,1970-01-01T00:00:00.000Z,,,,,,,',
         '',
       ].join('\r\n'),
     );
@@ -76,5 +76,37 @@ describe('the export formats', () => {
 
   it('read back what they write', () => {
     expect(groupsFromJson(JSON.parse(groupsToJsonText(groups)))).toEqual(groups);
+  });
+
+  it('carry a paid time and a repeat where they are set, and only there', () => {
+    const [rent, empty] = groups as [ExpenseGroup, ExpenseGroup];
+    const paidAt = utc(Date.UTC(2024, 4, 3, 1, 2, 3, 4));
+    const repeating = rent.copyWith({
+      repeat: 'month',
+      nextPeriodMade: true,
+      expenses: [(rent.expenses[0] as ExpenseItem).copyWith({ paidAt })],
+    });
+    const json = groupsToJsonText([repeating, empty]);
+    expect(json).toContain(
+      '        "isPaid": true,\n        "paidAt": "2024-05-03T01:02:03.004Z"\n',
+    );
+    expect(json).toContain('    ],\n    "repeat": "month",\n    "nextPeriodMade": true\n  },');
+    const [read] = groupsFromJson(JSON.parse(json));
+    expect([read?.repeat, read?.nextPeriodMade, read?.expenses[0]?.paidAt]).toEqual([
+      'month',
+      true,
+      paidAt,
+    ]);
+    expect(groupsToCsv([repeating]).split('\r\n')[1]).toMatch(
+      /,true,2024-05-03T01:02:03\.004Z,month$/,
+    );
+  });
+
+  it('refuse a repeat they do not know, naming it', () => {
+    const input = JSON.parse(groupsToJsonText(groups)) as Record<string, unknown>[];
+    input[1] = { ...input[1], repeat: 'fortnight' };
+    expect(() => groupsFromJson(input)).toThrow(
+      /^\[1\]\.repeat: expected "week", "month", "year" or null/,
+    );
   });
 });

@@ -2,6 +2,7 @@ import type { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
 import { parseIsoDateTime } from './iso_date_time';
+import { isRepeatPeriod, type RepeatPeriod } from '../../models/repeat_period';
 
 /** An expense as export files write it and import files give it, in JSON. */
 export interface ExpenseJson {
@@ -10,6 +11,8 @@ export interface ExpenseJson {
   readonly description: string;
   readonly createdAt: string;
   readonly isPaid: boolean;
+  /** Only when set, as in the store. */
+  readonly paidAt?: string;
 }
 
 /** A group as export files write it and import files give it, in JSON: absent values are null, date-times ISO 8601 text. */
@@ -20,6 +23,10 @@ export interface GroupJson {
   readonly dueDate: string | null;
   readonly createdAt: string;
   readonly expenses: readonly ExpenseJson[];
+  /** Only for a group that repeats, as in the store. */
+  readonly repeat?: RepeatPeriod;
+  /** Only when its next period has been made. */
+  readonly nextPeriodMade?: true;
 }
 
 /** The JSON text of an export: the array indented by two spaces, ending in a line break. */
@@ -40,7 +47,10 @@ export function groupToJson(group: ExpenseGroup): GroupJson {
       description: item.description,
       createdAt: item.createdAt.toIsoString(),
       isPaid: item.isPaid,
+      ...(item.paidAt !== null && { paidAt: item.paidAt.toIsoString() }),
     })),
+    ...(group.repeat !== null && { repeat: group.repeat }),
+    ...(group.nextPeriodMade && { nextPeriodMade: true as const }),
   };
 }
 
@@ -55,8 +65,17 @@ export class GroupJsonError extends Error {
   }
 }
 
-const groupFields = ['id', 'title', 'note', 'dueDate', 'createdAt', 'expenses'];
-const expenseFields = ['id', 'amount', 'description', 'createdAt', 'isPaid'];
+const groupFields = [
+  'id',
+  'title',
+  'note',
+  'dueDate',
+  'createdAt',
+  'expenses',
+  'repeat',
+  'nextPeriodMade',
+];
+const expenseFields = ['id', 'amount', 'description', 'createdAt', 'isPaid', 'paidAt'];
 /** The store's text keys hold at most this many UTF-8 bytes. */
 const maxKeyBytes = 255;
 const utf8 = new TextEncoder();
@@ -111,6 +130,14 @@ function readGroup(value: unknown, path: string): ExpenseGroup {
   const expenses = fields.expenses ?? [];
   if (!Array.isArray(expenses))
     throw mismatch(`${path}.expenses`, 'an array of expenses', expenses);
+  const repeat = fields.repeat ?? null;
+  if (repeat !== null && !isRepeatPeriod(repeat)) {
+    throw mismatch(`${path}.repeat`, '"week", "month", "year" or null', repeat);
+  }
+  const nextPeriodMade = fields.nextPeriodMade ?? false;
+  if (typeof nextPeriodMade !== 'boolean') {
+    throw mismatch(`${path}.nextPeriodMade`, 'true or false', nextPeriodMade);
+  }
   return new ExpenseGroup({
     id,
     title,
@@ -120,6 +147,8 @@ function readGroup(value: unknown, path: string): ExpenseGroup {
     expenses: expenses.map((item: unknown, index) =>
       readExpense(item, `${path}.expenses[${index}]`),
     ),
+    repeat,
+    nextPeriodMade,
   });
 }
 
@@ -135,7 +164,11 @@ function readExpense(value: unknown, path: string): ExpenseItem {
   const createdAt = readDateTime(fields, 'createdAt', path);
   const isPaid = fields.isPaid;
   if (typeof isPaid !== 'boolean') throw mismatch(`${path}.isPaid`, 'true or false', isPaid);
-  return new ExpenseItem({ id, amount, description, createdAt, isPaid });
+  const paidAt =
+    fields.paidAt === undefined || fields.paidAt === null
+      ? null
+      : readDateTime(fields, 'paidAt', path);
+  return new ExpenseItem({ id, amount, description, createdAt, isPaid, paidAt });
 }
 
 type JsonFields = Readonly<Record<string, unknown>>;

@@ -58,6 +58,10 @@ export class RecordFields {
     return this.required(field, 'a boolean', isBoolean);
   }
 
+  optionalBoolean(field: number): boolean | null {
+    return this.optional(field, 'a boolean', isBoolean);
+  }
+
   dateTime(field: number): DateTime {
     return this.required(field, 'a date-time', isDateTime);
   }

@@ -1,20 +1,39 @@
 import { ExpenseGroup } from '../../../models/expense_group';
 import { ExpenseItem } from '../../../models/expense_item';
+import { isRepeatPeriod, type RepeatPeriod } from '../../../models/repeat_period';
 import { ExpenseItemAdapter, readWrittenExpenseItem } from './expense_item_adapter';
 import { RecordFields } from '../codec/record_fields';
 import type { TypeAdapter, ValueReader, WrittenBytes } from '../codec/type_adapter';
 import { firstRecordTypeByte, ValueKind } from '../codec/value_kind';
 import {
+  booleanField,
   dateTimeField,
   enterField,
-  enterFields,
   optionalDateTimeField,
   optionalTextField,
   textField,
 } from '../codec/written_layout';
 
-/** Field numbers are positions here; stored groups depend on them. */
-const fieldNames = ['id', 'title', 'note', 'dueDate', 'createdAt', 'expenses'] as const;
+/**
+ * Field numbers are positions here; stored groups depend on them. The first
+ * six are always written; `repeat` (6) and `nextPeriodMade` (7) only when
+ * set, so a group without them keeps the bytes it had before they existed,
+ * and an older reader, which skips a field number it does not know, still
+ * reads a group with them.
+ */
+const fieldNames = [
+  'id',
+  'title',
+  'note',
+  'dueDate',
+  'createdAt',
+  'expenses',
+  'repeat',
+  'nextPeriodMade',
+] as const;
+const alwaysWritten = 6;
+const repeatField = 6;
+const nextPeriodMadeField = 7;
 const itemTypeByte = firstRecordTypeByte + ExpenseItemAdapter.typeId;
 
 /**
@@ -34,7 +53,8 @@ export const ExpenseGroupAdapter: TypeAdapter<ExpenseGroup> = {
   readWritten: readWrittenLayout,
 
   write(writer, group) {
-    writer.writeByte(fieldNames.length);
+    const extra = (group.repeat === null ? 0 : 1) + (group.nextPeriodMade ? 1 : 0);
+    writer.writeByte(alwaysWritten + extra);
     writer.writeByte(0);
     writer.writeText(group.id);
     writer.writeByte(1);
@@ -48,6 +68,14 @@ export const ExpenseGroupAdapter: TypeAdapter<ExpenseGroup> = {
     writer.writeDateTime(group.createdAt);
     writer.writeByte(5);
     writer.write(group.expenses);
+    if (group.repeat !== null) {
+      writer.writeByte(repeatField);
+      writer.writeText(group.repeat);
+    }
+    if (group.nextPeriodMade) {
+      writer.writeByte(nextPeriodMadeField);
+      writer.writeBoolean(true);
+    }
   },
 };
 
@@ -58,7 +86,9 @@ export const ExpenseGroupAdapter: TypeAdapter<ExpenseGroup> = {
  * when the registry would read them with the item codec anyway.
  */
 function readWrittenLayout(input: WrittenBytes): ExpenseGroup | null {
-  if (!enterFields(input, fieldNames.length)) return null;
+  const count = input.position < input.end ? (input.bytes[input.position] as number) : 0;
+  if (count < alwaysWritten || count > fieldNames.length) return null;
+  input.position++;
   const id = textField(input, 0);
   if (id === undefined) return null;
   const title = textField(input, 1);
@@ -71,7 +101,34 @@ function readWrittenLayout(input: WrittenBytes): ExpenseGroup | null {
   if (createdAt === undefined) return null;
   const expenses = writtenExpenses(input);
   if (expenses === null) return null;
-  return new ExpenseGroup({ id, title, note, dueDate, createdAt, expenses });
+  if (count === alwaysWritten)
+    return new ExpenseGroup({ id, title, note, dueDate, createdAt, expenses });
+  let extra = count - alwaysWritten;
+  let repeat: RepeatPeriod | null = null;
+  if (input.bytes[input.position] === repeatField) {
+    const text = textField(input, repeatField);
+    if (!isRepeatPeriod(text)) return null;
+    repeat = text;
+    extra--;
+  }
+  let nextPeriodMade = false;
+  if (extra > 0) {
+    const made = booleanField(input, nextPeriodMadeField);
+    if (made === undefined) return null;
+    nextPeriodMade = made;
+    extra--;
+  }
+  if (extra !== 0) return null;
+  return new ExpenseGroup({
+    id,
+    title,
+    note,
+    dueDate,
+    createdAt,
+    expenses,
+    repeat,
+    nextPeriodMade,
+  });
 }
 
 /** Field 5: a list of expenses, each in the item codec's written layout. */
@@ -103,7 +160,14 @@ function readAnyLayout(reader: ValueReader): ExpenseGroup {
     dueDate: fields.optionalDateTime(3),
     createdAt: fields.dateTime(4),
     expenses: fields.list(5, 'a record of kind ExpenseItem', isExpenseItem),
+    repeat: repeatOf(fields.optionalText(repeatField)),
+    nextPeriodMade: fields.optionalBoolean(nextPeriodMadeField) ?? false,
   });
+}
+
+/** A period a later version may add reads as no repeat here, rather than failing the box. */
+function repeatOf(text: string | null): RepeatPeriod | null {
+  return isRepeatPeriod(text) ? text : null;
 }
 
 function isExpenseItem(value: unknown): value is ExpenseItem {

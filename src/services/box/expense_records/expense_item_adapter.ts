@@ -10,10 +10,17 @@ import {
   textField,
 } from '../codec/written_layout';
 
-/** Field numbers are positions here; stored items depend on them. */
-const fieldNames = ['id', 'amount', 'description', 'createdAt', 'isPaid'] as const;
+/**
+ * Field numbers are positions here; stored items depend on them. The first
+ * five are always written; `paidAt` (5) only when set, so an item without it
+ * keeps the bytes it had before the field existed, and an older reader, which
+ * skips a field number it does not know, still reads an item with it.
+ */
+const fieldNames = ['id', 'amount', 'description', 'createdAt', 'isPaid', 'paidAt'] as const;
+const alwaysWritten = 5;
+const paidAtField = 5;
 
-/** Stores an `ExpenseItem` under type byte 33 as five numbered fields. */
+/** Stores an `ExpenseItem` under type byte 33 as five numbered fields, six with a paid time. */
 export const ExpenseItemAdapter: TypeAdapter<ExpenseItem> = {
   typeId: 1,
   kind: 'ExpenseItem',
@@ -26,7 +33,7 @@ export const ExpenseItemAdapter: TypeAdapter<ExpenseItem> = {
   readWritten: readWrittenExpenseItem,
 
   write(writer, item) {
-    writer.writeByte(fieldNames.length);
+    writer.writeByte(item.paidAt === null ? alwaysWritten : alwaysWritten + 1);
     writer.writeByte(0);
     writer.writeText(item.id);
     writer.writeByte(1);
@@ -38,16 +45,21 @@ export const ExpenseItemAdapter: TypeAdapter<ExpenseItem> = {
     writer.writeDateTime(item.createdAt);
     writer.writeByte(4);
     writer.writeBoolean(item.isPaid);
+    if (item.paidAt !== null) {
+      writer.writeByte(paidAtField);
+      writer.writeDateTime(item.paidAt);
+    }
   },
 };
 
 /**
- * The five fields in order, each of the kind the writer gives it; null where
- * the body is laid out otherwise. A group's quick read calls it for each of
- * its expenses.
+ * The five fields in order, and the paid time after them when there are six,
+ * each of the kind the writer gives it; null where the body is laid out
+ * otherwise. A group's quick read calls it for each of its expenses.
  */
 export function readWrittenExpenseItem(input: WrittenBytes): ExpenseItem | null {
-  if (!enterFields(input, fieldNames.length)) return null;
+  const withPaidAt = enterFields(input, alwaysWritten + 1);
+  if (!withPaidAt && !enterFields(input, alwaysWritten)) return null;
   const id = textField(input, 0);
   if (id === undefined || !enterField(input, 1, ValueKind.float, 8)) return null;
   // Read here rather than by a helper, which would have to box the number to return it.
@@ -59,7 +71,10 @@ export function readWrittenExpenseItem(input: WrittenBytes): ExpenseItem | null 
   if (createdAt === undefined) return null;
   const isPaid = booleanField(input, 4);
   if (isPaid === undefined) return null;
-  return new ExpenseItem({ id, amount, description, createdAt, isPaid });
+  if (!withPaidAt) return new ExpenseItem({ id, amount, description, createdAt, isPaid });
+  const paidAt = dateTimeField(input, paidAtField);
+  if (paidAt === undefined) return null;
+  return new ExpenseItem({ id, amount, description, createdAt, isPaid, paidAt });
 }
 
 /** Any order, duplicate and unknown fields; the checked getters name what is wrong. */
@@ -71,5 +86,6 @@ function readAnyLayout(reader: ValueReader): ExpenseItem {
     description: fields.text(2),
     createdAt: fields.dateTime(3),
     isPaid: fields.boolean(4),
+    paidAt: fields.optionalDateTime(paidAtField),
   });
 }
