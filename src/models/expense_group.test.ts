@@ -135,6 +135,7 @@ describe('ExpenseGroup.copyWith', () => {
       expenses,
       repeat: null,
       nextPeriodMade: false,
+      repeatFrom: null,
     });
     expect(copy.expenses).toBe(expenses);
     const repeating = copy.copyWith({ repeat: 'month', nextPeriodMade: true });

@@ -18,6 +18,12 @@ export interface ExpenseGroupFields {
   readonly repeat?: RepeatPeriod | null;
   /** The next period of a repeating group has been made; it is never made twice. */
   readonly nextPeriodMade?: boolean;
+  /**
+   * The due date the repeat counts from: each period is due a whole number
+   * of periods after it, so a bill of the 31st is due on the 28th in
+   * February and on the 31st again in March.
+   */
+  readonly repeatFrom?: DateTime | null;
 }
 
 /** For `copyWith`: an absent or `undefined` value keeps the current one; `null` clears it. */
@@ -28,6 +34,7 @@ export interface ExpenseGroupChanges {
   readonly expenses?: readonly ExpenseItem[] | undefined;
   readonly repeat?: RepeatPeriod | null | undefined;
   readonly nextPeriodMade?: boolean | undefined;
+  readonly repeatFrom?: DateTime | null | undefined;
 }
 
 /** A named group of expenses. Immutable: an edit builds a new group. */
@@ -41,6 +48,7 @@ export class ExpenseGroup {
   readonly expenses: readonly ExpenseItem[];
   readonly repeat: RepeatPeriod | null;
   readonly nextPeriodMade: boolean;
+  readonly repeatFrom: DateTime | null;
 
   constructor(fields: ExpenseGroupFields) {
     this.id = fields.id;
@@ -51,6 +59,7 @@ export class ExpenseGroup {
     this.expenses = fields.expenses ?? [];
     this.repeat = fields.repeat ?? null;
     this.nextPeriodMade = fields.nextPeriodMade ?? false;
+    this.repeatFrom = fields.repeatFrom ?? null;
     if (import.meta.env?.DEV) Object.freeze(this);
   }
 
@@ -69,6 +78,7 @@ export class ExpenseGroup {
       expenses: changes.expenses ?? [...this.expenses],
       repeat: changes.repeat === undefined ? this.repeat : changes.repeat,
       nextPeriodMade: changes.nextPeriodMade ?? this.nextPeriodMade,
+      repeatFrom: changes.repeatFrom === undefined ? this.repeatFrom : changes.repeatFrom,
     });
   }
 

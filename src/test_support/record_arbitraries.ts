@@ -27,7 +27,7 @@ export function itemFields(item: unknown) {
 /** Every stored field of a group and its expenses, checked to be an `ExpenseGroup`. */
 export function groupFields(group: unknown) {
   expect(group).toBeInstanceOf(ExpenseGroup);
-  const { id, title, note, dueDate, createdAt, expenses, repeat, nextPeriodMade } =
+  const { id, title, note, dueDate, createdAt, expenses, repeat, nextPeriodMade, repeatFrom } =
     group as ExpenseGroup;
   return {
     id,
@@ -38,6 +38,7 @@ export function groupFields(group: unknown) {
     expenses: expenses.map(itemFields),
     repeat,
     nextPeriodMade,
+    repeatFrom: dateFields(repeatFrom),
   };
 }
 
@@ -82,6 +83,7 @@ export function groupArbitrary(parts: RecordParts): fc.Arbitrary<ExpenseGroup> {
       expenses: fc.array(itemArbitrary(parts), { maxLength: maxExpenses }),
       repeat: fc.option(fc.constantFrom(...repeatPeriods)),
       nextPeriodMade: fc.boolean(),
+      repeatFrom: fc.option(dateTime),
     })
     .map((fields) => new ExpenseGroup(fields));
 }

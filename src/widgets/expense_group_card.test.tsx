@@ -16,7 +16,13 @@ function groupWith(fields: Partial<ConstructorParameters<typeof ExpenseGroup>[0]
 }
 
 function renderCard(group: ExpenseGroup) {
-  const actions = { onTap: vi.fn(), onEdit: vi.fn(), onDelete: vi.fn(), onRepeat: vi.fn() };
+  const actions = {
+    onTap: vi.fn(),
+    onEdit: vi.fn(),
+    onDelete: vi.fn(),
+    onRepeat: vi.fn(),
+    onChooseRepeat: vi.fn(),
+  };
   render(
     <ThemeProvider theme={lightTheme}>
       <ExpenseGroupCard group={group} {...actions} />
@@ -82,6 +88,7 @@ describe('ExpenseGroupCard', () => {
     ['Edit', 'onEdit'],
     ['Delete', 'onDelete'],
     ['Repeat next month', 'onRepeat'],
+    ['Repeat', 'onChooseRepeat'],
   ] as const)('runs %s from its menu without tapping the card', async (entry, action) => {
     const actions = renderCard(groupWith());
     await actions.user.click(screen.getByRole('button', { name: 'Options for Rent' }));
@@ -90,12 +97,29 @@ describe('ExpenseGroupCard', () => {
       within(menu)
         .getAllByRole('menuitem')
         .map((i) => i.textContent),
-    ).toEqual(['Edit', 'Repeat next month', 'Delete']);
+    ).toEqual(['Edit', 'Repeat', 'Repeat next month', 'Delete']);
     await actions.user.click(within(menu).getByRole('menuitem', { name: entry }));
     expect(actions[action]).toHaveBeenCalledTimes(1);
-    const others = (['onEdit', 'onDelete', 'onRepeat'] as const).filter((name) => name !== action);
-    expect(others.map((name) => actions[name].mock.calls.length)).toEqual([0, 0]);
+    const others = (['onEdit', 'onDelete', 'onRepeat', 'onChooseRepeat'] as const).filter(
+      (name) => name !== action,
+    );
+    expect(others.map((name) => actions[name].mock.calls.length)).toEqual([0, 0, 0]);
     expect(actions.onTap).not.toHaveBeenCalled();
+  });
+
+  it('shows the period beside a repeating title, and no manual repeat in its menu', async () => {
+    const actions = renderCard(
+      groupWith({ title: 'Utilities', repeat: 'month', dueDate: DateTime.local(2027, 1, 31) }),
+    );
+    expect(screen.getByRole('heading', { name: 'Utilities · Jan 2027' })).toBeTruthy();
+    await actions.user.click(
+      screen.getByRole('button', { name: 'Options for Utilities · Jan 2027' }),
+    );
+    expect(
+      within(screen.getByRole('menu'))
+        .getAllByRole('menuitem')
+        .map((i) => i.textContent),
+    ).toEqual(['Edit', 'Repeat', 'Delete']);
   });
 
   it.each([

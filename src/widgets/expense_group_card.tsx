@@ -2,6 +2,7 @@ import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import RepeatIcon from '@mui/icons-material/Repeat';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
@@ -15,14 +16,18 @@ import { formatDate } from './formatting';
 import { MoneyText } from './money_text';
 import { PopupMenu, type PopupMenuEntry } from './popup_menu';
 import { clampLines } from './line_clamp';
+import { titleWithPeriod } from '../models/period_title';
+import { repeatChoiceEntryLabel } from './repeat_dialog';
 
 export interface ExpenseGroupCardProps {
   readonly group: ExpenseGroup;
   readonly onTap: () => void;
   readonly onEdit: () => void;
   readonly onDelete: () => void;
-  /** Run when "Repeat next month" is chosen in the card's menu. */
+  /** Run when "Repeat next month" is chosen in the card's menu; offered only for a group that does not repeat. */
   readonly onRepeat: () => void;
+  /** Run when "Repeat" is chosen: how the group repeats on its own. */
+  readonly onChooseRepeat: () => void;
 }
 
 type Urgency = 'overdue' | 'dueSoon' | 'none';
@@ -42,16 +47,35 @@ function byMode(theme: Theme, colors: { readonly light: string; readonly dark: s
   return theme.palette.mode === 'dark' ? colors.dark : colors.light;
 }
 
+const editEntry: PopupMenuEntry = {
+  value: 'edit',
+  label: 'Edit',
+  icon: <EditIcon sx={{ fontSize: 20 }} />,
+};
+const chooseRepeatEntry: PopupMenuEntry = {
+  value: 'choose_repeat',
+  label: repeatChoiceEntryLabel,
+  icon: <RepeatIcon sx={{ fontSize: 20 }} />,
+};
+const repeatEntry: PopupMenuEntry = {
+  value: 'repeat',
+  label: 'Repeat next month',
+  icon: <EventRepeatIcon sx={{ fontSize: 20 }} />,
+};
+const deleteEntry: PopupMenuEntry = {
+  value: 'delete',
+  label: 'Delete',
+  icon: <DeleteIcon sx={{ fontSize: 20 }} />,
+  destructive: true,
+};
+/** A group that repeats on its own makes its next period itself: no manual repeat then. */
 const menuEntries: readonly PopupMenuEntry[] = [
-  { value: 'edit', label: 'Edit', icon: <EditIcon sx={{ fontSize: 20 }} /> },
-  { value: 'repeat', label: 'Repeat next month', icon: <EventRepeatIcon sx={{ fontSize: 20 }} /> },
-  {
-    value: 'delete',
-    label: 'Delete',
-    icon: <DeleteIcon sx={{ fontSize: 20 }} />,
-    destructive: true,
-  },
+  editEntry,
+  chooseRepeatEntry,
+  repeatEntry,
+  deleteEntry,
 ];
+const repeatingMenuEntries: readonly PopupMenuEntry[] = [editEntry, chooseRepeatEntry, deleteEntry];
 
 const twoLines = clampLines(2);
 
@@ -67,6 +91,7 @@ export function ExpenseGroupCard({
   onEdit,
   onDelete,
   onRepeat,
+  onChooseRepeat,
 }: ExpenseGroupCardProps) {
   const theme = useTheme();
   // The clock as the card renders, as the urgency getters read it: a card re-renders with its group.
@@ -79,7 +104,9 @@ export function ExpenseGroupCard({
     if (value === 'edit') onEdit();
     else if (value === 'delete') onDelete();
     else if (value === 'repeat') onRepeat();
+    else if (value === 'choose_repeat') onChooseRepeat();
   };
+  const title = titleWithPeriod(group);
   const remainingColor =
     group.remainingAmount > 0 ? theme.palette.error.main : byMode(theme, paidUpGreen);
 
@@ -122,7 +149,7 @@ export function ExpenseGroupCard({
               component="h2"
               sx={{ fontWeight: 700, ...twoLines }}
             >
-              {group.title}
+              {title}
             </Typography>
             {group.note && (
               <Typography
@@ -134,9 +161,9 @@ export function ExpenseGroupCard({
             )}
           </Box>
           <PopupMenu
-            entries={menuEntries}
+            entries={group.repeat === null ? menuEntries : repeatingMenuEntries}
             onSelected={onMenuSelected}
-            label={`Options for ${group.title}`}
+            label={`Options for ${title}`}
             buttonSx={{ flexShrink: 0, mr: -1, mt: -0.5, position: 'relative', zIndex: 1 }}
           />
         </Box>

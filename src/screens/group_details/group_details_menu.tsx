@@ -1,5 +1,6 @@
 import EventIcon from '@mui/icons-material/Event';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import RepeatIcon from '@mui/icons-material/Repeat';
 import { useAtomValue } from 'jotai';
 import { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
@@ -10,11 +11,18 @@ import { handOverCalendar } from '../../widgets/calendar_hand_over';
 import { groupReminderCalendar, groupReminderFileName } from '../../widgets/due_calendar';
 import { repeatEntryLabel, useRepeatNextPeriod } from '../../widgets/next_period_dialog';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
+import { repeatChoiceEntryLabel, useChooseRepeat } from '../../widgets/repeat_dialog';
 
 const repeatEntry: PopupMenuEntry = {
   value: 'repeat',
   label: repeatEntryLabel,
   icon: <EventRepeatIcon color="primary" />,
+};
+
+const chooseRepeatEntry: PopupMenuEntry = {
+  value: 'choose_repeat',
+  label: repeatChoiceEntryLabel,
+  icon: <RepeatIcon color="primary" />,
 };
 
 const reminderEntry: PopupMenuEntry = {
@@ -33,9 +41,16 @@ export function GroupDetailsMenu({ group }: { readonly group: ExpenseGroup }) {
   const reminderLead = useAtomValue(reminderLeadAtom);
   const { showNotice } = useNotices();
   const repeatGroup = useRepeatNextPeriod();
-  const entries = group.dueDate === null ? [repeatEntry] : [repeatEntry, reminderEntry];
+  const chooseRepeat = useChooseRepeat();
+  // A group that repeats on its own makes its next period itself.
+  const entries = [
+    chooseRepeatEntry,
+    ...(group.repeat === null ? [repeatEntry] : []),
+    ...(group.dueDate === null ? [] : [reminderEntry]),
+  ];
   const onSelected = (value: string) => {
     if (value === repeatEntry.value) repeatGroup(group);
+    else if (value === chooseRepeatEntry.value) chooseRepeat(group);
     else if (value === reminderEntry.value) {
       const content = groupReminderCalendar(group, reminderLead, DateTime.now());
       void handOverCalendar({ fileSharing, showNotice }, groupReminderFileName(group), content);

@@ -1,3 +1,4 @@
+import { titleWithPeriod } from '../../models/period_title';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
@@ -163,7 +164,7 @@ function DetailsAppBar({
           <ExpenseSearchField value={search.searchText} onChange={search.onSearchChanged} />
         ) : (
           <Typography variant="titleLarge" component="h1" noWrap sx={{ flexGrow: 1 }}>
-            {group.title}
+            {titleWithPeriod(group)}
           </Typography>
         )
       }

@@ -20,6 +20,7 @@ import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { newExpenseGroup } from '../../models/new_records';
+import { withEditedDueDate } from '../../models/auto_repeat';
 import { addExpenseGroupAtom, updateExpenseGroupAtom } from '../../providers/expense_groups';
 import { useIsScreenShown, useNavigator } from '../../ui_host/navigation_stack';
 import { useNotices } from '../../ui_host/notice_queue';
@@ -114,7 +115,7 @@ function useAddEditGroupScreenState(group: ExpenseGroup | undefined): AddEditGro
 
   const storeGroup = async (fields: Pick<ExpenseGroup, 'title' | 'note' | 'dueDate'>) => {
     if (group) {
-      await store.set(updateExpenseGroupAtom, group.copyWith(fields));
+      await store.set(updateExpenseGroupAtom, withEditedDueDate(group.copyWith(fields), group));
       return;
     }
     await store.set(addExpenseGroupAtom, newExpenseGroup(fields));

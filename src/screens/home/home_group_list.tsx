@@ -17,6 +17,7 @@ export interface GroupCardActions {
   readonly editGroup: (group: ExpenseGroup) => void;
   readonly deleteGroup: (group: ExpenseGroup) => void;
   readonly repeatGroup: (group: ExpenseGroup) => void;
+  readonly chooseRepeat: (group: ExpenseGroup) => void;
 }
 
 export interface HomeGroupListProps {
@@ -107,6 +108,7 @@ const GroupRow = memo(function GroupRow({
       onEdit={() => actions.editGroup(group)}
       onDelete={() => actions.deleteGroup(group)}
       onRepeat={() => actions.repeatGroup(group)}
+      onChooseRepeat={() => actions.chooseRepeat(group)}
     />
   );
 });

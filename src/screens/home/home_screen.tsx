@@ -28,6 +28,7 @@ import { darkThemeAtom, toggleThemeAtom } from '../../providers/dark_theme';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { useGroupDeletion } from './group_deletion';
 import { useRepeatNextPeriod } from '../../widgets/next_period_dialog';
+import { useChooseRepeat } from '../../widgets/repeat_dialog';
 import { HomeGroupList, type GroupCardActions } from './home_group_list';
 import { EmptyState, HomeSummaryHeader } from './home_summary';
 import { aboveNotices } from '../../ui_host/notice_offset';
@@ -41,6 +42,7 @@ import { EmptyFilterLine, GroupFilterChips } from './group_filter_chips';
 import { exportDueDates } from './due_dates_export_flow';
 import { useBackupReminder } from './use_backup_reminder';
 import { useDueNotice } from './use_due_notice';
+import { useAutoRepeat } from './use_auto_repeat';
 import { ReadOnlyBanner } from './read_only_banner';
 import { HomeSearchResults } from './home_search_results';
 import { useHomeSearch } from './use_home_search';
@@ -81,6 +83,7 @@ function useHomeScreenState(): HomeScreenState {
   const isShown = useIsScreenShown();
   const { showDeleteDialog, showClearAllDialog } = useGroupDeletion();
   const repeatGroup = useRepeatNextPeriod();
+  const chooseRepeat = useChooseRepeat();
   const [isRefreshing, setRefreshing] = useState(false);
   const refreshRunning = useRef(false);
 
@@ -132,6 +135,7 @@ function useHomeScreenState(): HomeScreenState {
       editGroup: (group: ExpenseGroup) => openRoute({ name: 'groupEdit', group }),
       deleteGroup: (group: ExpenseGroup) => showDeleteDialog(group.id, group.title),
       repeatGroup,
+      chooseRepeat,
     };
   }, [
     store,
@@ -142,6 +146,7 @@ function useHomeScreenState(): HomeScreenState {
     showDeleteDialog,
     showClearAllDialog,
     repeatGroup,
+    chooseRepeat,
   ]);
   return { isRefreshing, ...actions, cardActions: actions };
 }
@@ -154,6 +159,7 @@ export function HomeScreen() {
   const state = useHomeScreenState();
   useBackupReminder();
   useDueNotice();
+  useAutoRepeat();
   return <HomeContent state={state} />;
 }
 

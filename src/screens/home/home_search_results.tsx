@@ -1,3 +1,4 @@
+import { titleWithPeriod } from '../../models/period_title';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -168,7 +169,7 @@ const ResultBlock = memo(function ResultBlock({
         }}
       >
         <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, ...oneLine }}>
-          {group.title}
+          {titleWithPeriod(group)}
         </Typography>
         {group.note && result.groupMatches && (
           <Typography variant="bodySmall" sx={{ color: 'text.secondary', ...oneLine }}>

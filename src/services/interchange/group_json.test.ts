@@ -84,19 +84,24 @@ describe('the export formats', () => {
     const repeating = rent.copyWith({
       repeat: 'month',
       nextPeriodMade: true,
+      repeatFrom: utc(Date.UTC(2024, 0, 31)),
       expenses: [(rent.expenses[0] as ExpenseItem).copyWith({ paidAt })],
     });
     const json = groupsToJsonText([repeating, empty]);
     expect(json).toContain(
       '        "isPaid": true,\n        "paidAt": "2024-05-03T01:02:03.004Z"\n',
     );
-    expect(json).toContain('    ],\n    "repeat": "month",\n    "nextPeriodMade": true\n  },');
+    expect(json).toContain(
+      '    ],\n    "repeat": "month",\n    "nextPeriodMade": true,\n    "repeatFrom": "2024-01-31T00:00:00.000Z"\n  },',
+    );
     const [read] = groupsFromJson(JSON.parse(json));
-    expect([read?.repeat, read?.nextPeriodMade, read?.expenses[0]?.paidAt]).toEqual([
-      'month',
-      true,
-      paidAt,
-    ]);
+    expect(read).toEqual(repeating);
+    expect([
+      read?.repeat,
+      read?.nextPeriodMade,
+      read?.repeatFrom,
+      read?.expenses[0]?.paidAt,
+    ]).toEqual(['month', true, repeating.repeatFrom, paidAt]);
     expect(groupsToCsv([repeating]).split('\r\n')[1]).toMatch(
       /,true,2024-05-03T01:02:03\.004Z,month$/,
     );

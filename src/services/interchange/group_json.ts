@@ -27,6 +27,8 @@ export interface GroupJson {
   readonly repeat?: RepeatPeriod;
   /** Only when its next period has been made. */
   readonly nextPeriodMade?: true;
+  /** The due date a repeat counts from, only when set. */
+  readonly repeatFrom?: string;
 }
 
 /** The JSON text of an export: the array indented by two spaces, ending in a line break. */
@@ -51,6 +53,7 @@ export function groupToJson(group: ExpenseGroup): GroupJson {
     })),
     ...(group.repeat !== null && { repeat: group.repeat }),
     ...(group.nextPeriodMade && { nextPeriodMade: true as const }),
+    ...(group.repeatFrom !== null && { repeatFrom: group.repeatFrom.toIsoString() }),
   };
 }
 
@@ -74,6 +77,7 @@ const groupFields = [
   'expenses',
   'repeat',
   'nextPeriodMade',
+  'repeatFrom',
 ];
 const expenseFields = ['id', 'amount', 'description', 'createdAt', 'isPaid', 'paidAt'];
 /** The store's text keys hold at most this many UTF-8 bytes. */
@@ -149,6 +153,10 @@ function readGroup(value: unknown, path: string): ExpenseGroup {
     ),
     repeat,
     nextPeriodMade,
+    repeatFrom:
+      fields.repeatFrom === undefined || fields.repeatFrom === null
+        ? null
+        : readDateTime(fields, 'repeatFrom', path),
   });
 }
 

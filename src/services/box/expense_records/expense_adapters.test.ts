@@ -319,11 +319,13 @@ describe('the fields added later', () => {
     ...fee,
     repeat: 'month',
     nextPeriodMade: true,
+    repeatFrom: ms(0),
     expenses: [paidTea],
   });
-  const utilitiesBytes = `${feeBytes.replace('20 06', '20 08').replace('05 0a 00 00 00 00', `05 0a 01 00 00 00 ${paidTeaBytes}`)}
+  const utilitiesBytes = `${feeBytes.replace('20 06', '20 09').replace('05 0a 00 00 00 00', `05 0a 01 00 00 00 ${paidTeaBytes}`)}
     06 04 05 00 00 00 6d 6f 6e 74 68
-    07 03 01`;
+    07 03 01
+    08 12 00 00 00 00 00 00 00 00 00`;
 
   it('writes a paid time and a repeat only when set, after the older fields', () => {
     expect(encode(paidTea)).toBe(hex(paidTeaBytes));
@@ -333,6 +335,7 @@ describe('the fields added later', () => {
     // A repeat alone, and the made flag alone.
     for (const group of [
       utilities.copyWith({ nextPeriodMade: false }),
+      utilities.copyWith({ repeatFrom: null }),
       new ExpenseGroup({ ...fee, nextPeriodMade: true }),
     ]) {
       expect(groupFields(decode(encode(group)))).toEqual(groupFields(group));
@@ -353,6 +356,7 @@ describe('the fields added later', () => {
       ...groupFields(utilities),
       repeat: null,
       nextPeriodMade: false,
+      repeatFrom: null,
       expenses: [{ ...itemFields(paidTea), paidAt: null }],
     });
     fc.assert(
@@ -362,6 +366,7 @@ describe('the fields added later', () => {
           ...groupFields(value),
           repeat: null,
           nextPeriodMade: false,
+          repeatFrom: null,
           expenses: value.expenses.map((item) => ({ ...itemFields(item), paidAt: null })),
         });
       }),
@@ -375,7 +380,12 @@ describe('the fields added later', () => {
     );
     expect((decode(fortnight) as ExpenseGroup).repeat).toBeNull();
     expectCodecError(
-      () => decode(utilitiesBytes.replace('07 03 01', '07 04 00 00 00 00')),
+      () =>
+        decode(
+          utilitiesBytes
+            .replace(/07 03 01\s+08 12.*$/s, '07 04 00 00 00 00')
+            .replace('20 09', '20 08'),
+        ),
       'Cannot read ExpenseGroup: field 7 (nextPeriodMade) holds a text, expected a boolean.',
     );
   });

@@ -1,3 +1,4 @@
+import type { DateTime } from '../../../models/date_time';
 import { ExpenseGroup } from '../../../models/expense_group';
 import { ExpenseItem } from '../../../models/expense_item';
 import { isRepeatPeriod, type RepeatPeriod } from '../../../models/repeat_period';
@@ -16,8 +17,8 @@ import {
 
 /**
  * Field numbers are positions here; stored groups depend on them. The first
- * six are always written; `repeat` (6) and `nextPeriodMade` (7) only when
- * set, so a group without them keeps the bytes it had before they existed,
+ * six are always written; `repeat` (6), `nextPeriodMade` (7) and
+ * `repeatFrom` (8) only when set, so a group without them keeps the bytes it had before they existed,
  * and an older reader, which skips a field number it does not know, still
  * reads a group with them.
  */
@@ -30,10 +31,12 @@ const fieldNames = [
   'expenses',
   'repeat',
   'nextPeriodMade',
+  'repeatFrom',
 ] as const;
 const alwaysWritten = 6;
 const repeatField = 6;
 const nextPeriodMadeField = 7;
+const repeatFromField = 8;
 const itemTypeByte = firstRecordTypeByte + ExpenseItemAdapter.typeId;
 
 /**
@@ -53,7 +56,10 @@ export const ExpenseGroupAdapter: TypeAdapter<ExpenseGroup> = {
   readWritten: readWrittenLayout,
 
   write(writer, group) {
-    const extra = (group.repeat === null ? 0 : 1) + (group.nextPeriodMade ? 1 : 0);
+    const extra =
+      (group.repeat === null ? 0 : 1) +
+      (group.nextPeriodMade ? 1 : 0) +
+      (group.repeatFrom === null ? 0 : 1);
     writer.writeByte(alwaysWritten + extra);
     writer.writeByte(0);
     writer.writeText(group.id);
@@ -75,6 +81,10 @@ export const ExpenseGroupAdapter: TypeAdapter<ExpenseGroup> = {
     if (group.nextPeriodMade) {
       writer.writeByte(nextPeriodMadeField);
       writer.writeBoolean(true);
+    }
+    if (group.repeatFrom !== null) {
+      writer.writeByte(repeatFromField);
+      writer.writeDateTime(group.repeatFrom);
     }
   },
 };
@@ -103,22 +113,29 @@ function readWrittenLayout(input: WrittenBytes): ExpenseGroup | null {
   if (expenses === null) return null;
   if (count === alwaysWritten)
     return new ExpenseGroup({ id, title, note, dueDate, createdAt, expenses });
-  let extra = count - alwaysWritten;
   let repeat: RepeatPeriod | null = null;
-  if (input.bytes[input.position] === repeatField) {
-    const text = textField(input, repeatField);
-    if (!isRepeatPeriod(text)) return null;
-    repeat = text;
-    extra--;
-  }
   let nextPeriodMade = false;
-  if (extra > 0) {
-    const made = booleanField(input, nextPeriodMadeField);
-    if (made === undefined) return null;
-    nextPeriodMade = made;
-    extra--;
+  let repeatFrom: DateTime | null = null;
+  // The later fields in the order the writer gives them, each at most once.
+  let next = repeatField;
+  for (let extra = count - alwaysWritten; extra > 0; extra--) {
+    const field = input.position < input.end ? (input.bytes[input.position] as number) : -1;
+    if (field < next) return null;
+    if (field === repeatField) {
+      const text = textField(input, repeatField);
+      if (!isRepeatPeriod(text)) return null;
+      repeat = text;
+    } else if (field === nextPeriodMadeField) {
+      const made = booleanField(input, nextPeriodMadeField);
+      if (made === undefined) return null;
+      nextPeriodMade = made;
+    } else if (field === repeatFromField) {
+      const from = dateTimeField(input, repeatFromField);
+      if (from === undefined) return null;
+      repeatFrom = from;
+    } else return null;
+    next = field + 1;
   }
-  if (extra !== 0) return null;
   return new ExpenseGroup({
     id,
     title,
@@ -128,6 +145,7 @@ function readWrittenLayout(input: WrittenBytes): ExpenseGroup | null {
     expenses,
     repeat,
     nextPeriodMade,
+    repeatFrom,
   });
 }
 
@@ -162,6 +180,7 @@ function readAnyLayout(reader: ValueReader): ExpenseGroup {
     expenses: fields.list(5, 'a record of kind ExpenseItem', isExpenseItem),
     repeat: repeatOf(fields.optionalText(repeatField)),
     nextPeriodMade: fields.optionalBoolean(nextPeriodMadeField) ?? false,
+    repeatFrom: fields.optionalDateTime(repeatFromField),
   });
 }
 
