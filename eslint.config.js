@@ -98,7 +98,7 @@ export default tseslint.config(
   {
     // Fakes, fixtures and render helpers are for tests; the app never loads them.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*_contract.ts', 'src/test_support/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,3 +1,4 @@
+import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -5,15 +6,39 @@ import { headersFile, securityHeaders } from './scripts/security_headers.mjs';
 
 const primaryBlue = '#2563EB';
 
-/** Writes dist/_headers, so a static host that reads such a file sends what `vite preview` sends. */
+/**
+ * Writes dist/_headers, so a static host that reads such a file sends what
+ * `vite preview` sends. That file is for the host, not for visitors:
+ * `vite preview` (and so `npm start`) answers its path, however spelt, with 404.
+ */
 function headersFilePlugin(): Plugin {
   return {
     name: 'coinwick-headers-file',
-    apply: 'build',
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: '_headers', source: headersFile() });
     },
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (!isHeadersFilePath(request.url ?? '/')) {
+          next();
+          return;
+        }
+        response.statusCode = 404;
+        response.end();
+      });
+    },
   };
+}
+
+/** Whether a request's path names the headers file: encoded, with dots or doubled slashes too. */
+function isHeadersFilePath(url: string): boolean {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split(/[?#]/, 1)[0] ?? '');
+  } catch {
+    return false;
+  }
+  return posix.normalize(path.replace(/[\\/]+/g, '/')).toLowerCase() === '/_headers';
 }
 
 export default defineConfig({

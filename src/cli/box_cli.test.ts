@@ -60,7 +60,7 @@ describe('the tool as a program', { timeout: 60_000 }, () => {
       'csv',
     ]);
     expect(run).toMatchObject({ code: 0, stderr: '' });
-    expect(run.stdout).toMatch(/^groupId,groupTitle,.*\r\na,"A, ""quoted""",,,/);
+    expect(run.stdout).toMatch(/^\uFEFFgroupId,groupTitle,.*\r\na,"A, ""quoted""",,,/);
     expect((await runProgram(process.execPath, ['bin/coinwick-box.mjs', '--help'])).code).toBe(0);
   });
 });

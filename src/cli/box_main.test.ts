@@ -16,7 +16,7 @@ describe('the command line', () => {
   it.each([
     [['frob', 'b.box'], 'unknown command "frob"'],
     [['check'], 'check takes FILE'],
-    [['import', 'b.box'], 'import takes JSON_FILE FILE'],
+    [['import', 'b.box'], 'import takes INPUT FILE'],
     [['export', 'b.box', '--format', 'xml'], '--format is json or csv, not "xml"'],
     [['check', 'b.box', '--format', 'csv'], '--format belongs to export only'],
     [['check', '--verbose', 'b.box'], "Unknown option '--verbose'"],

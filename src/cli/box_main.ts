@@ -34,10 +34,11 @@ Commands:
       A box with a damaged tail gives the groups of the intact part before it, and standard
       error says where the damage starts and how many bytes it holds (exit status 1). A
       leftover compaction copy, which opening would delete, is refused: see check.
-  import JSON_FILE FILE
-      Puts each group of a JSON array like export's into the box under its id, creating
-      FILE when missing. Input with any bad field is refused, naming the first one, and
-      nothing is written.
+  import INPUT FILE
+      Puts each group of INPUT into the box under its id, creating FILE when missing.
+      INPUT is a JSON array like export's, or, when its name ends in .csv, a CSV export
+      (of this version or an earlier one). Input with any bad field is refused, naming
+      the first one, and nothing is written.
   compact FILE
       Rewrites FILE with one frame per live group (cutting off a damaged tail first, as
       opening the box in the app does).
@@ -92,8 +93,8 @@ async function run(argv: readonly string[], io: CliIo): Promise<number> {
       );
     }
     case 'import': {
-      const [jsonFile, file] = expectOperands(command, operands, ['JSON_FILE', 'FILE']);
-      return runImport(jsonFile, locateBoxFile(file, io.cwd), io.cwd, io.stdout, io.stderr);
+      const [input, file] = expectOperands(command, operands, ['INPUT', 'FILE']);
+      return runImport(input, locateBoxFile(file, io.cwd), io.cwd, io.stdout, io.stderr);
     }
     case 'compact': {
       const [file] = expectOperands(command, operands, ['FILE']);

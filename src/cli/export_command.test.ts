@@ -1,7 +1,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DateTime } from '../models/date_time';
 import type { ExpenseGroup } from '../models/expense_group';
+import { ExpenseItem } from '../models/expense_item';
 import { BoxStore } from '../services/box/box_store';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { DatabaseService, expenseGroupsBoxName } from '../services/database_service';
@@ -52,13 +54,14 @@ const expectedJson = [
   },
 ];
 
+// The byte order mark first; amounts with two decimals; the due date as a plain date.
 const expectedCsv = [
-  'groupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid,paidAt,groupRepeat',
-  '1717230600000,Groceries,,,2024-06-01T16:30:00.000+08:00,,,,,,,',
-  '1714552200000,"Rent, ""May""","Pay at the office,\nnot online",2024-05-31T00:00:00.000+08:00,' +
-    '2024-05-01T08:30:00.123Z,1714612530250,150,Tea,2024-05-02T09:15:30.250+08:00,false,,',
-  '1714552200000,"Rent, ""May""","Pay at the office,\nnot online",2024-05-31T00:00:00.000+08:00,' +
-    '2024-05-01T08:30:00.123Z,1714700000000,12.5,,2024-05-03T01:33:20.007Z,true,,',
+  '\uFEFFgroupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,groupRepeat,groupNextPeriodMade,groupRepeatFrom,expenseId,amount,description,expenseCreatedAt,isPaid,paidAt',
+  '1717230600000,Groceries,,,2024-06-01T16:30:00.000+08:00,,,,,,,,,',
+  '1714552200000,"Rent, ""May""","Pay at the office,\nnot online",2024-05-31,' +
+    '2024-05-01T08:30:00.123Z,,,,1714612530250,150.00,Tea,2024-05-02T09:15:30.250+08:00,false,',
+  '1714552200000,"Rent, ""May""","Pay at the office,\nnot online",2024-05-31,' +
+    '2024-05-01T08:30:00.123Z,,,,1714700000000,12.50,,2024-05-03T01:33:20.007Z,true,',
 ]
   .map((line) => `${line}\r\n`)
   .join('');
@@ -106,6 +109,33 @@ describe('export', () => {
     expect(run.code).toBe(0);
     expect(JSON.parse(run.stdout).map(({ id }: { id: string }) => id)).toEqual(appOrder);
     expect(appOrder).toEqual(['c', 'a', 'b', 'd']);
+  });
+});
+
+describe('export of groups its import would refuse', () => {
+  const expense = (id: string, amount: number) =>
+    new ExpenseItem({
+      id,
+      amount,
+      description: '',
+      createdAt: DateTime.fromMillisecondsSinceEpoch(5),
+      isPaid: false,
+    });
+  it.each([
+    ['an amount of NaN', [expense('e1', NaN)], 'whose amount is NaN'],
+    ['an amount of Infinity', [expense('e1', Infinity)], 'whose amount is Infinity'],
+    [
+      'two expenses under one id',
+      [expense('e1', 1), expense('e1', 2)],
+      'two expenses with the id "e1"',
+    ],
+  ])('refuses JSON for a group with %s and prints nothing', async (_, expenses, problem) => {
+    const dir = await tempDir();
+    await writeBox(dir, 'b', [group('g1', 'Odd', 1, { expenses })]);
+    const exported = await runCli(['export', join(dir, 'b.box')]);
+    expect([exported.code, exported.stdout]).toEqual([2, '']);
+    expect(exported.stderr).toContain(`the group "Odd" (id "g1")`);
+    expect(exported.stderr).toContain(problem);
   });
 });
 

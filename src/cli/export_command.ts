@@ -6,6 +6,7 @@ import { type BoxFileLocation, requireExistingBoxFile } from './box_file_path';
 import { type BoxFileReport, readBoxFileReport } from './check_command';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
 import { type ExportFormat, exportText } from '../services/interchange/export_format';
+import { RefusedRecordError } from '../services/interchange/record_checks';
 import { ReadOnlyBoxStorage } from './read_only_box_storage';
 
 /**
@@ -37,7 +38,7 @@ export async function runExport(
       await box.close();
     }
   });
-  stdout(exportText(groups, format).text);
+  stdout(textOf(location, groups, format));
   if (report.damage === null) return ExitCode.ok;
   stderr(
     `coinwick-box: ${location.path} has a damaged tail from offset ${report.validLength} ` +
@@ -46,6 +47,23 @@ export async function runExport(
       `run "check ${location.path}" for details\n`,
   );
   return ExitCode.damagedTail;
+}
+
+/** The export's text; a group its own import would refuse stops it, with nothing printed. */
+function textOf(
+  location: BoxFileLocation,
+  groups: readonly ExpenseGroup[],
+  format: ExportFormat,
+): string {
+  try {
+    return exportText(groups, format).text;
+  } catch (error) {
+    if (!(error instanceof RefusedRecordError)) throw error;
+    throw new CliError(
+      `${location.path}: ${error.message}, which import would refuse; nothing was printed`,
+      ExitCode.unusable,
+    );
+  }
 }
 
 function refuseChanges(location: BoxFileLocation, report: BoxFileReport): void {

@@ -45,6 +45,56 @@ describe('import', () => {
     expect(again.stdout).toBe(exported.stdout);
   });
 
+  it('reads back its own CSV export, formula-like texts, extreme amounts and due days included', async () => {
+    const dir = await tempDir();
+    const titles = ['=SUM(1,2)', '-5 fee', '@home', "'quoted"];
+    const amounts = [2845.6, Number.MAX_VALUE, Number.MIN_VALUE, -0.5];
+    const input = titles.map((title, i) => ({
+      ...validGroup,
+      id: `g${i}`,
+      title,
+      note: i === 0 ? '+63 917 555 0100' : null,
+      dueDate: i === 1 ? '2027-02-01T00:00:00.000+08:00' : null,
+      expenses: [
+        { ...validGroup.expenses[0], id: `e${i}`, amount: amounts[i], description: title },
+      ],
+    }));
+    await writeFile(join(dir, 'in.json'), JSON.stringify(input));
+    await runCli(['import', 'in.json', 'a.box'], dir);
+    const csv = await runCli(['export', 'a.box', '--format', 'csv'], dir);
+    expect(csv.stdout).toContain(`,"'=SUM(1,2)",'+63 917 555 0100,,`);
+    expect(csv.stdout).toContain(',2027-02-01,');
+    await writeFile(join(dir, 'groups.csv'), csv.stdout);
+
+    const imported = await runCli(['import', 'groups.csv', 'b.box'], dir);
+    expect(imported).toMatchObject({ code: 0, stderr: '' });
+    const [original, copy] = await Promise.all(
+      ['a.box', 'b.box'].map(async (box) => (await runCli(['export', box], dir)).stdout),
+    );
+    expect(copy).toBe(original);
+    expect(
+      JSON.parse(copy!)
+        .map((group: { title: string }) => group.title)
+        .sort(),
+    ).toEqual([...titles].sort());
+  });
+
+  it('refuses a CSV cell that is not what its column holds, naming it, and writes nothing', async () => {
+    const dir = await tempDir();
+    const header =
+      'groupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid';
+    await writeFile(
+      join(dir, 'bad.csv'),
+      `${header}\r\ng,Trip,,,2024-05-01T08:30:00.000Z,e,12.50,Bus,2024-05-01T08:30:00.000Z,maybe\r\n`,
+    );
+    const run = await runCli(['import', 'bad.csv', 'b.box'], dir);
+    expect(run.code).toBe(2);
+    expect(run.stderr).toMatch(
+      /bad\.csv: row 2, isPaid: expected true or false, found the text "maybe"; nothing was written/,
+    );
+    expect(await listFiles(dir)).toEqual(['bad.csv']);
+  });
+
   it('keeps amounts the app can store, at the ends of the range of numbers, and paired surrogates', async () => {
     const dir = await tempDir();
     const amounts = [Number.MAX_VALUE, -Number.MAX_VALUE, Number.MIN_VALUE, -0.5, 0];
@@ -157,12 +207,22 @@ describe('import', () => {
       [{ ...validGroup, expenses: [{ ...expense, description: 'x\uDE00y' }] }],
       '[0].expenses[0].description: expected well-formed text, found a lone surrogate',
     ],
+    [
+      'two expenses under one id',
+      [{ ...validGroup, expenses: [expense, { ...expense, amount: 5 }] }],
+      'the group "Trip" (id "1") holds two expenses with the id "2"',
+    ],
+    [
+      'text that is not UTF-8',
+      Buffer.concat([Buffer.from('[{"id":"1","title":"Tr'), Buffer.of(0xe2, 0x28, 0xa1)]),
+      'not valid UTF-8 text: the bytes at offset 22 are no UTF-8 character',
+    ],
   ])('refuses %s, naming the field, and writes nothing', async (_case, input, message) => {
     const dir = await tempDir();
-    // A text is the file as it is, for what JSON.stringify cannot write.
+    // Text or bytes are the file as it is, for what JSON.stringify cannot write.
     await writeFile(
       join(dir, 'in.json'),
-      typeof input === 'string' ? input : JSON.stringify(input),
+      typeof input === 'string' || input instanceof Uint8Array ? input : JSON.stringify(input),
     );
     const intoNewBox = await runCli(['import', join(dir, 'in.json'), join(dir, 'new', 'b.box')]);
     expect(intoNewBox.code).toBe(2);
@@ -175,6 +235,17 @@ describe('import', () => {
     const intoOldBox = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
     expect(intoOldBox.code).toBe(2);
     expect(await readFile(join(dir, 'b.box'))).toEqual(bytes);
+  });
+
+  it('reads a file that starts with a UTF-8 byte order mark', async () => {
+    const dir = await tempDir();
+    await writeFile(join(dir, 'in.json'), `\uFEFF${JSON.stringify([validGroup])}`);
+    const imported = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
+    expect(imported).toMatchObject({ code: 0, stderr: '' });
+    const [stored] = JSON.parse((await runCli(['export', join(dir, 'b.box')])).stdout) as [
+      { title: string },
+    ];
+    expect(stored.title).toBe('Trip');
   });
 
   it('refuses text that is not JSON and a file that cannot be read', async () => {

@@ -1,32 +1,41 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import type { ExpenseGroup } from '../models/expense_group';
+import { withGroupsPut } from '../services/backup/add_missing_groups';
+import { imageOfGroups } from '../services/backup/backup_candidate';
 import { openExpenseBox } from '../services/box/expense_records/expense_box';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import type { BoxFileLocation } from './box_file_path';
 import { CliError, ExitCode, explainingBoxFailures } from './cli_error';
 import { GroupJsonError, groupsFromJson } from '../services/interchange/group_json';
+import { CsvReadError } from '../services/interchange/csv_reader';
+import { groupsFromCsv } from '../services/interchange/group_csv_reader';
+import { RefusedRecordError } from '../services/interchange/record_checks';
+import { utf8DecodeFile } from '../services/platform/utf8/utf8';
 
 /**
- * `import JSON_FILE FILE`: puts every group of the JSON file into the box
+ * `import INPUT FILE`: puts every group of the JSON or CSV file into the box
  * under its id, creating the box file when missing. The whole input is read
- * and checked before the box is opened, so bad input writes nothing.
+ * and checked before the box is opened, so bad input writes nothing. The
+ * new content is written beside the box file and renamed into its place, as
+ * a restore does, so an import cut off at any point leaves the box as it was.
  */
 export async function runImport(
-  jsonFile: string,
+  inputFile: string,
   location: BoxFileLocation,
   cwd: string,
   stdout: (text: string) => void,
   stderr: (text: string) => void,
 ): Promise<ExitCode> {
-  const groups = await readGroupsFile(resolve(cwd, jsonFile));
+  const groups = await readGroupsFile(resolve(cwd, inputFile));
+  const { image: incoming } = await imageOfGroups(groups);
   const total = await explainingBoxFailures(location.path, async () => {
     const box = await openExpenseBox(new NodeBoxStorage(location.directory), {
       name: location.boxName,
       log: (line) => stderr(`${line}\n`),
     });
     try {
-      await Promise.all(groups.map((group) => box.put(group.id, group)));
+      await box.rewrite((current) => withGroupsPut(current, incoming));
       return box.length;
     } finally {
       await box.close();
@@ -37,12 +46,19 @@ export async function runImport(
 }
 
 async function readGroupsFile(path: string): Promise<ExpenseGroup[]> {
-  let text: string;
+  let bytes: Uint8Array;
   try {
-    text = await readFile(path, 'utf8');
+    bytes = await readFile(path);
   } catch (error) {
     throw new CliError(`Cannot read ${path}: ${messageOf(error)}`);
   }
+  let text: string;
+  try {
+    text = utf8DecodeFile(bytes);
+  } catch (error) {
+    throw new CliError(`${path}: ${messageOf(error)}; nothing was written`);
+  }
+  if (/\.csv$/i.test(path)) return groupsOfCsv(path, text);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -52,7 +68,19 @@ async function readGroupsFile(path: string): Promise<ExpenseGroup[]> {
   try {
     return groupsFromJson(parsed);
   } catch (error) {
-    if (error instanceof GroupJsonError) {
+    if (error instanceof GroupJsonError || error instanceof RefusedRecordError) {
+      throw new CliError(`${path}: ${error.message}; nothing was written`);
+    }
+    throw error;
+  }
+}
+
+/** A CSV export, as the app and `export --format csv` write it, today's or an earlier one. */
+function groupsOfCsv(path: string, text: string): ExpenseGroup[] {
+  try {
+    return groupsFromCsv(text);
+  } catch (error) {
+    if (error instanceof CsvReadError || error instanceof RefusedRecordError) {
       throw new CliError(`${path}: ${error.message}; nothing was written`);
     }
     throw error;

@@ -52,6 +52,9 @@ export class ReadOnlyBoxStorage implements BoxStorage {
     return Promise.reject(refusal('rename', from));
   }
 
+  /** Nothing here renames, so there is nothing to make last. */
+  async flushDirectory(): Promise<void> {}
+
   /** In steps, so that each goes through the refusals here. */
   openLocked(names: BoxFileNames): Promise<LockedBoxFile> {
     return openLockedInSteps(this, names);

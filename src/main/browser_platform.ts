@@ -5,7 +5,10 @@ import { PeriodicSyncDueCheck } from '../services/platform/background_due_check/
 import { CacheDueCheckStore } from '../services/platform/background_due_check/due_check_store';
 import { LocalStorageBackupRecordStore } from '../services/platform/backup_record_store/backup_record_store';
 import { browserDeviceStorage } from '../services/platform/device_storage/device_storage';
-import { BrowserFileSharing } from '../services/platform/file_sharing/file_sharing';
+import {
+  announcingHandOvers,
+  BrowserFileSharing,
+} from '../services/platform/file_sharing/file_sharing';
 import { ConsoleDebugLog } from '../services/platform/debug_log/debug_log';
 import { VibrationHaptics } from '../services/platform/haptics/haptics';
 import { IndexedDbSecureStore } from '../services/platform/secure_store/indexed_db_secure_store';
@@ -16,6 +19,7 @@ import { LocalStoragePreferenceStore } from '../services/platform/preference_sto
 /** The device facilities of a real browser: OPFS, IndexedDB, the Vibration API and the console. */
 export function browserPlatform(): Platform {
   const secureStore = new IndexedDbSecureStore();
+  const pageVisibility = new DocumentPageVisibility();
   return {
     database: DatabaseService.instance,
     secureStore,
@@ -23,12 +27,12 @@ export function browserPlatform(): Platform {
     debugLog: new ConsoleDebugLog(),
     // The saved credential lives in the secure store, so clearing all data forgets it.
     biometrics: new WebAuthnBiometricService(secureStore),
-    fileSharing: new BrowserFileSharing(),
+    fileSharing: announcingHandOvers(new BrowserFileSharing(), pageVisibility),
     deviceStorage: browserDeviceStorage(),
     backupRecords: new LocalStorageBackupRecordStore(localStorage),
     appBadge: new NavigatorAppBadge(),
     backgroundDueCheck: new PeriodicSyncDueCheck(new CacheDueCheckStore()),
-    pageVisibility: new DocumentPageVisibility(),
+    pageVisibility,
     preferences: new LocalStoragePreferenceStore(localStorage),
   };
 }

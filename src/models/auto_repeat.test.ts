@@ -86,7 +86,7 @@ describe('catchUpPeriods', () => {
       'Utilities',
       'Power and water',
       'month',
-      false,
+      null,
     ]);
     expect(feb?.repeatFrom?.equals(jan31)).toBe(true);
     expect(feb?.expenses.map((e) => [e.description, e.amount, e.isPaid, e.paidAt])).toEqual([
@@ -108,7 +108,7 @@ describe('catchUpPeriods', () => {
       new Date(2027, 3, 30).toDateString(),
     ]);
     // The two past their days are marked; the one still to come is not.
-    expect(made.map((g) => g.nextPeriodMade)).toEqual([true, true, false]);
+    expect(made.map((g) => g.nextPeriodMade)).toEqual([true, true, null]);
     expect(new Set(made.map((g) => g.id)).size).toBe(3);
     expect(made[2]?.createdAt.isAfter(made[0]?.createdAt as DateTime)).toBe(true);
   });

@@ -134,7 +134,7 @@ describe('ExpenseGroup.copyWith', () => {
       createdAt,
       expenses,
       repeat: null,
-      nextPeriodMade: false,
+      nextPeriodMade: null,
       repeatFrom: null,
     });
     expect(copy.expenses).toBe(expenses);

@@ -1,44 +1,58 @@
 import { DateTime } from './date_time';
-import type { ExpenseItem } from './expense_item';
+import { type ExpenseItem, expenseItemRecord } from './expense_item';
 import { formatDouble } from './number_text';
-import type { RepeatPeriod } from './repeat_period';
+import { isRepeatPeriod, type RepeatPeriod } from './repeat_period';
+import {
+  addedLater,
+  describeRecord,
+  optional,
+  type RecordInput,
+  type RecordValues,
+  required,
+  withChanges,
+} from './record_description';
 
 const microsecondsPerDay = 86_400_000_000;
 /** A due date is "soon" from this many whole days ahead down to the due day itself. */
 export const dueSoonDays = 3;
 
-export interface ExpenseGroupFields {
-  readonly id: string;
-  readonly title: string;
-  readonly note?: string | null;
-  readonly dueDate?: DateTime | null;
-  readonly createdAt: DateTime;
-  readonly expenses?: readonly ExpenseItem[];
-  /** Absent for a group that does not repeat. */
-  readonly repeat?: RepeatPeriod | null;
-  /** The next period of a repeating group has been made; it is never made twice. */
-  readonly nextPeriodMade?: boolean;
-  /**
-   * The due date the repeat counts from: each period is due a whole number
-   * of periods after it, so a bill of the 31st is due on the 28th in
-   * February and on the 31st again in March.
+/**
+ * A group's fields, once for the stored codec, the export files and the
+ * tests' random records, its expenses embedded. A field added later is one
+ * `addedLater` row with the next free number (6 and up) and its member below.
+ */
+export const expenseGroupFields = [
+  required(0, 'id', 'text'),
+  required(1, 'title', 'text'),
+  optional(2, 'note', 'text'),
+  optional(3, 'dueDate', 'dateTime'),
+  required(4, 'createdAt', 'dateTime'),
+  optional(5, 'expenses', { list: expenseItemRecord }),
+  // "week", "month" or "year"; none for a group that does not repeat.
+  addedLater(6, 'repeat', 'text'),
+  // True once the next period of a repeating group has been made: it is never made twice.
+  addedLater(7, 'nextPeriodMade', 'boolean'),
+  /*
+   * The due date a repeat counts from: each period is due a whole number of
+   * periods after it, so a bill of the 31st is due on the 28th in February
+   * and on the 31st again in March.
    */
-  readonly repeatFrom?: DateTime | null;
-}
+  addedLater(8, 'repeatFrom', 'dateTime'),
+] as const;
+
+export type ExpenseGroupFields = RecordInput<typeof expenseGroupFields>;
 
 /** For `copyWith`: an absent or `undefined` value keeps the current one; `null` clears it. */
-export interface ExpenseGroupChanges {
-  readonly title?: string | undefined;
-  readonly note?: string | null | undefined;
-  readonly dueDate?: DateTime | null | undefined;
-  readonly expenses?: readonly ExpenseItem[] | undefined;
-  readonly repeat?: RepeatPeriod | null | undefined;
-  readonly nextPeriodMade?: boolean | undefined;
-  readonly repeatFrom?: DateTime | null | undefined;
-}
+export type ExpenseGroupChanges = Partial<
+  Omit<RecordValues<typeof expenseGroupFields>, 'id' | 'createdAt'>
+>;
 
-/** A named group of expenses. Immutable: an edit builds a new group. */
-export class ExpenseGroup {
+/**
+ * A named group of expenses. Immutable: an edit builds a new group. As in
+ * `ExpenseItem`, the compiler asks for a member, and its line in the
+ * constructor, for every row of the table.
+ */
+export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
   readonly id: string;
   readonly title: string;
   readonly note: string | null;
@@ -47,7 +61,8 @@ export class ExpenseGroup {
   /** In the order the expenses were added. */
   readonly expenses: readonly ExpenseItem[];
   readonly repeat: RepeatPeriod | null;
-  readonly nextPeriodMade: boolean;
+  /** Null rather than false, so a group whose next period is not made keeps its older bytes. */
+  readonly nextPeriodMade: true | null;
   readonly repeatFrom: DateTime | null;
 
   constructor(fields: ExpenseGroupFields) {
@@ -57,8 +72,9 @@ export class ExpenseGroup {
     this.dueDate = fields.dueDate ?? null;
     this.createdAt = fields.createdAt;
     this.expenses = fields.expenses ?? [];
-    this.repeat = fields.repeat ?? null;
-    this.nextPeriodMade = fields.nextPeriodMade ?? false;
+    // A period a later version may name reads as no repeat here.
+    this.repeat = isRepeatPeriod(fields.repeat) ? fields.repeat : null;
+    this.nextPeriodMade = fields.nextPeriodMade === true ? true : null;
     this.repeatFrom = fields.repeatFrom ?? null;
     if (import.meta.env?.DEV) Object.freeze(this);
   }
@@ -70,15 +86,10 @@ export class ExpenseGroup {
    */
   copyWith(changes: ExpenseGroupChanges = {}): ExpenseGroup {
     return new ExpenseGroup({
+      ...withChanges<ExpenseGroupFields>(this, changes),
       id: this.id,
-      title: changes.title ?? this.title,
-      note: changes.note === undefined ? this.note : changes.note,
-      dueDate: changes.dueDate === undefined ? this.dueDate : changes.dueDate,
       createdAt: this.createdAt,
       expenses: changes.expenses ?? [...this.expenses],
-      repeat: changes.repeat === undefined ? this.repeat : changes.repeat,
-      nextPeriodMade: changes.nextPeriodMade ?? this.nextPeriodMade,
-      repeatFrom: changes.repeatFrom === undefined ? this.repeatFrom : changes.repeatFrom,
     });
   }
 
@@ -148,3 +159,10 @@ export class ExpenseGroup {
     );
   }
 }
+
+export const expenseGroupRecord = describeRecord(
+  'ExpenseGroup',
+  expenseGroupFields,
+  (input) => new ExpenseGroup(input),
+  (value): value is ExpenseGroup => value instanceof ExpenseGroup,
+);

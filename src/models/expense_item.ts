@@ -1,21 +1,40 @@
 import type { DateTime } from './date_time';
 import { formatDouble } from './number_text';
+import {
+  addedLater,
+  describeRecord,
+  type RecordInput,
+  type RecordValues,
+  required,
+  withChanges,
+} from './record_description';
 
-export interface ExpenseItemFields {
-  readonly id: string;
-  readonly amount: number;
-  readonly description: string;
-  readonly createdAt: DateTime;
-  readonly isPaid: boolean;
-  /** When it was ticked paid; absent for an unpaid expense and one ticked before this was kept. */
-  readonly paidAt?: DateTime | null;
-}
+/**
+ * An expense's fields, once for the stored codec, the export files and the
+ * tests' random records. A field added later is one `addedLater` row with
+ * the next free number (5 and up) and its member below.
+ */
+export const expenseItemFields = [
+  required(0, 'id', 'text'),
+  required(1, 'amount', 'number'),
+  required(2, 'description', 'text'),
+  required(3, 'createdAt', 'dateTime'),
+  required(4, 'isPaid', 'boolean'),
+  // When it was ticked paid; none for an unpaid expense and one ticked before this was kept.
+  addedLater(5, 'paidAt', 'dateTime'),
+] as const;
 
-/** A value not given, or `undefined`, keeps the current one; a `paidAt` of null clears it. */
-export type ExpenseItemChanges = Partial<Omit<ExpenseItemFields, 'id'>>;
+export type ExpenseItemFields = RecordInput<typeof expenseItemFields>;
 
-/** One expense of a group. Immutable: an edit builds a new item. */
-export class ExpenseItem implements ExpenseItemFields {
+export type ExpenseItemChanges = Partial<Omit<RecordValues<typeof expenseItemFields>, 'id'>>;
+
+/**
+ * One expense of a group. Immutable: an edit builds a new item. The members
+ * are written out rather than copied in a loop over the table, since opening
+ * a box builds one item per stored expense; the compiler asks for a member,
+ * and its line in the constructor, for every row.
+ */
+export class ExpenseItem implements RecordValues<typeof expenseItemFields> {
   readonly id: string;
   readonly amount: number;
   readonly description: string;
@@ -35,14 +54,7 @@ export class ExpenseItem implements ExpenseItemFields {
 
   /** A new item with the same `id`; a value not given keeps the current one. */
   copyWith(changes: ExpenseItemChanges = {}): ExpenseItem {
-    return new ExpenseItem({
-      id: this.id,
-      amount: changes.amount ?? this.amount,
-      description: changes.description ?? this.description,
-      createdAt: changes.createdAt ?? this.createdAt,
-      isPaid: changes.isPaid ?? this.isPaid,
-      paidAt: changes.paidAt === undefined ? this.paidAt : changes.paidAt,
-    });
+    return new ExpenseItem({ ...withChanges<ExpenseItemFields>(this, changes), id: this.id });
   }
 
   /** Ticked paid at `now`, or unticked, which forgets when it was paid. */
@@ -59,3 +71,10 @@ export class ExpenseItem implements ExpenseItemFields {
     );
   }
 }
+
+export const expenseItemRecord = describeRecord(
+  'ExpenseItem',
+  expenseItemFields,
+  (input) => new ExpenseItem(input),
+  (value): value is ExpenseItem => value instanceof ExpenseItem,
+);

@@ -3,6 +3,7 @@ import { atom } from 'jotai';
 import type { Atom, Getter, WritableAtom } from 'jotai';
 import type { ExpenseGroup } from '../models/expense_group';
 import type { ExpenseItem } from '../models/expense_item';
+import { withPaymentToggled } from '../models/payment_toggle';
 import type { BackupContent } from '../services/backup/backup_candidate';
 import type { DatabaseService } from '../services/database_service';
 import { indexOfGroup, withGroupAt } from './group_index';
@@ -33,18 +34,18 @@ export const expenseGroupsAtom: Atom<ExpenseList> = atom(
 );
 
 /** `list` with the paid flag of one expense inverted, every other record taken over as it is. */
-function withPaymentToggled(
+function withListPaymentToggled(
   list: ExpenseList,
   groupId: string,
   expenseId: string,
+  occurrence: number,
   now: DateTime,
 ): ExpenseList {
   const index = indexOfGroup(list, groupId);
   const group = list[index];
   if (!group) return Object.freeze([...list]);
-  const toggle = (item: ExpenseItem) =>
-    item.id === expenseId ? item.withPaymentToggled(now) : item;
-  return withGroupAt(list, index, group.copyWith({ expenses: group.expenses.map(toggle) }));
+  const expenses = withPaymentToggled(group.expenses, expenseId, occurrence, now);
+  return withGroupAt(list, index, group.copyWith({ expenses }));
 }
 
 const databaseOf = (get: Getter): DatabaseService => get(platformAtom).database;
@@ -103,6 +104,13 @@ export const deleteExpenseFromGroupAtom = storedChange(
   (groupId) => groupId,
 );
 
+/** The undo of a deletion: the expense as it was, at the index it had. */
+export const putExpenseBackAtom = storedChange(
+  (database, groupId: string, expense: ExpenseItem, index: number) =>
+    database.putExpenseBack(groupId, expense, index),
+  (groupId) => groupId,
+);
+
 /**
  * Publishes the flipped flag at once, so the screen reacts before the store
  * is written, then publishes the store's list. A failed write is published
@@ -112,16 +120,21 @@ export const deleteExpenseFromGroupAtom = storedChange(
  */
 export const toggleExpensePaymentStatusAtom = atom(
   null,
-  async (get, set, groupId: string, expenseId: string): Promise<void> => {
+  async (get, set, groupId: string, expenseId: string, occurrence?: number): Promise<void> => {
     const database = databaseOf(get);
     // One reading of the clock, so the list shown at once and the one stored agree.
     const now = DateTime.now();
-    set(publishedListAtom, withPaymentToggled(get(expenseGroupsAtom), groupId, expenseId, now));
+    set(
+      publishedListAtom,
+      withListPaymentToggled(get(expenseGroupsAtom), groupId, expenseId, occurrence ?? 0, now),
+    );
     await runStoredChange({
       database,
       groupId,
       write: () =>
-        withPlainFailure(get, () => database.toggleExpensePaymentStatus(groupId, expenseId, now)),
+        withPlainFailure(get, () =>
+          database.toggleExpensePaymentStatus(groupId, expenseId, occurrence, now),
+        ),
       current: () => get(expenseGroupsAtom),
       publish: (list) => set(publishedListAtom, list),
       publishOnFailure: true,

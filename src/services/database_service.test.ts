@@ -111,11 +111,33 @@ describe('DatabaseService', () => {
     expect(service.getAllExpenseGroups()[0]?.expenses.map((e) => e.id)).toEqual(['2']);
   });
 
+  it('puts a deleted expense back in its place, once, and fails for a group that is gone', async () => {
+    const { service } = await ready();
+    const removed = item('2', 20, true);
+    await service.addExpenseGroup(group('g', 1, [item('1', 10), removed, item('3', 30)]));
+    await service.deleteExpenseFromGroup('g', '2');
+    await service.putExpenseBack('g', removed, 1);
+    await service.putExpenseBack('g', removed, 0); // listed already: nothing moves
+    const expenses = service.getExpenseGroup('g')?.expenses ?? [];
+    expect(expenses.map((e) => e.id)).toEqual(['1', '2', '3']);
+    expect(expenses[1]).toEqual(removed);
+
+    await service.deleteExpenseFromGroup('g', '3');
+    await service.deleteExpenseFromGroup('g', '2');
+    await service.putExpenseBack('g', item('3', 30), 2); // the list is shorter now: at its end
+    expect(service.getExpenseGroup('g')?.expenses.map((e) => e.id)).toEqual(['1', '3']);
+
+    await service.deleteExpenseGroup('g');
+    await expect(service.putExpenseBack('g', removed, 1)).rejects.toThrow(
+      'The group of this expense no longer exists.',
+    );
+  });
+
   it('toggles twice back to where it started, one frame per call', async () => {
     const { service, disk } = await ready();
     await service.addExpenseGroup(group('g', 1, [item('1', 10)]));
     const paidAt = DateTime.local(2026, 12, 31, 9, 30);
-    await service.toggleExpensePaymentStatus('g', '1', paidAt);
+    await service.toggleExpensePaymentStatus('g', '1', 0, paidAt);
     expect(service.getAllExpenseGroups()[0]?.expenses[0]?.paidAt).toEqual(paidAt);
     // Stored with it: a new service over the same disk reads it back.
     await service.toggleExpensePaymentStatus('g', '1');

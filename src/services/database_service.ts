@@ -1,6 +1,7 @@
 import { DateTime } from '../models/date_time';
 import type { ExpenseGroup } from '../models/expense_group';
 import type { ExpenseItem } from '../models/expense_item';
+import { withPaymentToggled } from '../models/payment_toggle';
 import { addMissingGroups } from './backup/add_missing_groups';
 import { type BackupContent, readBoxFileBytes } from './backup/backup_candidate';
 import {
@@ -14,6 +15,7 @@ import { BoxStore } from './box/box_store';
 import { damagedPieceOf, listDamagedPieces } from './box/damaged_pieces';
 import { createOpfsBoxStorage } from './box/opfs_box_storage';
 import { boxFileName } from './box/open_box_file';
+import { settleKeptPrevious } from './box/rewrite_box_file';
 import { type ExpenseBox, openExpenseBox } from './box/expense_records/expense_box';
 import type { DocumentsDirectory } from './documents_directory';
 
@@ -69,6 +71,7 @@ export class DatabaseService {
       name: expenseGroupsBoxName,
       store: this.boxStore,
     });
+    await settleKeptPrevious(this.storage, previousDataFileName);
   }
 
   /** Every group, newest `createdAt` first, in a new list the caller owns. */
@@ -107,14 +110,34 @@ export class DatabaseService {
     );
   }
 
-  /** Ticks the expense paid at `now` (the clock when absent), or unticks it and forgets when. */
+  /**
+   * Puts a deleted expense back at `index` of its group's list (at the end
+   * when the list has grown shorter), as the undo of its deletion. An expense
+   * whose id is listed already stays as it is; a group that is gone is a
+   * failure, so the undo is never reported as done when nothing came back.
+   */
+  async putExpenseBack(groupId: string, expense: ExpenseItem, index: number): Promise<void> {
+    if (!this.box.get(groupId)) throw new Error('The group of this expense no longer exists.');
+    return this.rewriteExpenses(groupId, (expenses) =>
+      expenses.some((item) => item.id === expense.id)
+        ? [...expenses]
+        : [...expenses.slice(0, index), expense, ...expenses.slice(index)],
+    );
+  }
+
+  /**
+   * Flips the `occurrence`-th expense under `expenseId` (from 0), should a
+   * group hold two: ticked paid at `now` (the clock when absent), or
+   * unticked, which forgets when it was paid.
+   */
   async toggleExpensePaymentStatus(
     groupId: string,
     expenseId: string,
+    occurrence = 0,
     now: DateTime = DateTime.now(),
   ): Promise<void> {
     return this.rewriteExpenses(groupId, (expenses) =>
-      expenses.map((item) => (item.id === expenseId ? item.withPaymentToggled(now) : item)),
+      withPaymentToggled(expenses, expenseId, occurrence, now),
     );
   }
 
@@ -128,7 +151,7 @@ export class DatabaseService {
    * data it held is kept in `previousDataFileName` first, for `undoRestore`.
    */
   async replaceAllExpenseGroups(backup: BackupContent): Promise<void> {
-    return this.box.rewrite(() => backup.image, { keepPreviousAs: previousDataFileName });
+    return this.box.rewrite(backup.image, { keepPreviousAs: previousDataFileName });
   }
 
   /**
@@ -169,7 +192,7 @@ export class DatabaseService {
       },
     );
     const { image } = await readBoxFileBytes(bytes);
-    await this.box.rewrite(() => image);
+    await this.box.rewrite(image);
     // Should this fail, undoing again would change nothing: the kept data is what the store holds.
     await this.directory.remove(previousDataFileName).catch(() => undefined);
   }

@@ -1,45 +1,51 @@
 import fc from 'fast-check';
 import { expect } from 'vitest';
 import { DateTime } from '../models/date_time';
-import { ExpenseGroup } from '../models/expense_group';
-import { ExpenseItem } from '../models/expense_item';
-import { repeatPeriods } from '../models/repeat_period';
+import { expenseGroupRecord, type ExpenseGroup } from '../models/expense_group';
+import { expenseItemRecord, type ExpenseItem } from '../models/expense_item';
+import {
+  type FieldRow,
+  fieldValue,
+  type RecordDescription,
+  type RecordInput,
+  type ScalarKind,
+} from '../models/record_description';
 
 /** Every stored part of a date-time, what equality ignores included. */
 export function dateFields(value: DateTime | null) {
   return value && [value.millisecondsSinceEpoch, value.microsecond, value.isUtc, value.isZoneless];
 }
 
+/**
+ * Every field of a record of this description, as plain values to compare:
+ * date-times with every stored part, lists field by field. The value is
+ * checked to be such a record first.
+ */
+export function recordFields(record: RecordDescription<unknown>, value: unknown) {
+  expect(record.isRecord(value)).toBe(true);
+  const fields: Record<string, unknown> = {};
+  for (const row of record.fields) {
+    const field = fieldValue(value, row);
+    const kind = row.kind;
+    if (typeof kind !== 'string') {
+      fields[row.name] = (field as readonly unknown[]).map((element) =>
+        recordFields(kind.list, element),
+      );
+    } else {
+      fields[row.name] = kind === 'dateTime' ? dateFields(field as DateTime | null) : field;
+    }
+  }
+  return fields;
+}
+
 /** Every stored field of an expense, checked to be an `ExpenseItem`. */
 export function itemFields(item: unknown) {
-  expect(item).toBeInstanceOf(ExpenseItem);
-  const { id, amount, description, createdAt, isPaid, paidAt } = item as ExpenseItem;
-  return {
-    id,
-    amount,
-    description,
-    createdAt: dateFields(createdAt),
-    isPaid,
-    paidAt: dateFields(paidAt),
-  };
+  return recordFields(expenseItemRecord, item);
 }
 
 /** Every stored field of a group and its expenses, checked to be an `ExpenseGroup`. */
 export function groupFields(group: unknown) {
-  expect(group).toBeInstanceOf(ExpenseGroup);
-  const { id, title, note, dueDate, createdAt, expenses, repeat, nextPeriodMade, repeatFrom } =
-    group as ExpenseGroup;
-  return {
-    id,
-    title,
-    note,
-    dueDate: dateFields(dueDate),
-    createdAt: dateFields(createdAt),
-    expenses: expenses.map(itemFields),
-    repeat,
-    nextPeriodMade,
-    repeatFrom: dateFields(repeatFrom),
-  };
+  return recordFields(expenseGroupRecord, group);
 }
 
 /** Date-times at `milliseconds`, in UTC, local or the older zoneless form. */
@@ -53,37 +59,56 @@ export function dateTimeArbitrary(milliseconds: fc.Arbitrary<number>): fc.Arbitr
 
 export interface RecordParts {
   readonly text: fc.Arbitrary<string>;
+  /** For a group's id, which is its key in the box. */
   readonly groupId: fc.Arbitrary<string>;
   readonly dateTime: fc.Arbitrary<DateTime>;
   readonly maxExpenses: number;
 }
 
-export function itemArbitrary({ text, dateTime }: RecordParts): fc.Arbitrary<ExpenseItem> {
-  return fc
-    .record({
-      id: text,
-      amount: fc.double({ noNaN: true }),
-      description: text,
-      createdAt: dateTime,
-      isPaid: fc.boolean(),
-      paidAt: fc.option(dateTime),
-    })
-    .map((fields) => new ExpenseItem(fields));
+/**
+ * Random records of any description, each field from `parts` by its kind:
+ * an optional field is absent about as often as not, a list holds up to
+ * `maxExpenses` records of its own description. `fields` gives a field its
+ * own values instead.
+ */
+export function recordArbitrary<T>(
+  record: RecordDescription<T>,
+  parts: RecordParts,
+  fields: Readonly<Record<string, fc.Arbitrary<unknown>>> = {},
+): fc.Arbitrary<T> {
+  const model: Record<string, fc.Arbitrary<unknown>> = {};
+  for (const row of record.fields) {
+    model[row.name] = fields[row.name] ?? fieldArbitrary(row, parts);
+  }
+  return fc.record(model).map((input) => record.create(input as RecordInput<typeof record.fields>));
+}
+
+function fieldArbitrary(row: FieldRow, parts: RecordParts): fc.Arbitrary<unknown> {
+  const kind = row.kind;
+  if (typeof kind !== 'string') {
+    return fc.array(recordArbitrary(kind.list, parts), { maxLength: parts.maxExpenses });
+  }
+  const value = scalarArbitrary(kind, parts);
+  return row.required ? value : fc.option(value, { nil: null });
+}
+
+function scalarArbitrary(kind: ScalarKind, parts: RecordParts): fc.Arbitrary<unknown> {
+  switch (kind) {
+    case 'text':
+      return parts.text;
+    case 'number':
+      return fc.double({ noNaN: true });
+    case 'boolean':
+      return fc.boolean();
+    case 'dateTime':
+      return parts.dateTime;
+  }
+}
+
+export function itemArbitrary(parts: RecordParts): fc.Arbitrary<ExpenseItem> {
+  return recordArbitrary(expenseItemRecord, parts);
 }
 
 export function groupArbitrary(parts: RecordParts): fc.Arbitrary<ExpenseGroup> {
-  const { text, groupId, dateTime, maxExpenses } = parts;
-  return fc
-    .record({
-      id: groupId,
-      title: text,
-      note: fc.option(text),
-      dueDate: fc.option(dateTime),
-      createdAt: dateTime,
-      expenses: fc.array(itemArbitrary(parts), { maxLength: maxExpenses }),
-      repeat: fc.option(fc.constantFrom(...repeatPeriods)),
-      nextPeriodMade: fc.boolean(),
-      repeatFrom: fc.option(dateTime),
-    })
-    .map((fields) => new ExpenseGroup(fields));
+  return recordArbitrary(expenseGroupRecord, parts, { id: parts.groupId });
 }

@@ -31,6 +31,8 @@ export interface RenderAppOptions {
   readonly platform?: MemoryPlatform;
   /** The screen at the bottom of the stack; an empty placeholder when absent. */
   readonly root?: ReactElement;
+  /** Rendered beside the screens inside the UI host, as the app places its session guard. */
+  readonly beside?: ReactElement;
 }
 
 /**
@@ -57,6 +59,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<Rendere
           <UiHost history={history} routes={screenFor}>
             <CaptureNavigator />
             <NavigatorView root={options.root ?? <main aria-label="Root screen" />} />
+            {options.beside}
           </UiHost>
         </ThemeProvider>
       </Provider>

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BackStack } from './back_stack';
+import { KeptValues } from './kept_state';
 import { Listeners } from './listeners';
 
 /** What a dialog's content gets: `close(value)` ends the dialog with that value. */
@@ -11,6 +12,8 @@ export interface DialogOptions {
    * value; true when absent.
    */
   readonly dismissible?: boolean | undefined;
+  /** Rendered while the curtain is drawn, when every other dialog is not: the lock's own. */
+  readonly overCurtain?: boolean | undefined;
 }
 
 /** An open dialog, or one on its way out (`open` false) until its exit transition ends. */
@@ -18,7 +21,12 @@ export interface DialogEntry {
   readonly key: number;
   readonly content: ReactNode;
   readonly dismissible: boolean;
+  readonly overCurtain: boolean;
   readonly open: boolean;
+  /** What the content keeps over a remount, while the dialog is open. */
+  readonly kept: KeptValues;
+  /** The dialog as what its notices belong to: the same object for its whole life. */
+  readonly presence: { readonly key: number; readonly isOpen: () => boolean };
   /** Closes the dialog with no value, as a tap outside it does. */
   readonly dismiss: () => void;
 }
@@ -54,6 +62,9 @@ export class DialogStack {
           key,
           content: render((value) => finish(value)),
           dismissible,
+          overCurtain: options.overCurtain ?? false,
+          kept: new KeptValues(),
+          presence: { key, isOpen: () => !done },
           open: true,
           dismiss: () => finish(undefined),
         },
@@ -66,6 +77,11 @@ export class DialogStack {
   remove(key: number): void {
     this.entries = this.entries.filter((entry) => entry.key !== key);
     this.listeners.notify();
+  }
+
+  /** The key of the latest dialog still open, undefined when none is. */
+  topOpenKey(): number | undefined {
+    return this.entries.findLast((entry) => entry.open)?.key;
   }
 
   /** For `useSyncExternalStore`. */

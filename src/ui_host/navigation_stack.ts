@@ -7,6 +7,7 @@ import {
   type ReactElement,
 } from 'react';
 import type { BackStack, BackLayer } from './back_stack';
+import { KeptValues } from './kept_state';
 import { Listeners } from './listeners';
 
 /** Screens above the root; the root itself is the navigator view's and never leaves. */
@@ -23,6 +24,8 @@ export interface ScreenEntry {
   readonly screen: ReactElement;
   /** True until the screen has been taken off the stack. */
   readonly isInStack: () => boolean;
+  /** What the screen keeps over a remount, while it is on the stack. */
+  readonly kept: KeptValues;
 }
 
 interface HeldEntry extends ScreenEntry {
@@ -45,6 +48,7 @@ export class NavigationStack implements Navigator {
       screen,
       inStack: true,
       isInStack: () => entry.inStack,
+      kept: new KeptValues(),
       layer: this.backStack?.open(() => this.remove(entry)),
     };
     this.entries = [...this.entries, entry];

@@ -104,6 +104,18 @@ describe('NavigatorView', () => {
     expect(history.depth).toBe(0);
   });
 
+  it('moves the focus to the heading of the screen that arrives, but not at the start', async () => {
+    const { user, history } = renderApp();
+    expect(document.activeElement).toBe(document.body);
+    await user.click(screen.getByRole('button', { name: 'Open details' }));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Details' }));
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Back' }));
+    await pressBack(history);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+    expect(screen.getByRole('heading', { name: 'Home' }).tabIndex).toBe(-1);
+  });
+
   it('pops the top screen on back, and the root stays', async () => {
     const { user, history } = renderApp();
     await user.click(screen.getByRole('button', { name: 'Open details' }));

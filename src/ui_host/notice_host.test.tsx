@@ -99,7 +99,8 @@ describe('NoticeHost', () => {
   });
 
   it.each([
-    ['drops', false, []],
+    // Dropped as its screen closes, it no longer cuts short the notice on screen.
+    ['drops', false, ['Expense deleted']],
     ['still shows', true, ['Created "Rent"']],
   ] as const)(
     '%s a notice whose screen closed before its turn, with outlivesScreen %s',

@@ -25,6 +25,66 @@ afterEach(() => {
 });
 
 describe('NoticeQueue', () => {
+  it('shows nothing while held: the notices on screen and waiting go, and those raised meanwhile too', () => {
+    queue.show({ message: 'Marked as paid' });
+    queue.show({ message: 'Expense deleted' });
+    queue.hold(true);
+    expect(onScreen()).toBeUndefined();
+    queue.show({ message: 'Expense added successfully' });
+    expect(onScreen()).toBeUndefined();
+    queue.hold(false);
+    vi.advanceTimersByTime(10_000);
+    expect(onScreen()).toBeUndefined();
+    queue.show({ message: 'Expense updated successfully' });
+    expect(onScreen()).toBe('Expense updated successfully');
+  });
+
+  it('drops the notice on screen, and the one waiting, once the screen that raised it has gone', () => {
+    let screenOpen = true;
+    queue.show({ message: 'The browser declined' }, { isWanted: () => screenOpen });
+    queue.show({ message: 'Storage checked' }, { isWanted: () => screenOpen });
+    queue.recheck();
+    expect(onScreen()).toBe('The browser declined');
+    screenOpen = false;
+    queue.recheck();
+    expect(onScreen()).toBeUndefined();
+  });
+
+  it("shows only the top dialog's own notices while a dialog is open", () => {
+    let dialogOpen = true;
+    const ownedByDialog = { isWanted: () => dialogOpen, dialogKey: 7 };
+    queue.show({ message: 'Created "Rent"' });
+    queue.setTopDialog(7);
+    // The notice from beneath goes as the dialog opens over it.
+    expect(onScreen()).toBeUndefined();
+    queue.show({ message: 'Please enter a password' }, ownedByDialog);
+    expect(onScreen()).toBe('Please enter a password');
+    // One raised beneath meanwhile waits for the dialog to close.
+    queue.show({ message: 'Expense updated successfully' });
+    vi.advanceTimersByTime(minimumNoticeMs);
+    finishExit();
+    expect(onScreen()).toBeUndefined();
+    dialogOpen = false;
+    queue.setTopDialog(undefined);
+    expect(onScreen()).toBe('Expense updated successfully');
+  });
+
+  it("drops a dialog's notice when the dialog closes, and gives a notice for the next dialog to it", () => {
+    let firstOpen = true;
+    queue.show({ message: 'Please enter a password' }, { isWanted: () => firstOpen, dialogKey: 1 });
+    queue.setTopDialog(1);
+    firstOpen = false;
+    queue.setTopDialog(undefined);
+    expect(onScreen()).toBeUndefined();
+
+    queue.show({ message: 'Biometrics have gone', forNextDialog: true });
+    expect(onScreen()).toBe('Biometrics have gone');
+    queue.setTopDialog(2);
+    expect(onScreen()).toBe('Biometrics have gone');
+    queue.setTopDialog(3);
+    expect(onScreen()).toBeUndefined();
+  });
+
   it('keeps one notice waiting: the newest raised takes the place of the one before it', () => {
     queue.show({ message: 'Expense added successfully' });
     queue.show({ message: 'Expense added successfully (2)' });
@@ -81,14 +141,14 @@ describe('NoticeQueue', () => {
   it('drops a waiting notice that is no longer wanted when its turn comes, and keeps the others', () => {
     let aboutIsOpen = true;
     queue.show({ message: 'Current password is incorrect' });
-    queue.show({ message: '🚀 Latest stable version' }, () => aboutIsOpen);
+    queue.show({ message: '🚀 Latest stable version' }, { isWanted: () => aboutIsOpen });
     aboutIsOpen = false;
     vi.advanceTimersByTime(minimumNoticeMs);
     finishExit();
     expect(onScreen()).toBeUndefined();
 
     queue.show({ message: 'Deleted "Rent"' });
-    queue.show({ message: 'All data cleared successfully' }, () => true);
+    queue.show({ message: 'All data cleared successfully' }, { isWanted: () => true });
     vi.advanceTimersByTime(minimumNoticeMs);
     finishExit();
     expect(onScreen()).toBe('All data cleared successfully');

@@ -34,6 +34,19 @@ export interface NoticeRequest {
    * place while it waited.
    */
   readonly progress?: boolean | undefined;
+  /**
+   * Says why the dialog about to open opens: the notice belongs to the next
+   * dialog, shows over it and goes with it.
+   */
+  readonly forNextDialog?: boolean | undefined;
+}
+
+/** Who raised a notice: it is wanted while its raiser is, and shows over its own dialog only. */
+export interface NoticeOwner {
+  /** False once the screen or dialog that raised it has gone; always wanted when absent. */
+  readonly isWanted?: (() => boolean) | undefined;
+  /** The dialog that raised it, when a dialog did. */
+  readonly dialogKey?: number | undefined;
 }
 
 export interface Notice extends NoticeRequest {
@@ -41,6 +54,8 @@ export interface Notice extends NoticeRequest {
   readonly durationMs: number;
   /** False once the notice no longer concerns what is on screen; always wanted when absent. */
   readonly isWanted?: (() => boolean) | undefined;
+  /** The dialog it belongs to; it shows only while no other dialog is on top. */
+  dialogKey?: number | 'next' | undefined;
 }
 
 /** What the host shows: the current notice, and whether it is still open or already leaving. */
@@ -62,6 +77,11 @@ export const minimumNoticeMs = 1000;
  * an older one is never shown after a newer one. The host closes the current
  * notice when its time is up and calls `leave` once its exit transition has
  * ended; the waiting one follows then, unless it is no longer wanted.
+ *
+ * A notice belongs to what raised it. When that screen or dialog goes, so
+ * does the notice (`recheck`); and while a dialog is open, only its own
+ * notices show: one from beneath goes when the dialog opens, and one raised
+ * beneath meanwhile waits until no dialog covers it.
  */
 export class NoticeQueue {
   private current: NoticeView | undefined;
@@ -69,15 +89,59 @@ export class NoticeQueue {
   private nextId = 1;
   private shownLongEnough = false;
   private minimumTimer: ReturnType<typeof setTimeout> | undefined;
+  private held = false;
+  private topDialog: number | undefined;
   private readonly listeners = new Listeners();
 
-  /** `isWanted`, when given, is asked again when the notice's turn comes. */
-  show(request: NoticeRequest, isWanted?: () => boolean): void {
+  /**
+   * While held (the curtain is drawn), no notice shows: those on screen or
+   * waiting go, and those raised meanwhile are dropped, since what raised
+   * them is out of sight.
+   */
+  hold(held: boolean): void {
+    this.held = held;
+    if (!held) return;
+    this.waiting = undefined;
+    this.hideCurrent();
+  }
+
+  /**
+   * The open dialog on top, or undefined when none is open. A notice that
+   * waited for the next dialog belongs to this one.
+   */
+  setTopDialog(key: number | undefined): void {
+    this.topDialog = key;
+    if (key !== undefined) {
+      for (const notice of [this.current?.notice, this.waiting]) {
+        if (notice?.dialogKey === 'next') notice.dialogKey = key;
+      }
+    }
+    this.recheck();
+  }
+
+  /**
+   * Drops the notices whose screen or dialog has gone, and the one on screen
+   * when a dialog of another covers it; shows the waiting one if it now may.
+   */
+  recheck(): void {
+    if (this.waiting && !isWanted(this.waiting)) this.waiting = undefined;
+    const current = this.current?.notice;
+    if (current && !this.mayShow(current)) {
+      this.advance();
+      return;
+    }
+    if (!this.current && this.waiting && this.mayShow(this.waiting)) this.advance();
+  }
+
+  /** `owner`, when given, is asked again when the notice's turn comes. */
+  show(request: NoticeRequest, owner: NoticeOwner = {}): void {
+    if (this.held) return;
     const notice: Notice = {
       ...request,
       id: this.nextId++,
       durationMs: request.durationMs ?? defaultNoticeDurationMs,
-      isWanted,
+      isWanted: owner.isWanted,
+      dialogKey: request.forNextDialog ? 'next' : owner.dialogKey,
     };
     if (!this.current || notice.progress) {
       this.waiting = undefined;
@@ -116,11 +180,22 @@ export class NoticeQueue {
     this.present(next);
   }
 
-  /** Shows `notice` now, or nothing when there is none or it is no longer wanted. */
+  /** Whether `notice` may be on screen now: wanted, and under no dialog but its own. */
+  private mayShow(notice: Notice): boolean {
+    if (!isWanted(notice)) return false;
+    if (notice.dialogKey === 'next') return true;
+    return this.topDialog === undefined || notice.dialogKey === this.topDialog;
+  }
+
+  /**
+   * Shows `notice` now, or nothing when there is none or it is no longer
+   * wanted; one that a dialog covers waits for it to close.
+   */
   private present(notice: Notice | undefined): void {
     clearTimeout(this.minimumTimer);
     this.shownLongEnough = false;
-    if (!notice || (notice.isWanted && !notice.isWanted())) {
+    if (!notice || !this.mayShow(notice)) {
+      if (notice && isWanted(notice)) this.waiting = notice;
       this.setCurrent(undefined);
       return;
     }
@@ -137,7 +212,16 @@ export class NoticeQueue {
   }
 }
 
+function isWanted(notice: Notice): boolean {
+  return !notice.isWanted || notice.isWanted();
+}
+
 export const NoticeContext = createContext<NoticeQueue | undefined>(undefined);
+
+/** The dialog a component renders in, which owns the notices it raises; absent outside dialogs. */
+export const NoticeDialogContext = createContext<
+  { readonly key: number; readonly isOpen: () => boolean } | undefined
+>(undefined);
 
 export interface Notices {
   showNotice(request: NoticeRequest): void;
@@ -146,21 +230,27 @@ export interface Notices {
 }
 
 /**
- * The notices of the UI host. A notice raised from a pushed screen is dropped
- * when that screen has closed before the notice's turn, unless the request
- * says it outlives its screen.
+ * The notices of the UI host. A notice raised from a pushed screen goes when
+ * that screen closes, unless the request says it outlives its screen; one
+ * raised from a dialog goes when the dialog closes.
  */
 export function useNotices(): Notices {
   const queue = useContext(NoticeContext);
   const isScreenInStack = useContext(ScreenContext);
+  const dialog = useContext(NoticeDialogContext);
   const notices = useMemo<Notices | undefined>(
     () =>
       queue && {
         showNotice: (request) =>
-          queue.show(request, request.outlivesScreen ? undefined : isScreenInStack),
+          queue.show(
+            request,
+            dialog
+              ? { isWanted: dialog.isOpen, dialogKey: dialog.key }
+              : { isWanted: request.outlivesScreen ? undefined : isScreenInStack },
+          ),
         hideCurrentNotice: () => queue.hideCurrent(),
       },
-    [queue, isScreenInStack],
+    [queue, isScreenInStack, dialog],
   );
   if (!notices) throw new Error('useNotices needs a notice queue from the UI host.');
   return notices;

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { BackStack, BackStackContext } from './back_stack';
+import { Curtain, CurtainContext } from './curtain';
 import { DialogContext, DialogStack } from './dialog_stack';
 import { NavigationStack, NavigatorContext } from './navigation_stack';
 import { NoticeContext, NoticeQueue } from './notice_queue';
@@ -16,6 +17,7 @@ interface UiFacilities {
   readonly navigator: NavigationStack;
   readonly dialogs: DialogStack;
   readonly notices: NoticeQueue;
+  readonly curtain: Curtain;
 }
 
 function createFacilities(history: SessionHistory): UiFacilities {
@@ -25,6 +27,7 @@ function createFacilities(history: SessionHistory): UiFacilities {
     navigator: new NavigationStack(backStack),
     dialogs: new DialogStack(backStack),
     notices: new NoticeQueue(),
+    curtain: new Curtain(),
   };
 }
 
@@ -46,15 +49,26 @@ export function UiHost({
 }) {
   const [facilities] = useState(() => createFacilities(history ?? new BrowserSessionHistory()));
   useEffect(() => facilities.backStack.start(), [facilities]);
+  useEffect(() => {
+    const { curtain, notices, dialogs, navigator } = facilities;
+    const stops = [
+      curtain.subscribe(() => notices.hold(curtain.isDrawn())),
+      dialogs.subscribe(() => notices.setTopDialog(dialogs.topOpenKey())),
+      navigator.subscribe(() => notices.recheck()),
+    ];
+    return () => stops.forEach((stop) => stop());
+  }, [facilities]);
   return (
     <BackStackContext value={facilities.backStack}>
       <NavigatorContext value={facilities.navigator}>
         <RouteTableContext value={routes}>
           <DialogContext value={facilities.dialogs}>
             <NoticeContext value={facilities.notices}>
-              {children}
-              <DialogHost />
-              <NoticeHost />
+              <CurtainContext value={facilities.curtain}>
+                {children}
+                <DialogHost />
+                <NoticeHost />
+              </CurtainContext>
             </NoticeContext>
           </DialogContext>
         </RouteTableContext>

@@ -22,6 +22,13 @@ export interface ConfirmationOptions {
 /** Red and white with a contrast that stays readable on either theme's dialog. */
 export const destructiveColors = { background: '#D32F2F', hover: '#B71C1C', text: '#FFFFFF' };
 
+/** A filled button in `destructiveColors`. */
+export const destructiveButtonSx = {
+  bgcolor: destructiveColors.background,
+  color: destructiveColors.text,
+  '&:hover': { bgcolor: destructiveColors.hover },
+} as const;
+
 /**
  * Opens a modal dialog with a title, a message and two buttons. The promise
  * gives true when the second button was pressed, false otherwise.
@@ -60,15 +67,7 @@ function ConfirmationContent({
         <Button
           variant="contained"
           onClick={() => close(true)}
-          sx={
-            options.destructive
-              ? {
-                  bgcolor: destructiveColors.background,
-                  color: destructiveColors.text,
-                  '&:hover': { bgcolor: destructiveColors.hover },
-                }
-              : undefined
-          }
+          sx={options.destructive ? destructiveButtonSx : undefined}
         >
           {options.confirmText}
         </Button>

@@ -54,6 +54,21 @@ describe('usePickDate', { timeout: 20_000 }, () => {
     expect(picked?.isUtc).toBe(false);
   });
 
+  it('opens with the focus on the selected day, and the arrow keys move it between days', async () => {
+    const { result, dialog, user } = open({
+      initial: DateTime.local(2025, 3, 5, 14, 7),
+      first: DateTime.local(2020, 1, 1),
+      last: DateTime.local(2026, 3, 5),
+    });
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('5'));
+    expect(document.activeElement?.getAttribute('aria-selected')).toBe('true');
+    await user.keyboard('{ArrowRight}{ArrowDown}');
+    expect(document.activeElement?.textContent).toBe('13');
+    await user.keyboard('{Enter}');
+    await user.click(dialog.getByRole('button', { name: 'OK' }));
+    expect((await result)?.equals(DateTime.local(2025, 3, 13))).toBe(true);
+  });
+
   it('moves the initial day to its midnight when it is picked again', async () => {
     const { result, dialog, user } = open({
       initial: DateTime.local(2025, 3, 5, 14, 7),

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
@@ -71,6 +72,26 @@ function clamp(day: Date, range: DayRange): Date {
   return day;
 }
 
+/**
+ * The selected day keeps its own colours when focused or hovered, with the
+ * state laid over them as Material 3 does, and a ring while the keyboard
+ * holds it: the picker's own darker shade leaves too little contrast for the
+ * day's number in the dark theme, and the focus starts there.
+ */
+const selectedDayStates: SxProps<Theme> = (theme) => {
+  const { main: primary, contrastText: onPrimary } = theme.palette.primary;
+  return {
+    '& .MuiPickerDay-root.Mui-selected:is(:focus, :hover)': {
+      backgroundColor: `color-mix(in srgb, ${onPrimary} 10%, ${primary})`,
+      color: onPrimary,
+    },
+    '& .MuiPickerDay-root.Mui-selected.Mui-focusVisible': {
+      outline: `2px solid ${theme.palette.text.primary}`,
+      outlineOffset: 2,
+    },
+  };
+};
+
 function DatePickerContent({
   range,
   close,
@@ -94,6 +115,8 @@ function DatePickerContent({
         maxDate={range.last}
         referenceDate={clamp(range.initial, range)}
         views={['year', 'day']}
+        autoFocus
+        sx={selectedDayStates}
       />
       <DialogActions>
         <Button onClick={() => close(null)}>Cancel</Button>

@@ -157,6 +157,28 @@ describe('dueDatesCalendar', () => {
     );
   });
 
+  it('gives each group id a UID of its own, however little two ids differ', () => {
+    const ids = [
+      'a\r\nb',
+      'a\nb',
+      'a\rb',
+      'a\u0001b',
+      'a\u0002b',
+      'ab',
+      'a%000Ab',
+      'a b',
+      'a\u00A0b',
+      'a\uD800b',
+    ];
+    const calendar = dueDatesCalendar(
+      ids.map((id) => group(id, 'Bill', DateTime.local(2025, 3, 10), 100)),
+      'dayBefore',
+      now,
+    );
+    const uids = events(calendar).map((event) => String(event.getFirstPropertyValue('uid')));
+    expect(new Set(uids).size).toBe(ids.length);
+  });
+
   it('is still a valid calendar with no events', () => {
     const calendar = new ICAL.Component(ICAL.parse(dueDatesCalendar([], 'dayBefore', now)));
     expect([calendar.name, calendar.getFirstPropertyValue('version')]).toEqual([

@@ -91,8 +91,19 @@ export function reminderTitle(group: ExpenseGroup): string {
   return `${group.title}: ${formatMoney(group.remainingAmount)} left`;
 }
 
+/**
+ * One UID per group id and one group id per UID: letters, digits and `._~-`
+ * stay, every other UTF-16 unit becomes `%` and four hex digits. So ids
+ * that differ only in a control character or a line break, which a TEXT
+ * value would drop or write alike, still give different UIDs, and a plain
+ * id keeps the UID it always had.
+ */
 export function eventUid(group: ExpenseGroup): string {
-  return `group-${group.id}@coinwick`;
+  const encoded = group.id.replace(
+    /[^A-Za-z0-9._~-]/g,
+    (unit) => `%${unit.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`,
+  );
+  return `group-${encoded}@coinwick`;
 }
 
 function eventLines(

@@ -5,7 +5,10 @@ export interface EnterToNextField<T extends HTMLElement> {
   readonly lastFieldRef: RefObject<T | null>;
   /** The earlier field's key handler: Enter moves the focus to the last field. */
   readonly moveToLastField: (event: KeyboardEvent) => void;
-  /** The last field's key handler: Enter ends the editing, Shift+Enter still adds a line. */
+  /**
+   * The last field's key handler: Enter ends the editing (or, given `onDone`,
+   * runs it, as the form's main button), Shift+Enter still adds a line.
+   */
   readonly finishLastField: (event: KeyboardEvent) => void;
 }
 
@@ -14,7 +17,9 @@ export interface EnterToNextField<T extends HTMLElement> {
  * field and "done" on the last one: Enter does what the key says instead of
  * submitting the form or adding a line.
  */
-export function useEnterToNextField<T extends HTMLElement>(): EnterToNextField<T> {
+export function useEnterToNextField<T extends HTMLElement>(
+  onDone?: () => void,
+): EnterToNextField<T> {
   const lastFieldRef = useRef<T | null>(null);
   const moveToLastField = (event: KeyboardEvent) => {
     if (event.key !== 'Enter') return;
@@ -24,7 +29,8 @@ export function useEnterToNextField<T extends HTMLElement>(): EnterToNextField<T
   const finishLastField = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.shiftKey) return;
     event.preventDefault();
-    lastFieldRef.current?.blur();
+    if (onDone) onDone();
+    else lastFieldRef.current?.blur();
   };
   return { lastFieldRef, moveToLastField, finishLastField };
 }

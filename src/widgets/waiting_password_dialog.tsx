@@ -6,6 +6,8 @@ import { PasswordForm, type PasswordPrompt } from './password_dialogs';
 export interface WaitingPasswordPrompt extends PasswordPrompt {
   /** Until when (milliseconds since the epoch) attempts must wait; the past when they need not. */
   readonly retryAt: number;
+  /** Shown over the UI host's curtain, as the session lock asks. */
+  readonly overCurtain?: boolean | undefined;
 }
 
 /**
@@ -21,7 +23,7 @@ export function useAskWaitingPassword(): (
     (prompt: WaitingPasswordPrompt) =>
       showDialog<string | undefined>(
         (close) => <WaitingPasswordForm prompt={prompt} close={close} />,
-        { dismissible: prompt.dismissible },
+        { dismissible: prompt.dismissible, overCurtain: prompt.overCurtain },
       ),
     [showDialog],
   );

@@ -227,7 +227,7 @@ test('clearing all data removes the lock, so the next start offers the setup aga
   await page.getByRole('menuitem', { name: 'Clear All Data' }).click();
   await page
     .getByRole('dialog', { name: 'Clear All Data' })
-    .getByRole('button', { name: 'Clear All' })
+    .getByRole('button', { name: 'Clear anyway' })
     .click();
   // Its notices queue behind the earlier ones, so the store itself tells when it is done.
   await expect.poll(() => storedEntries(page)).toEqual([]);

@@ -16,7 +16,9 @@ const lockedText = 'Your expenses are open in another tab or window: close it, t
 
 /**
  * Whether a tab holds the box open: the lock file then has an open access
- * handle, and the browser refuses a writable stream on it.
+ * handle, and the browser refuses a writable stream on it. The probe's own
+ * stream would in turn make a tab opening the box meanwhile fail to lock it,
+ * so it is only for a tab that is not opening the box.
  */
 async function boxIsHeld(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
@@ -31,6 +33,22 @@ async function boxIsHeld(page: Page): Promise<boolean> {
       return true;
     }
   });
+}
+
+/** Counts the page's requests to keep its storage, which the app makes the moment its store is open. */
+async function countPersistRequests(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const persist = navigator.storage.persist.bind(navigator.storage);
+    Object.assign(window, { persistCalls: 0 });
+    navigator.storage.persist = () => {
+      Object.assign(window, { persistCalls: persistCount() + 1 });
+      return persist();
+    };
+    function persistCount(): number {
+      return (window as unknown as { persistCalls: number }).persistCalls;
+    }
+  });
+  return () => page.evaluate(() => (window as unknown as { persistCalls: number }).persistCalls);
 }
 
 /** Lets the page run the tasks queued behind the current one (React renders in such tasks). */
@@ -56,6 +74,7 @@ function consoleErrors(page: Page): string[] {
 
 test.describe('start-up', () => {
   test('the splash stays its full 6 seconds although the store opens at once', async ({ page }) => {
+    const persistRequests = await countPersistRequests(page);
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await page.goto('/');
@@ -63,7 +82,8 @@ test.describe('start-up', () => {
     await expect(page.getByText('Track your expenses effortlessly')).toBeVisible();
     await expect(splashScreen(page)).toBeVisible();
     // The clock stands still, so the store opening is the only thing going on.
-    await expect.poll(() => boxIsHeld(page)).toBe(true);
+    // Told by the request that follows it: probing the lock would race the opening.
+    await expect.poll(persistRequests).toBe(1);
 
     await page.clock.runFor(5900);
     await settle(page);
@@ -81,23 +101,10 @@ test.describe('start-up', () => {
   });
 
   test('asks the browser once to keep the data', async ({ page }) => {
-    await page.addInitScript(() => {
-      const persist = navigator.storage.persist.bind(navigator.storage);
-      Object.assign(window, { persistCalls: 0 });
-      navigator.storage.persist = () => {
-        Object.assign(window, { persistCalls: persistCount() + 1 });
-        return persist();
-      };
-      function persistCount(): number {
-        return (window as unknown as { persistCalls: number }).persistCalls;
-      }
-    });
+    const persistRequests = await countPersistRequests(page);
     // The request follows the store's opening, which comes well before the home screen.
     await openApp(page);
-    const calls = await page.evaluate(
-      () => (window as unknown as { persistCalls: number }).persistCalls,
-    );
-    expect(calls).toBe(1);
+    expect(await persistRequests()).toBe(1);
   });
 
   test('a second tab shows the error until the first one lets go, and Retry then starts the app', async ({

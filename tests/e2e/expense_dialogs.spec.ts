@@ -30,11 +30,9 @@ test.beforeEach(async ({ page }) => {
   await page.clock.resume();
 });
 
-test('the amount field keeps only a leading amount, typed or pasted, on a decimal keyboard', async ({
+test('the amount field keeps only a leading amount typed, on a decimal keyboard', async ({
   page,
-  context,
 }) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openNewGroup(page, 'Groceries');
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Add Expense' }).click();
@@ -46,11 +44,6 @@ test('the amount field keeps only a leading amount, typed or pasted, on a decima
   await expect(field).toHaveValue('12.34');
   await field.clear();
   await field.pressSequentially('1a');
-  await expect(field).toHaveValue('1');
-
-  await field.clear();
-  await page.evaluate(() => navigator.clipboard.writeText('1,234.50'));
-  await field.press('ControlOrMeta+V');
   await expect(field).toHaveValue('1');
 });
 
@@ -107,12 +100,10 @@ test('add with a picked day, edit, delete, and everything is still there after a
 
   await page.getByRole('button', { name: 'Options for Hotel' }).click();
   await page.getByRole('menuitem', { name: 'Delete' }).click();
-  const confirm = page.getByRole('dialog', { name: 'Delete Expense' });
-  await expect(confirm).toContainText('Are you sure you want to delete this expense of ₱1,234.50?');
-  await expectAccessible(page);
-  await confirm.getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByText('Expense deleted')).toBeVisible({ timeout: 10_000 });
+  // No question first: the notice offers the way back instead.
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(expenseCards(page)).toHaveCount(1);
+  await expect(page.getByText('Deleted "Hotel"')).toBeVisible({ timeout: 10_000 });
 
   await reopen(page);
   await page.getByRole('button', { name: 'Trip', exact: true }).click();

@@ -235,8 +235,10 @@ test.describe('clearing all data', () => {
     await expect(dialog).toContainText(
       'Are you sure you want to delete all expense groups and data? This action cannot be undone and will permanently remove all your expense tracking information.',
     );
+    // A new profile has never backed up, so the dialog offers a backup first.
+    await expect(dialog).toContainText('Never backed up.');
     await expectAccessible(page);
-    await dialog.getByRole('button', { name: 'Clear All' }).click();
+    await dialog.getByRole('button', { name: 'Clear anyway' }).click();
     await expect(page.getByText('Clearing all data...')).toBeVisible();
     await expect(page.getByText('All data cleared successfully')).toBeVisible();
   }

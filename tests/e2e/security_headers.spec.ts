@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { headersFile, securityHeaders } from '../../scripts/security_headers.mjs';
 import { expect, homeScreenPlace, pastSplash, splashScreen, test } from './harness';
+import { appOrigin } from './ports';
 
 declare global {
   interface Window {
@@ -47,6 +48,24 @@ test.describe('served under its security headers', () => {
       expect(response.headers(), path).toMatchObject(lowerCaseNames(securityHeaders));
     }
     expect(await readFile('dist/_headers', 'utf8')).toBe(headersFile());
+  });
+
+  test('the headers file for static hosts is not handed out, however its path is spelt', async ({
+    page,
+  }) => {
+    for (const path of [
+      '/_headers',
+      '/_headers?x=1',
+      '/%5Fheaders',
+      '/./_headers',
+      '//_headers',
+      '/_HEADERS',
+    ]) {
+      // A whole address: a path starting with two slashes alone would name another host.
+      const response = await page.request.get(`${appOrigin}${path}`);
+      expect(response.status(), path).toBe(404);
+      expect(await response.text(), path).not.toContain('Content-Security-Policy');
+    }
   });
 
   test('the app runs from the splash to a group with no violation, and the policy is enforced', async ({

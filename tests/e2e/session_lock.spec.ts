@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { expect, expectAccessible, homeScreenPlace, test } from './harness';
 import { addPlatformAuthenticator, restartApp, setupDialog, startApp } from './app_lock_helpers';
 import { holdStoreWritesScript } from './held_store_writes';
@@ -107,34 +108,108 @@ test.describe('locking again after leaving the app', () => {
     });
   }
 
-  test('leaves no expense text in the page: dialogs and pushed screens close, back at home', async ({
+  for (const width of [360, 390]) {
+    test(`at ${width} px: nothing of what is open is in the page while locked, and the unlock brings it back as typed`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
+      await setUpPassword(page);
+      await openGroupWithExpense(page, 'Holiday', 'Ferry tickets');
+      await page.getByRole('button', { name: 'Search expenses' }).click();
+      await page.getByRole('searchbox', { name: 'Search expenses' }).fill('ferry');
+      await page.getByRole('button', { name: 'Options for Ferry tickets' }).click();
+      await page.getByRole('menuitem', { name: 'Edit' }).click();
+      const edit = page.getByRole('dialog', { name: 'Edit Expense' });
+      await edit.getByRole('textbox', { name: 'Amount' }).fill('99.5');
+      await edit.getByRole('textbox', { name: 'Description (Optional)' }).fill('Ferry, half typed');
+
+      await setPageHidden(page, true);
+      await expect(privacyCover(page)).toBeVisible();
+      for (const text of ['Ferry tickets', '₱1,234.50', 'Holiday']) {
+        for (const match of await page.getByText(text).all()) await expect(match).toBeHidden();
+      }
+      await page.clock.fastForward(minute + second);
+      await setPageHidden(page, false);
+
+      await expect(passwordDialog(page)).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await expectNoExpenseText(page, 'Ferry tickets', '₱1,234.50', 'Holiday');
+      await expect(page.locator('input')).not.toHaveValue(/ferry|99\.5|half typed/i);
+      await page.clock.resume();
+      await expectAccessible(page);
+
+      await unlockWith(page, 'not it');
+      await expect(lockedView(page)).toBeVisible();
+      await expect(page.getByText('Incorrect password')).toBeVisible();
+      await expectNoExpenseText(page, 'Ferry tickets', 'Holiday');
+      await expectAccessible(page);
+      await page.screenshot({ path: `/tmp/taps_a_shots/relocked_incorrect_${width}.png` });
+
+      await page.getByRole('button', { name: 'Authenticate' }).click();
+      await unlockWith(page, password);
+      await expect(edit.getByRole('textbox', { name: 'Amount' })).toHaveValue('99.5');
+      await expect(edit.getByRole('textbox', { name: 'Description (Optional)' })).toHaveValue(
+        'Ferry, half typed',
+      );
+      await page.screenshot({ path: `/tmp/taps_a_shots/relock_restored_${width}.png` });
+      await edit.getByRole('button', { name: 'Update' }).click();
+      await expect(edit).toBeHidden();
+      await expect(page.getByRole('searchbox', { name: 'Search expenses' })).toHaveValue('ferry');
+      await expect(page.locator('[data-expense-card]')).toContainText('₱99.50');
+    });
+  }
+
+  for (const width of [360, 390]) {
+    test(`at ${width} px: with "Immediately", a file chooser the app opened is no leaving: the restore goes on`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
+      await setUpPassword(page);
+      await chooseLockDelay(page, 'Immediately');
+      await createGroup(page, 'Rent');
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'Backup & Restore' }).click();
+      await page.clock.resume();
+      const backupFile = page.waitForEvent('download');
+      await page.getByRole('button', { name: /^Back up now/ }).click();
+      const backup = await readFile(await (await backupFile).path());
+
+      // The download hid nothing; the chooser hides the page as a phone's does.
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: /^Restore from backup/ }).click();
+      await setPageHidden(page, true);
+      await expect(privacyCover(page)).toBeVisible();
+      await page.clock.fastForward(4 * minute);
+      await setPageHidden(page, false);
+      await expect(privacyCover(page)).toHaveCount(0);
+      await (
+        await chooser
+      ).setFiles({
+        name: 'backup.box',
+        mimeType: 'application/octet-stream',
+        buffer: backup,
+      });
+      await expect(page.getByRole('dialog', { name: 'Restore from backup' })).toBeVisible();
+      await expect(passwordDialog(page)).toHaveCount(0);
+
+      // A leave of the user's own still locks at once.
+      await leaveFor(page, second);
+      await expect(passwordDialog(page)).toBeVisible({ timeout: 10_000 });
+      await unlockWith(page, password);
+      await expect(page.getByRole('dialog', { name: 'Restore from backup' })).toBeVisible();
+    });
+  }
+
+  test('with "Immediately", a chooser left open over 5 minutes counts as leaving', async ({
     page,
   }) => {
     await setUpPassword(page);
-    await openGroupWithExpense(page, 'Holiday', 'Ferry tickets');
-    await page.getByRole('button', { name: 'Options for Ferry tickets' }).click();
-    await page.getByRole('menuitem', { name: 'Edit' }).click();
-    await expect(page.getByRole('dialog', { name: 'Edit Expense' })).toBeVisible();
-
-    await setPageHidden(page, true);
-    await expect(privacyCover(page)).toBeVisible();
-    for (const text of ['Ferry tickets', '₱1,234.50', 'Holiday']) {
-      for (const match of await page.getByText(text).all()) await expect(match).toBeHidden();
-    }
-    await page.clock.fastForward(minute + second);
-    await setPageHidden(page, false);
-
+    await chooseLockDelay(page, 'Immediately');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Backup & Restore' }).click();
+    await page.getByRole('button', { name: /^Restore from backup/ }).click();
+    await leaveFor(page, 5 * minute);
     await expect(passwordDialog(page)).toBeVisible({ timeout: 10_000 });
-    await expect(page.getByRole('dialog')).toHaveCount(1);
-    await expectNoExpenseText(page, 'Ferry tickets', '₱1,234.50', 'Holiday');
-    await page.clock.resume();
-    await expectAccessible(page);
-
-    await unlockWith(page, password);
-    await expect(homeScreenPlace(page)).toBeVisible();
-    await expect(page.getByText('Ferry tickets')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Add Expense' })).toHaveCount(0);
-    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('a toggle started before leaving is stored, and its notice is not shown over the lock', async ({

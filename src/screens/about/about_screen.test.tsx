@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushScreen, renderApp } from '../../test_support/render_app';
 import { AboutScreen } from './about_screen';
+import { version as packageVersion } from '../../../package.json';
 
 afterEach(() => {
   cleanup();
@@ -30,7 +31,7 @@ async function openAbout() {
 }
 
 describe('AboutScreen', { timeout: 20_000 }, () => {
-  it('shows the app, its purpose and its four features', async () => {
+  it('shows the app, its purpose and its features, the newer ones too', async () => {
     await openAbout();
     expect(screen.getByRole('heading', { level: 1, name: 'About App' })).toBeTruthy();
     expect(screen.getByText('Your Personal Expense Tracker')).toBeTruthy();
@@ -40,11 +41,22 @@ describe('AboutScreen', { timeout: 20_000 }, () => {
       'Real-time Calculations',
       'Payment Tracking',
       'Dark & Light Mode',
+      'Backup & Restore',
+      'Due-date Reminders',
+      'Insights',
+      'Repeating Bills',
     ]);
     const purpose = within(screen.getByRole('region', { name: 'About This App' }));
     expect(
       purpose.getByText(/^Coinwick is a simple and intuitive expense tracking app/),
     ).toBeTruthy();
+  });
+
+  it('shows the version the package carries', async () => {
+    await openAbout();
+    expect(packageVersion).toBe('1.0.0');
+    const info = within(screen.getByRole('region', { name: 'App Information' }));
+    expect(info.getByRole('button', { name: `Version ${packageVersion}` })).toBeTruthy();
   });
 
   it('gives a tick for every tap; taps while a notice shows leave one 2-second notice to follow', async () => {

@@ -1,10 +1,14 @@
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import CalculateOutlinedIcon from '@mui/icons-material/CalculateOutlined';
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import CodeIcon from '@mui/icons-material/Code';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
+import EventRepeatOutlinedIcon from '@mui/icons-material/EventRepeatOutlined';
 import GroupWorkOutlinedIcon from '@mui/icons-material/GroupWorkOutlined';
 import InfoIcon from '@mui/icons-material/Info';
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
@@ -20,6 +24,8 @@ import { platformAtom } from '../../providers/platform';
 import { useNotices } from '../../ui_host/notice_queue';
 import { safeAreaPadding } from '../../widgets/safe_area';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
+// Only the version is taken: the bundle keeps that one string of the package file.
+import { version } from '../../../package.json';
 
 const developerName = 'Marco Villanueva';
 const noticeMs = 2000;
@@ -35,7 +41,7 @@ const infoCards = [
   {
     Icon: CodeIcon,
     label: 'Version',
-    value: '1.0.0',
+    value: version,
     accent: green[500],
     notice: '🚀 Latest stable version',
   },
@@ -72,6 +78,30 @@ const features = [
     title: 'Dark & Light Mode',
     description: 'Choose your preferred theme for comfortable viewing',
     accent: amber[500],
+  },
+  {
+    Icon: BackupOutlinedIcon,
+    title: 'Backup & Restore',
+    description: 'Keep a backup file of your data and bring it back on any phone',
+    accent: blue[500],
+  },
+  {
+    Icon: NotificationsOutlinedIcon,
+    title: 'Due-date Reminders',
+    description: 'See what is overdue or due soon, with reminders in your calendar',
+    accent: orange[500],
+  },
+  {
+    Icon: InsightsOutlinedIcon,
+    title: 'Insights',
+    description: 'Charts of what you spend each month and what is still to pay',
+    accent: green[500],
+  },
+  {
+    Icon: EventRepeatOutlinedIcon,
+    title: 'Repeating Bills',
+    description: 'Start the next period of a bill from its card menu',
+    accent: purple[500],
   },
 ] as const;
 
@@ -325,7 +355,7 @@ function ClosingCredit() {
       >
         Made with ❤️ in the Philippines
       </Typography>
-      <Typography variant="bodySmall" sx={{ color: alpha(palette.text.primary, 0.6) }}>
+      <Typography variant="bodySmall" sx={{ color: alpha(palette.text.primary, 0.65) }}>
         {`Designed and developed by ${developerName}`}
       </Typography>
     </Box>

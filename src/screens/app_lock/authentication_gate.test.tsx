@@ -103,17 +103,19 @@ describe('AuthenticationGate', () => {
     });
 
     it.each([
-      ['a wrong password', secret.trim(), 'Unlock'],
-      ['Cancel', 'anything', 'Cancel'],
+      ['a wrong password', secret.trim(), 'Unlock', 'Incorrect password'],
+      ['Cancel', 'anything', 'Cancel', ''],
     ])(
-      'stays locked without a message after %s, and Authenticate asks again',
-      async (_, typed, press) => {
+      'stays locked after %s, saying %j in the locked view, and Authenticate asks again',
+      async (_, typed, press, said) => {
         const app = await startWith(await passwordEntry());
+        const message = () => screen.getByRole('main').querySelector('[aria-live]')?.textContent;
         await typePassword(app, typed, press);
         await lockedView();
         await dialogsGone();
         expectNothingBehindTheGate();
         expect(notices()).toEqual([]);
+        expect(message()).toBe(said);
 
         await app.user.click(screen.getByRole('button', { name: 'Authenticate' }));
         await typePassword(app, secret, 'Unlock');

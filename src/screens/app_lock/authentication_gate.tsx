@@ -21,10 +21,20 @@ import { UnlockFlow, type AuthState } from './unlock_flow';
  */
 const authStateAtom = atom<AuthState>({ isCheckingAuth: true, isAuthenticated: false });
 
-/** Whether the gate lets its content show: the user passed the lock, or no lock applies. */
+/**
+ * The lock that came back after the user left the app: absent while there is
+ * none. It leaves the gate open and the UI as it was, behind the curtain.
+ */
+export interface SessionLock {
+  readonly incorrectPassword?: true;
+}
+
+export const sessionLockAtom = atom<SessionLock | undefined>(undefined);
+
+/** Whether the content is shown: the user passed the lock, or no lock applies. */
 export const isUnlockedAtom = atom((get) => {
   const { isCheckingAuth, isAuthenticated } = get(authStateAtom);
-  return !isCheckingAuth && isAuthenticated;
+  return !isCheckingAuth && isAuthenticated && get(sessionLockAtom) === undefined;
 });
 
 const unlockPrompt = {
@@ -37,8 +47,14 @@ const unlockPrompt = {
 /** Whether the start-up check has begun: once per run, however often React mounts the gate. */
 const startUpCheckStartedAtom = atom(false);
 
-/** The lock's flows, with the dialogs and notices of the calling component's screen. */
-export function useUnlockFlow(): UnlockFlow {
+/**
+ * The lock's flows, with the dialogs and notices of the calling component's
+ * screen. By default they open and close the gate; `session` has the unlock
+ * decide the session lock instead, with its dialog over the curtain.
+ */
+export function useUnlockFlow(session?: {
+  readonly onOutcome: (state: AuthState) => void;
+}): UnlockFlow {
   const store = useStore();
   const platform = useAtomValue(platformAtom);
   const showDialog = useShowDialog();
@@ -46,13 +62,15 @@ export function useUnlockFlow(): UnlockFlow {
   const askPassword = useAskWaitingPassword();
   const notices = useNotices();
   const isScreenShown = useIsScreenShown();
+  const onOutcome = session?.onOutcome;
   return useMemo(() => {
-    const setAuthState = (state: AuthState) => store.set(authStateAtom, state);
+    const setAuthState = onOutcome ?? ((state: AuthState) => store.set(authStateAtom, state));
     // Back and Escape leave each of them open: without an answer the start-up check would never end.
     const dialogs: AppLockDialogs = {
       chooseProtection: () => showDialog(FirstTimeSetupDialog, { dismissible: false }),
       askNewPassword: () => askNewPassword({ dismissible: false }),
-      askPassword: (retryAt) => askPassword({ ...unlockPrompt, retryAt }),
+      askPassword: (retryAt) =>
+        askPassword({ ...unlockPrompt, retryAt, overCurtain: onOutcome !== undefined }),
     };
     return new UnlockFlow(
       {
@@ -68,7 +86,7 @@ export function useUnlockFlow(): UnlockFlow {
       },
       setAuthState,
     );
-  }, [store, platform, showDialog, askNewPassword, askPassword, notices, isScreenShown]);
+  }, [store, platform, showDialog, askNewPassword, askPassword, notices, isScreenShown, onOutcome]);
 }
 
 /**
@@ -77,7 +95,7 @@ export function useUnlockFlow(): UnlockFlow {
  * view or the locked view stands in their place.
  */
 export function AuthenticationGate({ children }: { readonly children: ReactNode }) {
-  const { isCheckingAuth, isAuthenticated } = useAtomValue(authStateAtom);
+  const { isCheckingAuth, isAuthenticated, incorrectPassword } = useAtomValue(authStateAtom);
   const lock = useUnlockFlow();
   const store = useStore();
   useEffect(() => {
@@ -87,7 +105,7 @@ export function AuthenticationGate({ children }: { readonly children: ReactNode 
   }, [store, lock]);
 
   if (isCheckingAuth) return <ProgressView />;
-  if (!isAuthenticated) return <LockedView lock={lock} />;
+  if (!isAuthenticated) return <LockedView lock={lock} incorrectPassword={incorrectPassword} />;
   return children;
 }
 
@@ -99,7 +117,14 @@ function ProgressView() {
   );
 }
 
-function LockedView({ lock }: { readonly lock: UnlockFlow }) {
+/** The locked view: nothing of the data, and "Authenticate" to run the unlock again. */
+export function LockedView({
+  lock,
+  incorrectPassword,
+}: {
+  readonly lock: UnlockFlow;
+  readonly incorrectPassword: boolean | undefined;
+}) {
   // A second press while the prompt or the dialog is up would only start a second one.
   const unlocking = useRef(false);
   const authenticate = async () => {
@@ -116,6 +141,14 @@ function LockedView({ lock }: { readonly lock: UnlockFlow }) {
       <SecurityIcon sx={{ fontSize: 64, color: 'grey.500' }} />
       <Typography variant="titleLarge" component="h1">
         Authentication Required
+      </Typography>
+      {/* Always in the page, so a screen reader hears the message when it appears. */}
+      <Typography
+        variant="bodyMedium"
+        aria-live="polite"
+        sx={{ color: 'error.main', minHeight: 20 }}
+      >
+        {incorrectPassword && 'Incorrect password'}
       </Typography>
       <Button variant="contained" onClick={() => void authenticate()}>
         Authenticate

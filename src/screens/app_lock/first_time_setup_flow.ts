@@ -29,6 +29,7 @@ export class FirstTimeSetupFlow {
         showNotice({
           message: 'Biometric authentication not available on this device',
           color: 'warning',
+          forNextDialog: true,
         });
         await this.setupPassword();
         return;
@@ -38,6 +39,7 @@ export class FirstTimeSetupFlow {
           message:
             'No biometric methods enrolled. Please set up fingerprint or face unlock in device settings first.',
           color: 'warning',
+          forNextDialog: true,
         });
         await this.setupPassword();
         return;
@@ -48,12 +50,16 @@ export class FirstTimeSetupFlow {
         showNotice({ message: 'Biometric authentication enabled successfully', color: 'success' });
         return;
       }
-      showNotice({ message: 'Biometric authentication setup cancelled', color: 'warning' });
+      showNotice({
+        message: 'Biometric authentication setup cancelled',
+        color: 'warning',
+        forNextDialog: true,
+      });
       await this.setupPassword();
     } catch (error) {
       const text = failureText(error);
       debugLog.error(`Biometric setup error: ${text}`);
-      showNotice({ message: biometricSetupFailure(text), color: 'error' });
+      showNotice({ message: biometricSetupFailure(text), color: 'error', forNextDialog: true });
       await this.setupPassword();
     }
   }

@@ -8,6 +8,7 @@ import { NoticeContext } from '../../ui_host/notice_queue';
 import { useContext } from 'react';
 import { AuthenticationGate } from './authentication_gate';
 import { SessionGuard } from './session_guard';
+import { useKeptState } from '../../ui_host/kept_state';
 
 afterEach(cleanup);
 
@@ -18,12 +19,32 @@ const host: { open?: () => void; notify?: () => void } = {};
 function CaptureHost() {
   const dialogs = useContext(DialogContext);
   const notices = useContext(NoticeContext);
-  host.open = () => void dialogs?.show(() => <p>Edit Ferry tickets ₱1,234.50</p>);
+  host.open = () =>
+    void dialogs?.show(() => (
+      <>
+        <p>Edit Ferry tickets ₱1,234.50</p>
+        <KeptField label="Description" />
+      </>
+    ));
   host.notify = () => notices?.show({ message: 'Marked as paid' });
   return null;
 }
 
-async function unlockedApp(): Promise<RenderedApp> {
+/** A field whose text is kept by the screen or dialog it is in. */
+function KeptField({ label }: { readonly label: string }) {
+  const [text, setText] = useKeptState(label, '');
+  return (
+    <label>
+      {label}
+      <input value={text} onChange={(event) => setText(event.target.value)} />
+    </label>
+  );
+}
+
+/** `beforeDialog` runs on the pushed screen before the dialog opens over it. */
+async function unlockedApp(
+  beforeDialog: (app: RenderedApp) => Promise<void> = () => Promise.resolve(),
+): Promise<RenderedApp> {
   const platform = await openMemoryPlatform();
   platform.secureStore.entries.set('app_password', await passwordDigest(secret));
   const app = await renderApp({
@@ -35,6 +56,10 @@ async function unlockedApp(): Promise<RenderedApp> {
             <h1>Holiday ₱1,234.50</h1>
           </main>
         </AuthenticationGate>
+      </>
+    ),
+    beside: (
+      <>
         <SessionGuard />
         <CaptureHost />
       </>
@@ -42,16 +67,22 @@ async function unlockedApp(): Promise<RenderedApp> {
   });
   await unlockWith(app);
   await screen.findByRole('heading', { name: /Holiday/ });
-  pushScreen(app, <main aria-label="Group details">Ferry tickets</main>);
+  pushScreen(
+    app,
+    <main aria-label="Group details">
+      Ferry tickets <KeptField label="Search" />
+    </main>,
+  );
+  await beforeDialog(app);
   act(() => host.open?.());
   act(() => host.notify?.());
   await screen.findByText(/Edit Ferry tickets/);
   return app;
 }
 
-async function unlockWith(app: RenderedApp): Promise<void> {
+async function unlockWith(app: RenderedApp, typed = secret): Promise<void> {
   const dialog = await screen.findByRole('dialog', { name: 'Enter Password' });
-  await app.user.type(within(dialog).getByLabelText('Password'), secret);
+  await app.user.type(within(dialog).getByLabelText('Password'), typed);
   await app.user.click(within(dialog).getByRole('button', { name: 'Unlock' }));
   await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Enter Password' })).toBeNull());
 }
@@ -72,22 +103,38 @@ describe('SessionGuard', () => {
     expect(screen.queryByRole('dialog', { name: 'Enter Password' })).toBeNull();
   });
 
-  it('after the delay closes everything, leaves no expense text, and asks for the password again', async () => {
-    const app = await unlockedApp();
+  it('after the delay renders nothing of what is open, and after the unlock it is all back as typed', async () => {
+    const app = await unlockedApp((opened) =>
+      opened.user.type(screen.getByLabelText('Search', { selector: 'input' }), 'ferry'),
+    );
+    await app.user.type(screen.getByLabelText('Description'), 'half typed');
     act(() => app.platform.pageVisibility.hide());
     app.platform.pageVisibility.advance(60_000);
     act(() => app.platform.pageVisibility.show());
 
     await screen.findByRole('dialog', { name: 'Enter Password' });
     expect(cover()).toBeNull();
-    expect(pageText()).not.toMatch(/Ferry tickets|₱1,234\.50|Holiday|Marked as paid/);
+    expect(pageText()).not.toMatch(/Ferry tickets|₱1,234\.50|Holiday|Marked as paid|half typed/);
+    expect(document.querySelectorAll('input[value="ferry"]')).toHaveLength(0);
     expect(
       screen.getByRole('heading', { name: 'Authentication Required', hidden: true }),
     ).toBeDefined();
 
+    // Back while locked closes nothing of what waits behind the lock.
+    await app.pressBack();
+    await unlockWith(app, 'wrong');
+    await screen.findByText('Incorrect password');
+    expect(pageText()).not.toMatch(/Ferry tickets|half typed/);
+
+    await app.user.click(screen.getByRole('button', { name: 'Authenticate' }));
     await unlockWith(app);
-    await screen.findByRole('heading', { name: /Holiday/ });
-    expect(screen.queryByRole('main', { name: 'Group details', hidden: true })).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Description')).toHaveProperty('value', 'half typed'),
+    );
+    expect(screen.getByRole('main', { name: 'Group details', hidden: true })).toBeDefined();
+    expect(screen.getByLabelText('Search', { selector: 'input' })).toHaveProperty('value', 'ferry');
+    expect(screen.queryByRole('heading', { name: 'Authentication Required' })).toBeNull();
+    expect(screen.queryByText('Marked as paid')).toBeNull();
   });
 
   it('neither covers nor locks once the lock has been removed', async () => {

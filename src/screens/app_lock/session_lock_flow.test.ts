@@ -55,6 +55,25 @@ describe('SessionLockFlow', () => {
     expect(session.events).toEqual(events);
   });
 
+  it.each([
+    ['a hand-over, back within 5 minutes', true, 5 * minute - 1, ['cover', 'uncover']],
+    ['a hand-over, back after 5 minutes', true, 5 * minute, ['cover', 'lock']],
+    ['a leave of its own', false, 1000, ['cover', 'lock']],
+  ])('with "Immediately", after %s: %j', async (_case, announced, awayMs, events) => {
+    const session = sessionWith({ lockSet: true, delayMs: 0 });
+    if (announced) session.visibility.expectHandOver();
+    await session.away(awayMs);
+    expect(session.events).toEqual(events);
+  });
+
+  it('counts only the first hide after a hand-over as its doing', async () => {
+    const session = sessionWith({ lockSet: true, delayMs: 0 });
+    session.visibility.expectHandOver();
+    await session.away(minute);
+    await session.away(1000);
+    expect(session.events).toEqual(['cover', 'uncover', 'cover', 'lock']);
+  });
+
   it('covers the moment the page hides, before the entries are read', () => {
     const session = sessionWith({ lockSet: true, delayMs: minute });
     session.visibility.hide();

@@ -1,4 +1,13 @@
-import type { PageVisibility } from '../../services/platform/page_visibility/page_visibility';
+import type {
+  PageVisibility,
+  VisibilityChange,
+} from '../../services/platform/page_visibility/page_visibility';
+
+/**
+ * How long the page may stay hidden behind something the app opened (a file
+ * chooser, the share sheet, the calendar) before the trip counts as leaving.
+ */
+export const handOverGraceMs = 5 * 60_000;
 
 /** What the lock's entries say about leaving the app. */
 export interface SessionLockSettings {
@@ -23,7 +32,8 @@ export interface SessionLockContext {
  * The lock for the whole session. While a lock method is set, the content is
  * covered the moment the page hides, so the app switcher's picture shows
  * nothing private; on return the cover goes, or, when the page was hidden for
- * the chosen delay or longer, the lock comes back. The entries are read again
+ * the chosen delay or longer, the lock comes back; a trip to something the app
+ * opened itself, back within `handOverGraceMs`, is no leaving. The entries are read again
  * each time, so a change in the settings or a cleared store counts at once.
  */
 export class SessionLockFlow {
@@ -36,7 +46,7 @@ export class SessionLockFlow {
   start(): () => void {
     return this.context.visibility.subscribe((change) => {
       if (change.hidden) this.hidden();
-      else void this.shown(change.hiddenForMs);
+      else void this.shown(change);
     });
   }
 
@@ -53,14 +63,22 @@ export class SessionLockFlow {
     });
   }
 
-  private async shown(hiddenForMs: number): Promise<void> {
+  private async shown(change: VisibilityChange & { readonly hidden: false }): Promise<void> {
+    const { hiddenForMs } = change;
+    // The user never left: a chooser or sheet the app opened took the screen.
+    const leftTheApp = !(change.handedOver && hiddenForMs < handOverGraceMs);
     const reading = this.reading;
     this.reading = undefined;
     if (!reading) return;
     const settings = await reading;
     // Hidden again meanwhile: the next return decides.
     if (this.context.visibility.isHidden() || this.reading) return;
-    if (settings.lockSet && hiddenForMs >= settings.delayMs && this.context.isUnlocked()) {
+    if (
+      settings.lockSet &&
+      leftTheApp &&
+      hiddenForMs >= settings.delayMs &&
+      this.context.isUnlocked()
+    ) {
       this.covered = false;
       await this.context.lockAgain();
       return;

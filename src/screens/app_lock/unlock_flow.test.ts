@@ -15,6 +15,7 @@ import { UnlockFlow, type AuthState } from './unlock_flow';
 
 const locked: AuthState = { isCheckingAuth: false, isAuthenticated: false };
 const unlocked: AuthState = { isCheckingAuth: false, isAuthenticated: true };
+const incorrect: AuthState = { ...locked, incorrectPassword: true };
 
 /** The flow over memory fakes, with scripted dialogs; records what it asked, told and ended in. */
 async function lockWith(
@@ -46,7 +47,7 @@ async function lockWith(
 describe('UnlockFlow', () => {
   it.each([
     ['the right password', 'secret', unlocked],
-    ['a wrong password', 'Secret', locked],
+    ['a wrong password', 'Secret', incorrect],
     ['a cancelled dialog', undefined, locked],
   ])('ends the start-up check with %s', async (_case, typed, state) => {
     const lock = await lockWith(
@@ -122,9 +123,9 @@ describe('UnlockFlow', () => {
     );
     for (let attempt = 0; attempt < 5; attempt++) await flow.authenticate();
     expect(retryTimes).toEqual(Array(5).fill(clock.now));
-    expect(lock.states).toEqual(Array(5).fill(locked));
+    expect(lock.states).toEqual(Array(5).fill(incorrect));
 
-    // The password typed while the wait runs is refused without being checked.
+    // The password typed while the wait runs is refused without being checked, so not called wrong.
     typed = 'secret';
     await flow.authenticate();
     expect(retryTimes.at(-1)).toBe(clock.now + 30_000);

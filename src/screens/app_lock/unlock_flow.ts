@@ -9,7 +9,12 @@ import { FirstTimeSetupFlow } from './first_time_setup_flow';
 export interface AuthState {
   readonly isCheckingAuth: boolean;
   readonly isAuthenticated: boolean;
+  /** Set when the unlock ended on a wrong password, which the locked view then says. */
+  readonly incorrectPassword?: true;
 }
+
+/** How an unlock by password ended. */
+type PasswordOutcome = 'verified' | 'incorrect' | 'not checked';
 
 /**
  * The lock in front of the home screen: the start-up check, the unlock by
@@ -60,25 +65,32 @@ export class UnlockFlow {
   async authenticate(): Promise<void> {
     const { secureStore, biometrics, debugLog, showNotice } = this.context;
     try {
-      let passed: boolean;
+      let outcome: PasswordOutcome;
       if (await readFingerprintEnabled(secureStore)) {
         const canCheck = await biometrics.canCheckBiometrics();
         const enrolled = await biometrics.getAvailableBiometrics();
         if (canCheck && enrolled.length > 0) {
           // A failed or cancelled prompt stays locked; "Authenticate" shows it again.
-          passed = await biometrics.authenticate(unlockRequest);
+          const passed = await biometrics.authenticate(unlockRequest);
+          this.setAuthState({ isCheckingAuth: false, isAuthenticated: passed });
+          return;
         } else {
           showNotice({
             message:
               'Biometric authentication no longer available. Please use password or set up new authentication.',
             color: 'warning',
+            forNextDialog: true,
           });
-          passed = await this.showPasswordDialog();
+          outcome = await this.showPasswordDialog();
         }
       } else {
-        passed = await this.showPasswordDialog();
+        outcome = await this.showPasswordDialog();
       }
-      this.setAuthState({ isCheckingAuth: false, isAuthenticated: passed });
+      this.setAuthState({
+        isCheckingAuth: false,
+        isAuthenticated: outcome === 'verified',
+        ...(outcome === 'incorrect' && { incorrectPassword: true }),
+      });
     } catch (error) {
       debugLog.error(`Authentication error: ${failureText(error)}`);
       this.setAuthState({ isCheckingAuth: false, isAuthenticated: false });
@@ -86,13 +98,15 @@ export class UnlockFlow {
   }
 
   /**
-   * Whether the typed password verified; Cancel answers false without reading
-   * the digest. Wrong ones are counted, and past a few the dialog makes the
-   * next attempt wait.
+   * Whether the typed password verified; Cancel, and a password typed while
+   * attempts must wait, are not checked at all. Wrong ones are counted, and
+   * past a few the dialog makes the next attempt wait.
    */
-  private async showPasswordDialog(): Promise<boolean> {
+  private async showPasswordDialog(): Promise<PasswordOutcome> {
     const typed = await this.context.dialogs.askPassword(await this.attemptLimit.nextAttemptAt());
-    if (typed === undefined) return false;
-    return (await this.attemptLimit.verify(typed)) === 'verified';
+    if (typed === undefined) return 'not checked';
+    const outcome = await this.attemptLimit.verify(typed);
+    if (outcome === 'verified') return 'verified';
+    return outcome === 'wrong' ? 'incorrect' : 'not checked';
   }
 }

@@ -200,6 +200,31 @@ describe('restoring', () => {
     expect(screen.view().canUndoRestore).toBe(false);
   });
 
+  it('keeps the undo point of the last restore that worked when a later one fails', async () => {
+    const script: { picked: PickedFile; choice: RestoreChoice } = {
+      picked: theirBox(),
+      choice: 'replace',
+    };
+    const screen = await screenWith(script);
+    const before = screen.stored();
+    await screen.flows.restoreFromFile();
+    const firstUndo = screen.notices[0]?.action;
+    script.picked = picked('later.box', boxBytes([group('z', 9000, [item('z1', 1, false, 9001)])]));
+    // The second restore's new file is written; renaming it into place fails, as on a full disk.
+    screen.platform.storage.failNext('rename', new Error('QuotaExceededError'));
+    await screen.flows.restoreFromFile();
+    expect(screen.messages()[1]).toMatch(/^error: /);
+    expect(screen.stored()).toEqual(describeGroups([theirs[1]!, theirs[0]!]));
+
+    firstUndo?.onPress();
+    await expect.poll(() => screen.stored()).toEqual(before);
+    expect(screen.messages()[2]).toBe('success: Your data from before the restore is back');
+    // Pressed again, the notice's Undo finds nothing left to undo and says so.
+    await screen.flows.undoRestore();
+    expect(screen.messages()[3]).toBe('error: There is no restore to undo.');
+    expect(screen.stored()).toEqual(before);
+  });
+
   it('undo from the section without a restore says so', async () => {
     const screen = await screenWith();
     await screen.flows.undoRestore();

@@ -181,9 +181,9 @@ export function backupRestoreFlows(context: BackupRestoreContext): BackupRestore
     exclusively(async () => {
       // The same text as the command-line `export`, from the same list in the same order.
       const groups = database.getAllExpenseGroups();
-      const { text: content, mediaType } = exportText(groups, format_);
       const name = `coinwick-export-${format(context.now(), 'yyyy-MM-dd-HHmm')}.${format_}`;
       try {
+        const { text: content, mediaType } = exportText(groups, format_);
         const handOver = await context.fileSharing.handOver({
           name,
           type: mediaType,

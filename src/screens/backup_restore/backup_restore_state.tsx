@@ -1,6 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { platformAtom } from '../../providers/platform';
+import type { PageVisibility } from '../../services/platform/page_visibility/page_visibility';
 import { useShowDialog } from '../../ui_host/dialog_stack';
 import { useNotices } from '../../ui_host/notice_queue';
 import { useShowConfirmation } from '../../widgets/confirmation_dialog';
@@ -24,12 +25,17 @@ export const restoreFileTypes = '.box,.json';
  * the picker is closed. The input is cleared first, so picking the same file
  * twice still reports a change.
  */
-function pickFrom(input: HTMLInputElement | null): Promise<PickedFile | undefined> {
+function pickFrom(
+  input: HTMLInputElement | null,
+  visibility: PageVisibility,
+): Promise<PickedFile | undefined> {
   if (!input) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     input.value = '';
     input.onchange = () => resolve(input.files?.[0]);
     input.oncancel = () => resolve(undefined);
+    // On a phone the chooser hides the page, which is no leaving the app.
+    visibility.expectHandOver();
     input.click();
   });
 }
@@ -55,7 +61,7 @@ export function useBackupRestoreState() {
     now: () => new Date(),
     setView,
     showNotice,
-    pickFile: () => pickFrom(fileInput.current),
+    pickFile: () => pickFrom(fileInput.current, platform.pageVisibility),
     askRestoreChoice: (fileName, preview) =>
       showDialog<RestoreChoice | undefined>((close) => (
         <RestorePreviewDialog fileName={fileName} preview={preview} close={close} />

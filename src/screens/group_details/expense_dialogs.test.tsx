@@ -85,7 +85,7 @@ function ProbeContent({ pending }: { readonly pending: PendingExpenseChanges }) 
             <button type="button" onClick={() => dialogs.showEditExpenseDialog(expense)}>
               Edit {expense.id}
             </button>
-            <button type="button" onClick={() => dialogs.showDeleteExpenseDialog(expense)}>
+            <button type="button" onClick={() => dialogs.deleteExpense(expense)}>
               Delete {expense.id}
             </button>
           </li>
@@ -153,11 +153,12 @@ describe('the expense form', { timeout: 20_000 }, () => {
     ['types', '12.345', '12.34'],
     ['types', '1a', '1'],
     ['types', '1.2.3', '1.23'],
-    ['pastes', '1.2.3', '1.2'],
     ['types', 'abc', ''],
-    ['pastes', '1,234.50', '1'],
-    ['pastes', '99.999', '99.99'],
-  ])('keeps the leading amount when the user %s %j', async (way, text, kept) => {
+    ['types', '1,500', '1500'],
+    ['pastes', '1,500', '1500'],
+    ['pastes', '₱1,500.00', '1500.00'],
+    ['pastes', '1,234.50', '1234.50'],
+  ])('keeps what the amount shows when the user %s %j', async (way, text, kept) => {
     const { user } = await openProbe();
     await openAddDialog(user);
     const field = amountField('Add Expense');
@@ -165,18 +166,55 @@ describe('the expense form', { timeout: 20_000 }, () => {
     if (way === 'types') await user.type(field, text);
     else await user.paste(text);
     expect(field).toHaveProperty('value', kept);
+    expect(dialog('Add Expense').queryByText('That is not an amount')).toBeNull();
   });
 
-  it('asks for a decimal keyboard whose action key moves on to the description', async () => {
-    const { user } = await openProbe();
+  it.each(['1.2.3', '99.999', '1,50', 'twelve'])(
+    'refuses the pasted %j, keeps what the field held, and takes a paste that reads',
+    async (text) => {
+      const { user } = await openProbe();
+      const form = await openAddDialog(user);
+      const field = amountField('Add Expense');
+      await user.type(field, '42');
+      await user.paste(text);
+      expect(field).toHaveProperty('value', '42');
+      expect(form.getByText('That is not an amount')).toBeTruthy();
+      await user.clear(field);
+      await user.paste('₱ 2,000');
+      expect(field).toHaveProperty('value', '2000');
+      expect(form.queryByText('That is not an amount')).toBeNull();
+    },
+  );
+
+  it('stores a pasted amount as the amount it shows', async () => {
+    const { user, platform } = await openProbe();
+    const form = await openAddDialog(user);
+    await user.paste('₱1,500.00');
+    await user.click(form.getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(storedExpenses(platform).at(-1)).toMatchObject({ amount: 1500 }));
+  });
+
+  it('opens on the amount, whose action key moves on to the description, where Enter adds', async () => {
+    const { user, platform } = await openProbe();
     const form = await openAddDialog(user);
     const field = amountField('Add Expense');
+    expect(document.activeElement).toBe(field);
     expect(field.getAttribute('inputmode')).toBe('decimal');
     expect(field.getAttribute('enterkeyhint')).toBe('next');
-    await user.type(field, '5{Enter}');
-    expect(document.activeElement).toBe(
-      form.getByRole('textbox', { name: 'Description (Optional)' }),
-    );
+    await user.keyboard('5{Enter}');
+    const description = form.getByRole('textbox', { name: 'Description (Optional)' });
+    expect(document.activeElement).toBe(description);
+    await user.keyboard('Tea{Shift>}{Enter}{/Shift}hot{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(storedExpenses(platform).at(-1)).toMatchObject({ amount: 5, description: 'Tea\nhot' });
+  });
+
+  it('keeps the dialog open when Enter in the description meets an invalid amount', async () => {
+    const { user } = await openProbe();
+    const form = await openAddDialog(user);
+    await user.click(form.getByRole('textbox', { name: 'Description (Optional)' }));
+    await user.keyboard('{Enter}');
+    expect(form.getByText('Please enter an amount')).toBeTruthy();
   });
 
   it.each([
@@ -413,49 +451,90 @@ describe('picking a date', { timeout: 20_000 }, () => {
 });
 
 describe('deleting an expense', { timeout: 20_000 }, () => {
-  it('asks first, then hides the expense and shows its notice before the store answers', async () => {
-    const { user, platform, notices, pendingLog } = await openProbe();
-    await user.click(screen.getByRole('button', { name: 'Delete e2' }));
-    const confirm = dialog('Delete Expense');
-    expect(
-      confirm.getByText('Are you sure you want to delete this expense of ₱1,234.50?'),
-    ).toBeTruthy();
+  const noDescription = new ExpenseItem({ ...rent, id: 'e3', description: '' });
+  const deletedNotice = (message: string) => ({
+    message,
+    color: 'success',
+    action: { label: 'Undo', onPress: expect.any(Function) },
+  });
+  const pressUndo = (notices: RecordingNotices) =>
+    act(async () => {
+      notices.shown.find((shown) => shown.action?.label === 'Undo')?.action?.onPress();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
 
+  it('hides the expense at once, asks nothing, and names it in a notice with Undo', async () => {
+    const { user, platform, notices, pendingLog } = await openProbe();
     const release = holdNext(platform.database, 'deleteExpenseFromGroup');
-    await user.click(confirm.getByRole('button', { name: 'Delete' }));
+    await user.click(screen.getByRole('button', { name: 'Delete e2' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(pendingLog).toEqual(['delete e2']);
-    expect(notices.shown).toEqual([
-      { message: 'Expense deleted', color: 'success', durationMs: 1200 },
-    ]);
+    expect(notices.shown).toEqual([deletedNotice('Deleted "Rent"')]);
     await release();
     expect(pendingLog).toEqual(['delete e2', 'undelete e2']);
     expect(storedExpenses(platform).map((e) => e.id)).toEqual(['e1']);
   });
 
-  it('lists the expense again and reports a failed write', async () => {
+  it.each([
+    ['the first', 'e1', [coffee, rent, noDescription], 'Deleted "Coffee"'],
+    ['a middle', 'e2', [coffee, rent, noDescription], 'Deleted "Rent"'],
+    [
+      'the last, without a description,',
+      'e3',
+      [coffee, rent, noDescription],
+      'Deleted "₱1,234.50"',
+    ],
+  ] as const)(
+    'puts %s expense back on Undo, as it was and where it was',
+    async (_which, id, expenses, message) => {
+      const { user, platform, notices } = await openProbe(expenses);
+      await user.click(screen.getByRole('button', { name: `Delete ${id}` }));
+      await waitFor(() => expect(storedExpenses(platform)).toHaveLength(2));
+      expect(notices.shown).toEqual([deletedNotice(message)]);
+      await pressUndo(notices);
+      await waitFor(() => expect(storedExpenses(platform)).toEqual(expenses));
+    },
+  );
+
+  it('waits for a deletion still being written before it puts the expense back', async () => {
     const { user, platform, notices, pendingLog } = await openProbe();
+    const release = holdNext(platform.database, 'deleteExpenseFromGroup');
     await user.click(screen.getByRole('button', { name: 'Delete e1' }));
+    await pressUndo(notices);
+    await release();
+    await waitFor(() => expect(storedExpenses(platform)).toEqual([coffee, rent]));
+    expect(pendingLog).toEqual(['delete e1', 'undelete e1']);
+  });
+
+  it('lists the expense again and reports a failed write, and then Undo adds no copy', async () => {
+    const { user, platform, notices, pendingLog } = await openProbe();
     platform.storage.failNext('write');
-    await user.click(dialog('Delete Expense').getByRole('button', { name: 'Delete' }));
+    await user.click(screen.getByRole('button', { name: 'Delete e1' }));
     await waitFor(() => expect(pendingLog).toEqual(['delete e1', 'undelete e1']));
+    await pressUndo(notices);
     expect(notices.shown).toEqual([
-      { message: 'Expense deleted', color: 'success', durationMs: 1200 },
+      deletedNotice('Deleted "Coffee"'),
       {
         message: 'Error deleting expense: The change was not saved: Simulated storage failure',
         color: 'error',
       },
     ]);
-    expect(storedExpenses(platform).map((e) => e.id)).toEqual(['e1', 'e2']);
+    expect(storedExpenses(platform)).toEqual([coffee, rent]);
   });
 
-  it('does nothing on Cancel', async () => {
-    const { user, platform, notices, pendingLog } = await openProbe();
+  it('reports an Undo that cannot put the expense back because its group has gone', async () => {
+    const { user, platform, notices } = await openProbe();
     await user.click(screen.getByRole('button', { name: 'Delete e1' }));
-    await user.click(dialog('Delete Expense').getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(pendingLog).toEqual([]);
-    expect(notices.shown).toEqual([]);
-    expect(storedExpenses(platform)).toHaveLength(2);
+    await waitFor(() => expect(storedExpenses(platform)).toHaveLength(1));
+    await act(() => platform.database.deleteExpenseGroup(groupId));
+    await pressUndo(notices);
+    await waitFor(() =>
+      expect(notices.shown.at(-1)).toEqual({
+        message:
+          'Error restoring expense: The change was not saved: The group of this expense no longer exists.',
+        color: 'error',
+      }),
+    );
   });
 });
 
@@ -463,7 +542,7 @@ describe('leaving the screen while the store is written', { timeout: 20_000 }, (
   it.each([
     ['an add', 'addExpenseToGroup', 'Add Expense', 'Add', ['e1', 'e2', /^\d+$/]],
     ['an edit', 'updateExpenseInGroup', 'Edit e1', 'Update', ['e1', 'e2']],
-    ['a deletion', 'deleteExpenseFromGroup', 'Delete e1', 'Delete', ['e2']],
+    ['a deletion', 'deleteExpenseFromGroup', 'Delete e1', null, ['e2']],
   ] as const)(
     'changes nothing and shows nothing after %s, while the write runs to its end',
     async (_what, write, opener, confirm, storedIds) => {
@@ -471,12 +550,14 @@ describe('leaving the screen while the store is written', { timeout: 20_000 }, (
       const release = holdNext(platform.database, write);
       await user.click(screen.getByRole('button', { name: opener }));
       if (write === 'addExpenseToGroup') await user.type(amountField('Add Expense'), '3');
-      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: confirm }));
+      if (confirm) {
+        await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: confirm }));
+      }
       const shownBefore = notices.shown.length;
       const loggedBefore = [...pendingLog];
 
       // Back closes a dialog that is still open first, then the screen.
-      if (write !== 'deleteExpenseFromGroup') await pressBack();
+      if (confirm) await pressBack();
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
       await pressBack();
       await waitFor(() => expect(screen.queryByRole('main', { name: 'Probe' })).toBeNull());

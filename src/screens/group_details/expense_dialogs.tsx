@@ -7,11 +7,12 @@ import { useStore } from 'jotai';
  *   dialogs.isAddingExpense            // the add button shows "Adding..."
  *   dialogs.showAddExpenseDialog()     // the add button
  *   dialogs.showEditExpenseDialog(e)   // a card's onEdit, with the expense as displayed
- *   dialogs.showDeleteExpenseDialog(e) // a card's onDelete, with the expense as displayed
+ *   dialogs.deleteExpense(e)           // a card's onDelete, with the expense as displayed
  *
  * where `pending` (`PendingExpenseChanges`) changes the screen's pending edits
  * and deletions. After every wait the operations check that the screen is
- * still shown before they change anything or show a notice.
+ * still shown before they change anything or show a notice. A deletion asks
+ * nothing first: its notice offers "Undo" instead.
  */
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { DateTime } from '../../models/date_time';
@@ -21,12 +22,13 @@ import { useShowDialog } from '../../ui_host/dialog_stack';
 import {
   addExpenseToGroupAtom,
   deleteExpenseFromGroupAtom,
+  putExpenseBackAtom,
   updateExpenseInGroupAtom,
 } from '../../providers/expense_groups';
+import { groupByIdAtom } from '../../providers/derived_state';
 import { useIsScreenShown } from '../../ui_host/navigation_stack';
 import { useNotices } from '../../ui_host/notice_queue';
 import { formatAmount, formatMoney } from '../../widgets/formatting';
-import { useShowConfirmation } from '../../widgets/confirmation_dialog';
 import { usePickDate } from '../../widgets/date_picker';
 import { parseAmount } from './amount_text';
 import { ExpenseFormDialog, type ExpenseFormValues } from './expense_form_dialog';
@@ -53,7 +55,8 @@ export interface ExpenseDialogs {
   readonly showAddExpenseDialog: () => void;
   /** `expense` as the list shows it, that is as the state container holds it. */
   readonly showEditExpenseDialog: (expense: ExpenseItem) => void;
-  readonly showDeleteExpenseDialog: (expense: ExpenseItem) => void;
+  /** Deletes at once; the notice's "Undo" puts the expense back where it was. */
+  readonly deleteExpense: (expense: ExpenseItem) => void;
 }
 
 const shortNoticeMs = 1200;
@@ -86,7 +89,6 @@ export function useExpenseDialogs(options: ExpenseDialogsOptions): ExpenseDialog
   const store = useStore();
   const { showNotice } = useNotices();
   const showDialog = useShowDialog();
-  const showConfirmation = useShowConfirmation();
   const pickDate = usePickDate();
   const isScreenShown = useIsScreenShown();
   const [isAddingExpense, setIsAddingExpense] = useState(false);
@@ -135,22 +137,55 @@ export function useExpenseDialogs(options: ExpenseDialogsOptions): ExpenseDialog
       }
     };
 
-    // The expense leaves the list at once; a failed deletion lists it again.
-    const deleteExpense = async (expense: ExpenseItem) => {
-      const { groupId, pending } = latest.current;
+    // Puts back the expense as the state container held it, paid flag and all, at its index.
+    const undoDeletion = async (
+      deletion: Promise<boolean>,
+      groupId: string,
+      expense: ExpenseItem,
+      index: number,
+    ) => {
+      // A deletion that failed has listed the expense again and said so; there is nothing to undo.
+      if (!(await deletion)) return;
       try {
-        pending.addDeletion(expense.id);
-        if (isScreenShown()) {
-          showNotice({ message: 'Expense deleted', color: 'success', durationMs: shortNoticeMs });
-        }
-        await store.set(deleteExpenseFromGroupAtom, groupId, expense.id);
-        if (isScreenShown()) latest.current.pending.removeDeletion(expense.id);
+        await store.set(putExpenseBackAtom, groupId, expense, index);
       } catch (error) {
         if (isScreenShown()) {
-          latest.current.pending.removeDeletion(expense.id);
-          showNotice({ message: `Error deleting expense: ${failureText(error)}`, color: 'error' });
+          showNotice({ message: `Error restoring expense: ${failureText(error)}`, color: 'error' });
         }
       }
+    };
+
+    // The expense leaves the list at once; a failed deletion lists it again.
+    const deleteExpense = async (shown: ExpenseItem): Promise<void> => {
+      const { groupId, pending } = latest.current;
+      const stored = store.get(groupByIdAtom(groupId))?.expenses ?? [];
+      const index = stored.findIndex((item) => item.id === shown.id);
+      const expense = stored[index] ?? shown;
+      pending.addDeletion(expense.id);
+      const deletion = store.set(deleteExpenseFromGroupAtom, groupId, expense.id).then(
+        () => true,
+        (error: unknown) => {
+          if (isScreenShown()) {
+            latest.current.pending.removeDeletion(expense.id);
+            showNotice({
+              message: `Error deleting expense: ${failureText(error)}`,
+              color: 'error',
+            });
+          }
+          return false;
+        },
+      );
+      if (isScreenShown()) {
+        showNotice({
+          message: `Deleted "${expense.description || formatMoney(expense.amount)}"`,
+          color: 'success',
+          action: {
+            label: 'Undo',
+            onPress: () => void undoDeletion(deletion, groupId, expense, index),
+          },
+        });
+      }
+      if ((await deletion) && isScreenShown()) latest.current.pending.removeDeletion(expense.id);
     };
 
     const openForm = (
@@ -193,21 +228,12 @@ export function useExpenseDialogs(options: ExpenseDialogsOptions): ExpenseDialog
       );
     };
 
-    const showDeleteExpenseDialog = (expense: ExpenseItem) => {
-      void showConfirmation({
-        title: 'Delete Expense',
-        message: `Are you sure you want to delete this expense of ${formatMoney(expense.amount)}?`,
-        confirmText: 'Delete',
-        destructive: true,
-      }).then((confirmed) => (confirmed ? deleteExpense(expense) : undefined));
-    };
-
     return {
       showAddExpenseDialog: showAddExpenseDialog,
       showEditExpenseDialog: showEditExpenseDialog,
-      showDeleteExpenseDialog: showDeleteExpenseDialog,
+      deleteExpense: (expense: ExpenseItem) => void deleteExpense(expense),
     };
-  }, [store, showNotice, showDialog, showConfirmation, pickDate, isScreenShown]);
+  }, [store, showNotice, showDialog, pickDate, isScreenShown]);
 
   return { isAddingExpense, ...operations };
 }

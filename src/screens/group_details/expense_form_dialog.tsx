@@ -9,12 +9,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useState, type ChangeEvent } from 'react';
 import { DateTime } from '../../models/date_time';
+import { useKeptState } from '../../ui_host/kept_state';
 import { useEnterToNextField } from '../../widgets/enter_to_next_field';
 import { formatDate } from '../../widgets/formatting';
 import type { PickDateOptions } from '../../widgets/date_picker';
-import { filterAmountText, validateAmount } from './amount_text';
+import { filterAmountText, isTypedInput, readMoneyText, validateAmount } from './amount_text';
 
 /** What the form holds: the amount and description texts and the chosen date. */
 export interface ExpenseFormValues {
@@ -50,13 +51,15 @@ export function ExpenseFormDialog({
   onConfirm,
   close,
 }: ExpenseFormDialogProps) {
-  const [amount, setAmount] = useState(initial.amount);
-  const [description, setDescription] = useState(initial.description);
-  const [selectedDate, setSelectedDate] = useState(initial.selectedDate);
+  // Kept, so a half-filled form is still there after the session lock.
+  const [amount, setAmount] = useKeptState('amount', initial.amount);
+  const [description, setDescription] = useKeptState('description', initial.description);
+  const [selectedDate, setSelectedDate] = useKeptState('date', initial.selectedDate);
   // Set only when the confirming button is pressed, so typing never shows a message.
   const [amountError, setAmountError] = useState<string | undefined>(undefined);
+  // A refused paste says so until the field next changes or the form is confirmed.
+  const [pasteRefused, setPasteRefused] = useState(false);
   const [isConfirming, setIsConfirming] = useState(false);
-  const keys = useEnterToNextField<HTMLTextAreaElement>();
 
   const selectDate = async (initialDate?: DateTime) => {
     const picked = await pickDate({
@@ -68,13 +71,27 @@ export function ExpenseFormDialog({
   };
 
   const confirm = async () => {
+    if (isConfirming) return;
     const error = validateAmount(amount);
     setAmountError(error);
+    setPasteRefused(false);
     if (error !== undefined) return;
     setIsConfirming(true);
     await onConfirm({ amount, description, selectedDate });
     close();
   };
+  const keys = useEnterToNextField<HTMLTextAreaElement>(() => void confirm());
+
+  // Typed keys pass the filter, which only ever keeps a leading part of what
+  // was typed. A pasted, dropped or autofilled text is read whole as the money
+  // it shows, or refused: cutting it down would store another amount.
+  const changeAmount = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const text = event.target.value;
+    const read = isTypedInput(event.nativeEvent) ? filterAmountText(text) : readMoneyText(text);
+    setPasteRefused(read === undefined);
+    if (read !== undefined) setAmount(read);
+  };
+  const amountMessage = pasteRefused ? 'That is not an amount' : amountError;
 
   return (
     <>
@@ -84,10 +101,11 @@ export function ExpenseFormDialog({
           <TextField
             label="Amount"
             value={amount}
-            onChange={(event) => setAmount(filterAmountText(event.target.value))}
+            onChange={changeAmount}
             onKeyDown={keys.moveToLastField}
-            error={amountError !== undefined}
-            helperText={amountError}
+            autoFocus
+            error={amountMessage !== undefined}
+            helperText={amountMessage}
             fullWidth
             margin="dense"
             slotProps={{

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useKeptState } from '../../ui_host/kept_state';
 import type { ExpenseItem } from '../../models/expense_item';
 import { expenseMatchTexts as matchTexts } from '../../widgets/expense_match_texts';
 
@@ -52,7 +53,8 @@ const notSearching: SearchState = { isSearching: false, text: '' };
  * background, so that not even the first keystroke has to build them.
  */
 export function useExpenseSearch(): ExpenseSearch {
-  const [state, setState] = useState(notSearching);
+  // Kept, so a search under way is still there after the session lock.
+  const [state, setState] = useKeptState('expense search', notSearching);
   const query = state.text.toLowerCase();
   const lastList = useRef<readonly ExpenseItem[]>([]);
 
@@ -65,10 +67,13 @@ export function useExpenseSearch(): ExpenseSearch {
 
   const toggleSearch = useCallback(
     () => setState((old) => (old.isSearching ? notSearching : { isSearching: true, text: '' })),
-    [],
+    [setState],
   );
-  const onSearchChanged = useCallback((text: string) => setState((old) => ({ ...old, text })), []);
-  const clearSearch = useCallback(() => setState((old) => ({ ...old, text: '' })), []);
+  const onSearchChanged = useCallback(
+    (text: string) => setState((old) => ({ ...old, text })),
+    [setState],
+  );
+  const clearSearch = useCallback(() => setState((old) => ({ ...old, text: '' })), [setState]);
   const filter = useCallback(
     (expenses: readonly ExpenseItem[]) => {
       lastList.current = expenses;

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import type { ExpenseItem } from '../../models/expense_item';
 
@@ -28,11 +28,12 @@ export interface VirtualExpenseListProps {
  */
 export function VirtualExpenseList({ expenses, renderCard, highlightId }: VirtualExpenseListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const keys = useMemo(() => cardKeys(expenses), [expenses]);
   const virtualizer = useVirtualizer({
     count: expenses.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => estimatedCardHeight,
-    getItemKey: (index) => expenses[index]?.id ?? index,
+    getItemKey: (index) => keys[index] ?? index,
     overscan: listOverscan,
     paddingStart: 4,
     paddingEnd: spaceForAddButton,
@@ -70,6 +71,20 @@ export function VirtualExpenseList({ expenses, renderCard, highlightId }: Virtua
       </Box>
     </Box>
   );
+}
+
+/**
+ * Each expense's id, with a count after it for a second expense under the
+ * same id (which a group from before ids were checked can hold), so no two
+ * cards share a key.
+ */
+function cardKeys(expenses: readonly ExpenseItem[]): string[] {
+  const seen = new Map<string, number>();
+  return expenses.map(({ id }) => {
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}\u0000${count}`;
+  });
 }
 
 /** The marked card: an outline in the primary colour around it, so it stands out from its neighbours. */

@@ -148,6 +148,21 @@ describe('GroupDetailsScreen', { timeout: 30_000 }, () => {
     expect(storedFlag(app, 'a')).toBe(true);
   });
 
+  it('changes exactly the expense tapped in a group that holds two under one id', async () => {
+    const first = item('a', 100).copyWith({ description: 'first' });
+    const second = item('a', 50).copyWith({ description: 'second' });
+    const app = await openScreen([group('g', 1000, [first, second])]);
+    await app.user.click(checkbox('second'));
+    await act(() => advanceFakeTimers(0));
+    expect([checkbox('first').checked, checkbox('second').checked]).toEqual([false, true]);
+    expect(summaryValue('Remaining')).toBe('₱100.00');
+    const stored = app.platform.database.getExpenseGroup('g')?.expenses;
+    expect(stored?.map((expense) => [expense.description, expense.isPaid])).toEqual([
+      ['first', false],
+      ['second', true],
+    ]);
+  });
+
   it('ends two quick taps where they started, the second notice replacing the first', async () => {
     const app = await openScreen([group('g', 1000, [item('a', 100)])]);
     const toggles = holdBack(app.platform.database, 'toggleExpensePaymentStatus');
@@ -225,13 +240,18 @@ describe('GroupDetailsScreen', { timeout: 30_000 }, () => {
 
     await app.user.click(screen.getByRole('button', { name: 'Options for item b' }));
     await app.user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
-    const confirm = await screen.findByRole('dialog', { name: 'Delete Expense' });
-    await app.user.click(within(confirm).getByRole('button', { name: 'Delete' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(cardTexts()).toEqual(['item a']);
     expect(summaryValue('Total Amount')).toBe('₱200.00');
     expect(badge().textContent).toBe('0 of 1 paid');
     await deletions.release();
     expect(cardTexts()).toEqual(['item a']);
+
+    const deleted = await screen.findByText('Deleted "item b"', undefined, { timeout: 5000 });
+    const notice = deleted.closest<HTMLElement>('[role="status"]')!;
+    await app.user.click(within(notice).getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(cardTexts()).toEqual(['item a', 'item b']));
+    expect(summaryValue('Total Amount')).toBe('₱250.00');
   });
 
   it('shows "Adding..." on a disabled button while an add is stored, then lists it last', async () => {

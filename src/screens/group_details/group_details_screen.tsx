@@ -1,4 +1,5 @@
 import { titleWithPeriod } from '../../models/period_title';
+import { occurrenceOf } from '../../models/payment_toggle';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
@@ -91,9 +92,11 @@ function GroupDetailsView({
     return (
       <ExpenseItemCard
         expense={paid === expense.isPaid ? expense : expense.copyWith({ isPaid: paid })}
-        onTogglePaid={(value) => void state.handlePaymentToggle(expense, value)}
+        onTogglePaid={(value) =>
+          void state.handlePaymentToggle(expense, value, occurrenceOf(expenses, expense))
+        }
         onEdit={() => dialogs.showEditExpenseDialog(expense)}
-        onDelete={() => dialogs.showDeleteExpenseDialog(expense)}
+        onDelete={() => dialogs.deleteExpense(expense)}
       />
     );
   };

@@ -32,7 +32,12 @@ export interface GroupDetailsScreenState {
   readonly search: ExpenseSearch;
   readonly dialogs: ExpenseDialogs;
   /** A card's checkbox: `paid` is its new value, false when absent. */
-  readonly handlePaymentToggle: (expense: ExpenseItem, paid: boolean | undefined) => Promise<void>;
+  /** `occurrence`: which of the expenses under the tapped one's id it is (`occurrenceOf`). */
+  readonly handlePaymentToggle: (
+    expense: ExpenseItem,
+    paid: boolean | undefined,
+    occurrence?: number,
+  ) => Promise<void>;
 }
 
 type SetPending = Dispatch<SetStateAction<PendingEdits>>;
@@ -103,7 +108,7 @@ function usePaymentToggle(groupId: string, setPending: SetPending) {
   const { showNotice, hideCurrentNotice } = useNotices();
   const isScreenShown = useIsScreenShown();
   return useCallback(
-    async (expense: ExpenseItem, paid: boolean | undefined) => {
+    async (expense: ExpenseItem, paid: boolean | undefined, occurrence = 0) => {
       const flag = paid ?? false;
       try {
         setPayment(setPending, expense.id, flag);
@@ -117,7 +122,7 @@ function usePaymentToggle(groupId: string, setPending: SetPending) {
             floating: true,
           });
         }
-        await store.set(toggleExpensePaymentStatusAtom, groupId, expense.id);
+        await store.set(toggleExpensePaymentStatusAtom, groupId, expense.id, occurrence);
         if (isScreenShown()) setPayment(setPending, expense.id, undefined);
       } catch (error) {
         if (isScreenShown()) {

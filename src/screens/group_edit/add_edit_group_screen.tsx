@@ -26,6 +26,7 @@ import { useIsScreenShown, useNavigator } from '../../ui_host/navigation_stack';
 import { useNotices } from '../../ui_host/notice_queue';
 import { stickyAboveNotices } from '../../ui_host/notice_offset';
 import { useEnterToNextField } from '../../widgets/enter_to_next_field';
+import { useKeptState } from '../../ui_host/kept_state';
 import { formatLongDate } from '../../widgets/formatting';
 import { usePickDate } from '../../widgets/date_picker';
 import { safeAreaPadding } from '../../widgets/safe_area';
@@ -93,10 +94,11 @@ function useAddEditGroupScreenState(group: ExpenseGroup | undefined): AddEditGro
   const { showNotice } = useNotices();
   const pickDate = usePickDate();
   const isShown = useIsScreenShown();
-  const [titleText, setTitleText] = useState(group?.title ?? '');
-  const [noteText, setNoteText] = useState(group?.note ?? '');
+  // Kept, so what was typed is still there after the session lock.
+  const [titleText, setTitleText] = useKeptState('title', group?.title ?? '');
+  const [noteText, setNoteText] = useKeptState('note', group?.note ?? '');
   const [titleError, setTitleError] = useState<string | null>(null);
-  const [selectedDueDate, setSelectedDueDate] = useState(group?.dueDate ?? null);
+  const [selectedDueDate, setSelectedDueDate] = useKeptState('due date', group?.dueDate ?? null);
   const [isLoading, setIsLoading] = useState(false);
   const titleFieldRef = useRef<HTMLInputElement | null>(null);
   const texts = group ? modeTexts.edit : modeTexts.create;

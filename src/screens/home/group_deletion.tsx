@@ -1,15 +1,27 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import WarningIcon from '@mui/icons-material/Warning';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useStore } from 'jotai';
 import { useMemo } from 'react';
+import type { ExpenseGroup } from '../../models/expense_group';
 import { failureText } from '../../models/failure_text';
-import { deleteExpenseGroupAtom } from '../../providers/expense_groups';
+import {
+  addExpenseGroupAtom,
+  deleteExpenseGroupAtom,
+  expenseGroupsAtom,
+} from '../../providers/expense_groups';
 import { useIsScreenShown } from '../../ui_host/navigation_stack';
 import { useNotices } from '../../ui_host/notice_queue';
 import { platformAtom } from '../../providers/platform';
 import { useShowConfirmation } from '../../widgets/confirmation_dialog';
-import { clearAllData } from './clear_all_flow';
+import { useShowDialog } from '../../ui_host/dialog_stack';
+import { backupDoneText, backupFailedText, makeBackup } from '../../services/backup/make_backup';
+import { clearAllData, staleBackupText } from './clear_all_flow';
+import {
+  ClearAllOfferDialog,
+  ClearAllTitle,
+  clearAllMessage,
+  type ClearAllChoice,
+} from './clear_all_dialog';
 
 /** The home screen's two destructive operations; each opens its dialog and returns at once. */
 export interface GroupDeletion {
@@ -17,15 +29,16 @@ export interface GroupDeletion {
   readonly showClearAllDialog: () => void;
 }
 
-const warningRed = '#E53935';
 const clearingNoticeMs = 2000;
 const clearedNoticeMs = 2000;
 
 export function useGroupDeletion(): GroupDeletion {
   const showConfirmation = useShowConfirmation();
+  const showDialog = useShowDialog();
   const { showNotice } = useNotices();
   const store = useStore();
-  const { secureStore, debugLog } = useAtomValue(platformAtom);
+  const platform = useAtomValue(platformAtom);
+  const { secureStore, debugLog } = platform;
   const isShown = useIsScreenShown();
 
   return useMemo(() => {
@@ -37,6 +50,8 @@ export function useGroupDeletion(): GroupDeletion {
         destructive: true,
       });
       if (!confirmed) return;
+      // Kept whole, as stored, for the notice's "Undo".
+      const deleted = store.get(expenseGroupsAtom).find((group) => group.id === groupId);
       try {
         await store.set(deleteExpenseGroupAtom, groupId);
       } catch (error) {
@@ -45,25 +60,59 @@ export function useGroupDeletion(): GroupDeletion {
         }
         return;
       }
-      if (isShown()) {
-        showNotice({ message: `Deleted "${title}"`, color: 'success', outlivesScreen: true });
+      if (!isShown()) return;
+      const undo = async (group: ExpenseGroup) => {
+        try {
+          // The same id and creation time put it back in its place: the list is ordered by them.
+          await store.set(addExpenseGroupAtom, group);
+        } catch (error) {
+          if (isShown()) {
+            showNotice({ message: `Error restoring group: ${failureText(error)}`, color: 'error' });
+          }
+        }
+      };
+      showNotice({
+        message: `Deleted "${title}"`,
+        color: 'success',
+        outlivesScreen: true,
+        action: deleted && { label: 'Undo', onPress: () => void undo(deleted) },
+      });
+    };
+
+    // True when the file reached the person; every other end is told in a notice.
+    const backUpFirst = async (): Promise<boolean> => {
+      try {
+        const text = backupDoneText(await makeBackup(platform, new Date()));
+        if (text === null) return false;
+        showNotice({ message: text, color: 'success' });
+        return true;
+      } catch (error) {
+        debugLog.error(backupFailedText(error));
+        showNotice({ message: backupFailedText(error), color: 'error' });
+        return false;
       }
     };
 
+    // Without a recent backup the dialog offers one first; once made, it asks again as usual.
+    const askToClear = async (): Promise<boolean> => {
+      const lastBackup = await staleBackupText(platform.backupRecords, new Date(), debugLog);
+      if (lastBackup === null) {
+        return showConfirmation({
+          title: <ClearAllTitle />,
+          message: clearAllMessage,
+          confirmText: 'Clear All',
+          destructive: true,
+        });
+      }
+      const choice = await showDialog<ClearAllChoice>((close) => (
+        <ClearAllOfferDialog lastBackup={lastBackup} close={close} />
+      ));
+      if (choice === 'clearAnyway') return true;
+      return choice === 'backUpFirst' && (await backUpFirst()) && askToClear();
+    };
+
     const clearAll = async (): Promise<void> => {
-      const confirmed = await showConfirmation({
-        title: (
-          <>
-            <WarningIcon aria-hidden sx={{ color: warningRed }} />
-            Clear All Data
-          </>
-        ),
-        message:
-          'Are you sure you want to delete all expense groups and data? This action cannot be undone and will permanently remove all your expense tracking information.',
-        confirmText: 'Clear All',
-        destructive: true,
-      });
-      if (!confirmed) return;
+      if (!(await askToClear())) return;
       showNotice({
         message: 'Clearing all data...',
         durationMs: clearingNoticeMs,
@@ -95,5 +144,5 @@ export function useGroupDeletion(): GroupDeletion {
       showDeleteDialog: (groupId, title) => void deleteGroup(groupId, title),
       showClearAllDialog: () => void clearAll(),
     };
-  }, [showConfirmation, showNotice, store, secureStore, debugLog, isShown]);
+  }, [showConfirmation, showDialog, showNotice, store, platform, secureStore, debugLog, isShown]);
 }

@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseGroupCard } from '../../widgets/expense_group_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { aboveNotices } from '../../ui_host/notice_offset';
 
 /** A card with a title, the two amounts and the progress line; cards are measured once drawn. */
 const estimatedCardHeight = 196;
@@ -26,8 +27,13 @@ export interface HomeGroupListProps {
   readonly actions: GroupCardActions;
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
-  /** Room under the last card, so the add button never covers it. */
+  /**
+   * Room under the last card, so the add button never covers it; a notice
+   * at the bottom adds its own height, as it lifts the button by that much.
+   */
   readonly bottomSpace: number;
+  /** Told the scrolling element on every scroll, for a header that folds as the list moves. */
+  readonly onScroll?: ((element: HTMLElement) => void) | undefined;
 }
 
 /**
@@ -42,8 +48,18 @@ export function HomeGroupList({
   refreshing,
   onRefresh,
   bottomSpace,
+  onScroll,
 }: HomeGroupListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (!element || !onScroll) return;
+    const listener = () => onScroll(element);
+    // A list shown anew starts at its top, whatever the one before it did.
+    listener();
+    element.addEventListener('scroll', listener, { passive: true });
+    return () => element.removeEventListener('scroll', listener);
+  }, [onScroll]);
   const virtualizer = useVirtualizer({
     count: groups.length,
     getScrollElement: () => scrollRef.current,
@@ -90,6 +106,7 @@ export function HomeGroupList({
           );
         })}
       </Box>
+      <Box aria-hidden sx={{ flexShrink: 0, height: aboveNotices('0px') }} />
     </PullToRefresh>
   );
 }

@@ -4,6 +4,7 @@ import { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import type { ExpenseItem } from '../../models/expense_item';
 import { expenseGroupsAtom, addExpenseGroupAtom } from '../../providers/expense_groups';
+import { reminderDay } from '../../services/backup/backup_reminder';
 import { item } from '../../test_support/expense_fixtures';
 import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
 import { openMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
@@ -225,6 +226,23 @@ describe('deleting a group', () => {
     expect(app.platform.database.getAllExpenseGroups().map((stored) => stored.id)).toEqual(['2']);
   });
 
+  it('puts the group back on Undo: the same record, in the same place', async () => {
+    const app = await renderHome(await platformWith(rent, food, trip));
+    const before = app.platform.database.getAllExpenseGroups();
+    await chooseOnCard(app, 'Trip "Baguio"', 'Delete');
+    await app.user.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    );
+    const notice = (await screen.findByText('Deleted "Trip "Baguio""')).closest<HTMLElement>(
+      '[role="status"]',
+    )!;
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(cardTitles()).toEqual(['Food', 'Rent']);
+    await app.user.click(within(notice).getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(cardTitles()).toEqual(['Food', 'Trip "Baguio"', 'Rent']));
+    expect(app.platform.database.getAllExpenseGroups()).toEqual(before);
+  });
+
   it('reports a failed deletion instead of claiming success', async () => {
     const app = await renderHome(await platformWith(food));
     app.platform.storage.failNext('write', new Error('Disk full'));
@@ -243,7 +261,7 @@ describe('clearing all data', () => {
 
   async function confirmClearAll(app: RenderedApp): Promise<void> {
     await chooseFromMenu(app, 'Clear All Data');
-    const dialog = screen.getByRole('dialog', { name: 'Clear All Data' });
+    const dialog = await screen.findByRole('dialog', { name: 'Clear All Data' });
     expect(
       within(dialog).getByText(
         'Are you sure you want to delete all expense groups and data? This action cannot be undone and will permanently remove all your expense tracking information.',
@@ -273,7 +291,7 @@ describe('clearing all data', () => {
     const app = await renderHome(platform);
     platform.secureStore.entries.set('app_password', lock.app_password);
     await chooseFromMenu(app, 'Clear All Data');
-    await app.user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await app.user.click(await screen.findByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(cardTitles()).toEqual(['Food']);
     expect(platform.secureStore.entries.size).toBe(1);
@@ -324,4 +342,78 @@ describe('clearing all data', () => {
       expect(screen.queryByText('All data cleared successfully')).toBeNull();
     },
   );
+});
+
+describe('clearing all data without a recent backup', () => {
+  const dayMs = 24 * 60 * 60 * 1000;
+
+  async function openClearAll(lastBackupAt: Date | null) {
+    const platform = await platformWith(food, rent);
+    // The home screen's own reminder has been shown today, so only the dialog speaks of backups.
+    platform.backupRecords.record = { lastBackupAt, reminderShownOn: reminderDay(new Date()) };
+    const app = await renderHome(platform);
+    await chooseFromMenu(app, 'Clear All Data');
+    const dialog = await screen.findByRole('dialog', { name: 'Clear All Data' });
+    const buttons = within(dialog)
+      .getAllByRole('button')
+      .map((button) => button.textContent);
+    return { app, platform, dialog: within(dialog), buttons };
+  }
+
+  it.each([
+    ['never made', null, 'Never backed up. A backup file lets you restore your expenses later.'],
+    [
+      '31 days old',
+      new Date(Date.now() - 31 * dayMs),
+      'Last backup: 31 days ago. A backup file lets you restore your expenses later.',
+    ],
+  ])(
+    'first offers "Back up first" beside "Clear anyway" when the backup is %s',
+    async (_age, at, text) => {
+      const { app, platform, dialog, buttons } = await openClearAll(at);
+      expect(buttons).toEqual(['Back up first', 'Clear anyway', 'Cancel']);
+      expect(dialog.getByText(text)).toBeTruthy();
+      await app.user.click(dialog.getByRole('button', { name: 'Clear anyway' }));
+      await screen.findByText('All data cleared successfully', {}, { timeout: 5000 });
+      expect(platform.database.getAllExpenseGroups()).toEqual([]);
+      expect(platform.fileSharing.files).toEqual([]);
+    },
+  );
+
+  it('asks as usual when the last backup is 30 days old', async () => {
+    const { buttons } = await openClearAll(new Date(Date.now() - 30 * dayMs));
+    expect(buttons).toEqual(['Cancel', 'Clear All']);
+  });
+
+  it('makes the backup on "Back up first", then asks again, and deletes only when confirmed', async () => {
+    const { app, platform, dialog } = await openClearAll(null);
+    await app.user.click(dialog.getByRole('button', { name: 'Back up first' }));
+    const again = await screen.findByRole('dialog', { name: 'Clear All Data' });
+    expect(
+      within(again)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Cancel', 'Clear All']);
+    expect(platform.fileSharing.files.map((file) => file.name)).toEqual([
+      expect.stringMatching(/^coinwick-backup-.*\.box$/),
+    ]);
+    expect(platform.backupRecords.record.lastBackupAt).not.toBeNull();
+    expect(platform.database.getAllExpenseGroups()).toHaveLength(2);
+    await app.user.click(within(again).getByRole('button', { name: 'Clear All' }));
+    await screen.findByText('All data cleared successfully', {}, { timeout: 5000 });
+    expect(platform.database.getAllExpenseGroups()).toEqual([]);
+  });
+
+  it.each([
+    ['the share sheet is closed', 'cancelled' as const, []],
+    ['the backup fails', new Error('Share refused'), ['Backup failed: Share refused']],
+  ])('deletes nothing and asks no more when %s', async (_case, result, notices) => {
+    const { app, platform, dialog } = await openClearAll(null);
+    platform.fileSharing.nextResult = result;
+    await app.user.click(dialog.getByRole('button', { name: 'Back up first' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(() => expect(noticeTexts()).toEqual(notices));
+    expect(platform.database.getAllExpenseGroups()).toHaveLength(2);
+    expect(platform.backupRecords.record.lastBackupAt).toBeNull();
+  });
 });

@@ -12,6 +12,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Collapse from '@mui/material/Collapse';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -41,11 +42,12 @@ import { DueSummaryLine } from './due_summary_line';
 import { EmptyFilterLine, GroupFilterChips } from './group_filter_chips';
 import { exportDueDates } from './due_dates_export_flow';
 import { useBackupReminder } from './use_backup_reminder';
-import { useDueNotice } from './use_due_notice';
-import { useAutoRepeat } from './use_auto_repeat';
 import { ReadOnlyBanner } from './read_only_banner';
+import { unfolded, useHeaderFold } from './header_fold';
 import { HomeSearchResults } from './home_search_results';
 import { useHomeSearch } from './use_home_search';
+import { useDueNotice } from './use_due_notice';
+import { useAutoRepeat } from './use_auto_repeat';
 import { SearchField } from '../../widgets/search_field';
 
 const themeNoticeMs = 1200;
@@ -56,8 +58,10 @@ const themeNoticeMs = 1200;
 const undoColor = 'm3.inversePrimary';
 /** A refresh reloads nothing (the list is always the state container's); it only shows the wait. */
 const refreshWaitMs = 500;
-/** Room under the last card, so the add button never covers it. */
+/** Room under the last card, so the add button (48 high, 16 above the edge) never covers it. */
 const listBottomSpace = 96;
+/** How long the chips take to scroll away and back. */
+const chipsFoldMs = 200;
 
 /** What the home screen does. The app lock's flags join it when the lock is built. */
 interface HomeScreenState {
@@ -188,10 +192,16 @@ const dueDatesEntry: PopupMenuEntry = {
 /** The unlocked screen: the app bar, the summary, the groups and the add button. */
 function HomeContent({ state }: { readonly state: HomeScreenState }) {
   const groups = useAtomValue(expenseGroupsAtom);
-  const search = useHomeSearch();
-  const showsResults = search.isSearching && search.query !== '';
   const isDark = useAtomValue(darkThemeAtom);
   const hasGroups = groups.length > 0;
+  const search = useHomeSearch();
+  const showsResults = search.isSearching && search.query !== '';
+  const shown = useAtomValue(homeListGroupsAtom);
+  const filter = useAtomValue(groupFilterAtom);
+  const [listFold, onListScroll] = useHeaderFold();
+  const listShown = hasGroups && shown.length > 0;
+  // Without a list to scroll, nothing would ever unfold the header again.
+  const fold = listShown ? listFold : unfolded;
   return (
     <Box
       sx={{
@@ -228,28 +238,25 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
                   <SearchIcon />
                 </IconButton>
               )}
-              <AppBarActions state={state} isDark={isDark} hasGroups={hasGroups} />
+              <IconButton
+                color="inherit"
+                aria-label={isDark ? 'Switch to light mode' : 'Switch to dark mode'}
+                onClick={state.toggleTheme}
+              >
+                {isDark ? <DarkModeIcon /> : <LightModeIcon />}
+              </IconButton>
+              <PopupMenu
+                entries={hasGroups ? [refreshEntry, dueDatesEntry, ...menuEntries] : menuEntries}
+                onSelected={state.onMenuSelected}
+                label="Menu"
+                buttonSx={{ color: 'inherit', mr: -1 }}
+              />
             </>
           )}
         </Toolbar>
       </AppBar>
-      <ReadOnlyBanner />
-      <Box
-        component="main"
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {showsResults ? (
-          <HomeSearchResults
-            query={search.query}
-            results={search.results}
-            onOpenGroup={state.openGroup}
-            onOpenExpense={state.openExpense}
-            bottomSpace={listBottomSpace}
-          />
-        ) : (
-          <HomeBody state={state} hasGroups={hasGroups} />
-        )}
-      </Box>
+      {/* Early in the page, so Tab reaches it third, before the filters and the list;
+          it floats over the list's corner wherever it stands in the page. */}
       {!search.isSearching && (
         <Fab
           variant="extended"
@@ -267,67 +274,45 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
           Add Group
         </Fab>
       )}
-    </Box>
-  );
-}
-
-/** The theme toggle and the menu, at the bar's end. */
-function AppBarActions({
-  state,
-  isDark,
-  hasGroups,
-}: {
-  readonly state: HomeScreenState;
-  readonly isDark: boolean;
-  readonly hasGroups: boolean;
-}) {
-  return (
-    <>
-      <IconButton
-        color="inherit"
-        aria-label={isDark ? 'Switch to light mode' : 'Switch to dark mode'}
-        onClick={state.toggleTheme}
+      <ReadOnlyBanner />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        {isDark ? <DarkModeIcon /> : <LightModeIcon />}
-      </IconButton>
-      <PopupMenu
-        entries={hasGroups ? [refreshEntry, dueDatesEntry, ...menuEntries] : menuEntries}
-        onSelected={state.onMenuSelected}
-        label="Menu"
-        buttonSx={{ color: 'inherit', mr: -1 }}
-      />
-    </>
-  );
-}
-
-/** The summary, the due line, the chips and the groups: home when it is not showing search results. */
-function HomeBody({
-  state,
-  hasGroups,
-}: {
-  readonly state: HomeScreenState;
-  readonly hasGroups: boolean;
-}) {
-  const shown = useAtomValue(homeListGroupsAtom);
-  const filter = useAtomValue(groupFilterAtom);
-  return (
-    <>
-      <HomeSummaryHeader />
-      <DueSummaryLine />
-      {hasGroups && <GroupFilterChips />}
-      {hasGroups && shown.length === 0 ? (
-        <EmptyFilterLine text={emptyFilterTexts[filter]} />
-      ) : hasGroups ? (
-        <HomeGroupList
-          groups={shown}
-          actions={state.cardActions}
-          refreshing={state.isRefreshing}
-          onRefresh={state.refresh}
-          bottomSpace={listBottomSpace}
-        />
-      ) : (
-        <EmptyState />
-      )}
-    </>
+        {showsResults ? (
+          <HomeSearchResults
+            query={search.query}
+            results={search.results}
+            onOpenGroup={state.openGroup}
+            onOpenExpense={state.openExpense}
+            bottomSpace={listBottomSpace}
+          />
+        ) : (
+          <>
+            <HomeSummaryHeader compact={fold.compact} />
+            <DueSummaryLine />
+            {hasGroups && (
+              <Collapse in={fold.chipsShown} timeout={chipsFoldMs} sx={{ flexShrink: 0 }}>
+                <GroupFilterChips />
+              </Collapse>
+            )}
+            {hasGroups && shown.length === 0 ? (
+              <EmptyFilterLine text={emptyFilterTexts[filter]} />
+            ) : hasGroups ? (
+              <HomeGroupList
+                groups={shown}
+                actions={state.cardActions}
+                refreshing={state.isRefreshing}
+                onRefresh={state.refresh}
+                bottomSpace={listBottomSpace}
+                onScroll={onListScroll}
+              />
+            ) : (
+              <EmptyState />
+            )}
+          </>
+        )}
+      </Box>
+    </Box>
   );
 }

@@ -17,3 +17,9 @@ export function addMissingGroups(store: BoxImage, backup: BoxImage): AddedGroups
     alreadyThere: backup.entries.size - missing.length,
   };
 }
+
+/** The store's groups with every group of `incoming` put in under its id, replacing the store's version. */
+export function withGroupsPut(store: BoxImage, incoming: BoxImage): BoxImage {
+  const kept = imageFrames(store).filter((frame) => !incoming.entries.has(frame.key));
+  return buildImage([...kept, ...imageFrames(incoming)]);
+}

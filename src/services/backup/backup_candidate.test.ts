@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { runCli, tempDirPerTest, writeBox } from '../../test_support/cli_test_helpers';
 import { crc32 } from '../box/crc32';
+import { groupToJson } from '../interchange/group_json';
 import { imageFrames } from '../box/box_image';
 import { notABackupMessage, readBackupCandidate } from './backup_candidate';
 import {
@@ -44,8 +45,6 @@ describe('reading a candidate backup', () => {
     ['JSON that is no list of groups', 'x.json', utf8('{"groups": []}')],
     ['JSON with a bad field', 'x.json', utf8('[{"id":"a","title":"A","createdAt":"yesterday"}]')],
     ['JSON of no groups', 'x.json', utf8('[]')],
-    ['JSON that is not UTF-8', 'x.json', Uint8Array.of(0x5b, 0xff, 0x5d)],
-    ['a box file as JSON', 'x.json', boxBytes(groups)],
     ['JSON as a box file', 'x.box', utf8('[]')],
     ['a box of something else than groups', 'x.box', frame('a', 'just a text')],
     ['a box of a group under another id', 'x.box', frame('other', groups[0])],
@@ -56,6 +55,51 @@ describe('reading a candidate backup', () => {
     const reading = await readBackupCandidate(name, bytes);
     expect(reading).toMatchObject({ ok: false, message: notABackupMessage });
     if (!reading.ok) expect(reading.detail).not.toBe('');
+  });
+
+  const twice = group('g9', Date.UTC(2024, 0, 1), [
+    item('e1', 1, false, Date.UTC(2024, 0, 2)),
+    item('e1', 2, false, Date.UTC(2024, 0, 3)),
+  ]);
+  const jsonOf = (g: typeof twice) => utf8(JSON.stringify([{ ...groupToJson(g), title: 'Twice' }]));
+  it.each([
+    [
+      'a box with two expenses under one id',
+      'x.box',
+      boxBytes([twice]),
+      'the group "Group g9" (id "g9") holds two expenses with the id "e1"',
+    ],
+    [
+      'JSON with two expenses under one id',
+      'x.json',
+      jsonOf(twice),
+      'the group "Twice" (id "g9") holds two expenses with the id "e1"',
+    ],
+    ...[NaN, Infinity, -Infinity].map((amount) => [
+      `a box with an amount of ${amount}`,
+      'x.box',
+      boxBytes([group('g8', 0, [item('e5', amount, false, 0)])]),
+      `the group "Group g8" (id "g8") has an expense (id "e5") whose amount is ${amount}, not a number`,
+    ]),
+    [
+      'JSON that is not UTF-8',
+      'x.json',
+      concat(utf8('[{"id":"a'), Uint8Array.of(0xc3, 0x28), utf8('"}]')),
+      'not valid UTF-8 text: the bytes at offset 9 are no UTF-8 character',
+    ],
+  ])('refuses %s, saying exactly what is wrong', async (_, name, bytes, problem) => {
+    const reading = await readBackupCandidate(name as string, bytes as Uint8Array);
+    expect(reading).toMatchObject({ ok: false, message: `Not restored: ${problem as string}.` });
+  });
+
+  it('reads JSON that starts with a byte order mark', async () => {
+    const json = utf8(JSON.stringify(groups.map(groupToJson)));
+    const reading = await readBackupCandidate(
+      'x.json',
+      concat(Uint8Array.of(0xef, 0xbb, 0xbf), json),
+    );
+    if (!reading.ok) throw new Error(reading.detail);
+    expect(reading.content.preview.groups).toBe(3);
   });
 
   it('previews a box: counts, amounts from the groups, and dates over groups and expenses', async () => {

@@ -12,6 +12,8 @@ import { boxFileName } from '../box/open_box_file';
 import { readBoxBytes } from '../box/read_box_bytes';
 import { type BackupPreview, previewOf } from './backup_preview';
 import { groupsFromJsonText } from './group_interchange';
+import { checkGroupRecords, RefusedRecordError } from '../interchange/record_checks';
+import { InvalidUtf8Error, utf8DecodeFile } from '../platform/utf8/utf8';
 
 export const notABackupMessage = 'This file is not a Coinwick backup.';
 
@@ -54,11 +56,10 @@ export async function readBackupCandidate(
       : await readBox(bytes, checksum);
     return { ok: true, content };
   } catch (error) {
-    return {
-      ok: false,
-      message: notABackupMessage,
-      detail: error instanceof Error ? error.message : String(error),
-    };
+    const detail = error instanceof Error ? error.message : String(error);
+    // A readable file with a record that cannot be right, or broken text: said exactly.
+    const exact = error instanceof RefusedRecordError || error instanceof InvalidUtf8Error;
+    return { ok: false, message: exact ? `Not restored: ${detail}.` : notABackupMessage, detail };
   }
 }
 
@@ -110,15 +111,27 @@ function candidateRegistry(): TypeRegistry {
 
 async function readBox(bytes: Uint8Array, checksum: Crc32): Promise<BackupContent> {
   const { groups, image, damagedBytes } = await readBoxFileBytes(bytes, checksum);
+  groups.forEach(checkGroupRecords);
   return contentOf(groups, image, 'box', damagedBytes);
 }
 
 async function readJson(bytes: Uint8Array): Promise<BackupContent> {
-  const groups = groupsFromJsonText(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  const groups = groupsFromJsonText(utf8DecodeFile(bytes));
+  const { image, groups: stored } = await imageOfGroups(groups);
+  return contentOf(stored, image, 'json', 0);
+}
+
+/**
+ * `groups` as the store would hold them, put one after another under their
+ * ids: a compacted image, and the groups in key order.
+ */
+export async function imageOfGroups(
+  groups: readonly ExpenseGroup[],
+): Promise<{ readonly image: BoxImage; readonly groups: readonly ExpenseGroup[] }> {
   const box = await openInMemory(new Uint8Array(0));
   try {
     await Promise.all(groups.map((group) => box.put(group.id, group)));
-    return contentOf(box.valuesInKeyOrder(), await box.snapshot(), 'json', 0);
+    return { image: await box.snapshot(), groups: box.valuesInKeyOrder() };
   } finally {
     await box.close();
   }

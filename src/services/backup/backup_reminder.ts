@@ -13,6 +13,12 @@ export function daysSinceBackup(lastBackupAt: Date | null, now: Date): number | 
   return lastBackupAt === null ? null : Math.max(0, differenceInDays(now, lastBackupAt));
 }
 
+/** The last backup is more than `reminderAfterDays` whole days old, or was never made. */
+export function backupIsStale(lastBackupAt: Date | null, now: Date): boolean {
+  const days = daysSinceBackup(lastBackupAt, now);
+  return days === null || days > reminderAfterDays;
+}
+
 function daysAgo(days: number): string {
   if (days === 0) return 'today';
   return days === 1 ? '1 day ago' : `${days} days ago`;

@@ -193,6 +193,149 @@ describe('restore', () => {
     },
   );
 
+  /** A store of `mine` after one restore of `theirs`: its undo point holds `mine`. */
+  async function afterOneRestore() {
+    const opened = await storeOf(mine);
+    await opened.service.replaceAllExpenseGroups(await backupOf(theirs));
+    return { ...opened, undoPoint: opened.disk.read(previousDataFileName) };
+  }
+
+  const second = [group('e', 5000, [item('e1', 7, false, 5001)])];
+  const secondRestores = [
+    ['replacing', (s: DatabaseService, b: BackupContent) => s.replaceAllExpenseGroups(b)],
+    [
+      'adding missing groups',
+      (s: DatabaseService, b: BackupContent) => s.addMissingExpenseGroups(b),
+    ],
+  ] as const;
+
+  /** The operations a second restore takes after `afterOneRestore`. */
+  async function operationsOfSecond(run: (service: DatabaseService) => Promise<unknown>) {
+    const { service, storage } = await afterOneRestore();
+    const start = storage.operations.length;
+    await run(service);
+    return storage.operations.length - start;
+  }
+
+  it.each(secondRestores)(
+    'a second restore by %s that fails at any step leaves the first undo point as it was',
+    async (_, restore) => {
+      const backup = await backupOf(second);
+      const count = await operationsOfSecond((service) => restore(service, backup));
+      for (let k = 1; k <= count; k++) {
+        const { service, storage, disk, undoPoint } = await afterOneRestore();
+        storage.failOperation(k, new Error('The disk is full.'));
+        const error = await restore(service, backup).then(
+          () => null,
+          (failure: Error) => failure.message,
+        );
+        // Removing the file set aside is the one step whose failure is left to the next opening.
+        if (error === null || error.includes('The new data is stored')) {
+          storage.crash();
+          const again = (await ready(disk)).service;
+          await again.undoRestore();
+          expect(listed(again), `k=${k}: ${error}`).toEqual(replaced);
+          continue;
+        }
+        expect(error, `k=${k}`).toContain('The disk is full.');
+        expect(listed(service), `k=${k}: ${error}`).toEqual(replaced);
+        expect(disk.read(previousDataFileName), `k=${k}: ${error}`).toEqual(undoPoint);
+        await service.undoRestore();
+        expect(listed(service), `k=${k}`).toEqual(before);
+        expect(await reopened(storage, disk), `k=${k}`).toEqual(before);
+      }
+    },
+  );
+
+  it.each(secondRestores)(
+    'a second restore by %s cut off at any step leaves the undo point of the data it found',
+    async (_, restore) => {
+      const backup = await backupOf(second);
+      const count = await operationsOfSecond((service) => restore(service, backup));
+      const found = new Set<string>();
+      for (let k = 1; k <= count; k++) {
+        const { service, storage, disk } = await afterOneRestore();
+        storage.crashAtOperation(k);
+        await expect(restore(service, backup)).rejects.toThrow();
+        const again = (await ready(disk)).service;
+        const groups = listed(again);
+        found.add(JSON.stringify(groups));
+        // Undo always goes one restore back from what the store holds now.
+        const undone = groups.join() === replaced.join() ? before : replaced;
+        await again.undoRestore();
+        expect(listed(again), `k=${k}: ${groups.join()}`).toEqual(undone);
+      }
+      expect(found.size).toBe(2);
+    },
+  );
+
+  it('loses nothing when a step of a second restore fails and so does putting back a rename', async () => {
+    const backup = await backupOf(second);
+    const run = await afterOneRestore();
+    const start = run.storage.operations.length;
+    await run.service.replaceAllExpenseGroups(backup);
+    // The steps from the first rename on: each failing, and each later one failing as well.
+    const steps = run.storage.operations.slice(start);
+    const firstRename = steps.findIndex(({ kind }) => kind === 'rename') + 1;
+    const secondData = describeGroups(second);
+    let pairs = 0;
+    for (let k = firstRename; k <= steps.length; k++) {
+      for (let later = k + 1; later <= steps.length + 4; later++) {
+        const { service, storage, disk } = await afterOneRestore();
+        storage.failOperation(k, new Error('The disk is full.'));
+        storage.failOperation(later, new Error('The disk is full.'));
+        await service.replaceAllExpenseGroups(backup).catch(() => undefined);
+        storage.crash();
+        const again = (await ready(disk)).service;
+        const found = listed(again);
+        expect([replaced, secondData], `k=${k}, then ${later}`).toContainEqual(found);
+        await again.undoRestore();
+        expect(listed(again), `k=${k}, then ${later}`).toEqual(
+          found.join() === replaced.join() ? before : replaced,
+        );
+        pairs++;
+      }
+    }
+    expect(pairs).toBeGreaterThan(10);
+  });
+
+  it('undo gives back exactly the bytes a backup taken before the restore holds', async () => {
+    const { service, disk } = await storeOf(mine);
+    const backupBefore = await service.createBackup();
+    await service.replaceAllExpenseGroups(await backupOf(theirs));
+    await service.addExpenseGroup(group('late', 9000));
+    await service.undoRestore();
+    expect(disk.read('expense_groups.box')).toEqual(backupBefore);
+    expect(await service.createBackup()).toEqual(backupBefore);
+  });
+
+  const aside = `${previousDataFileName}.old`;
+  it.each([
+    [
+      'an empty copy of the undo point, left by an older version',
+      { [`${previousDataFileName}c`]: [] },
+      null,
+    ],
+    [
+      'an undo point set aside beside a newer one',
+      { [previousDataFileName]: mine, [aside]: theirs },
+      before,
+    ],
+    ['an undo point set aside with nothing in its place', { [aside]: mine }, before],
+  ] as const)('settles %s at the next opening', async (_, leftovers, undoneTo) => {
+    const disk = new MemoryDisk();
+    disk.write('expense_groups.box', boxBytes(theirs));
+    for (const [name, groups] of Object.entries(leftovers)) disk.write(name, boxBytes(groups));
+    const { service } = await ready(disk);
+    const kept = undoneTo ? [previousDataFileName] : [];
+    expect(disk.list()).toEqual(['expense_groups.box', 'expense_groups.lock', ...kept]);
+    expect(await service.canUndoRestore()).toBe(undoneTo !== null);
+    if (undoneTo) {
+      await service.undoRestore();
+      expect(listed(service)).toEqual(undoneTo);
+    }
+  });
+
   it('keeps the store usable after a failed replace', async () => {
     const { service, storage } = await storeOf(mine);
     storage.failNext('rename');

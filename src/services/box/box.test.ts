@@ -475,10 +475,13 @@ describe('a power cut', () => {
     for (let i = 0; i < 5; i++) await first.box.put('g', `v${i}`);
     await first.box.put('h', 'kept');
     await first.box.compact();
+    // Written to the compacted file: lost with it, were its rename taken back.
+    await first.box.put('i', 'after');
     const { box } = await afterPowerCut(first, disk);
     expect(contents(box)).toEqual([
       ['g', 'v4'],
       ['h', 'kept'],
+      ['i', 'after'],
     ]);
   });
 

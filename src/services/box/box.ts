@@ -4,7 +4,7 @@ import type { BoxFile, BoxLock, BoxStorage } from './box_storage';
 import { compactFrames } from './compaction';
 import type { FileEntry } from './file_entry';
 import { type BoxKey, compareKeys, encodeFrame } from './frame';
-import { rewriteBoxFile, writeFileWhole } from './rewrite_box_file';
+import { rewriteBoxFile } from './rewrite_box_file';
 import { SerialQueue } from './serial_queue';
 
 /** Everything `Box` needs from the opening that `openBoxFile` performed. */
@@ -23,7 +23,10 @@ export interface OpenedBoxFile {
 }
 
 export interface RewriteOptions {
-  /** A file to keep the current content in, written whole before the box file is replaced. */
+  /**
+   * A name to keep the current box file under, renamed aside once the new
+   * content is written; what that name held stays until the rewrite succeeds.
+   */
   readonly keepPreviousAs?: string;
 }
 
@@ -158,29 +161,27 @@ export class Box<V> {
   }
 
   /**
-   * Replaces the whole content with the image `plan` builds from the current
-   * one, in one step a crash cannot split (see `rewriteBoxFile`). Reads see
-   * the old content until the new file is in place, and the new one from
-   * then on; a change asked for meanwhile lands after it and stands. When a
-   * step fails before the new file is in place, nothing has changed.
+   * Replaces the whole content with `plan`: an image, or the image a
+   * function builds from the current one. One step a crash cannot split (see
+   * `rewriteBoxFile`). Reads see the old content until the new file is in
+   * place, and the new one from then on; a change asked for meanwhile lands
+   * after it and stands. When a step fails before the new file is in place,
+   * nothing has changed. Given an image, the box file is not read at all.
    */
   async rewrite(
-    plan: (current: BoxImage) => BoxImage,
+    plan: BoxImage | ((current: BoxImage) => BoxImage),
     options: RewriteOptions = {},
   ): Promise<void> {
     this.checkOpen();
     return this.queue.run(async () => {
-      const current = await this.readImage();
-      const next = plan(current);
+      const next = typeof plan === 'function' ? plan(await this.readImage()) : plan;
       const { storage, fileName } = this.opened;
-      if (options.keepPreviousAs !== undefined) {
-        await writeFileWhole(storage, options.keepPreviousAs, current.bytes);
-      }
       await rewriteBoxFile({
         storage,
         fileName,
         file: this.file,
         bytes: next.bytes,
+        keepPreviousAs: options.keepPreviousAs,
         committed: () => this.adopt(next),
         reopen: (file) => {
           this.file = file;

@@ -92,11 +92,16 @@ describe('snapshot', () => {
 describe('rewrite', () => {
   it('replaces the contents, keeps the old ones aside, and stays usable and locked', async () => {
     const { box, disk, storage } = await boxWithHistory();
+    const oldFile = disk.read('things.box');
+    const start = storage.operations.length;
     await box.rewrite(() => newImage, { keepPreviousAs: previousFile });
     expect(contents(box)).toEqual(newContents);
     expect(box.deadEntryCount).toBe(0);
     expect(disk.read('things.box')).toEqual(newImage.bytes);
-    expect(fileContents(disk, previousFile)).toEqual(oldContents);
+    // The old file itself, renamed aside: its bytes are not written a second time.
+    expect(disk.read(previousFile)).toEqual(oldFile);
+    const opened = storage.operations.slice(start).filter(({ kind }) => kind === 'open');
+    expect(opened.map(({ name }) => name)).toEqual(['things.boxc', 'things.box']);
     expect(disk.list()).toEqual(['things.box', 'things.lock', previousFile]);
     await box.put('y', 'after');
     await expect(open(disk)).rejects.toThrow('open in another tab');

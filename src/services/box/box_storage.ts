@@ -32,6 +32,12 @@ export interface BoxStorage {
   /** Renames `from` to `to`, silently replacing an existing `to`. */
   rename(from: string, to: string): Promise<void>;
   /**
+   * Settles once every rename so far outlives a power cut. A file system may
+   * keep a rename only in memory until its directory is flushed, so a
+   * rename that must last is followed by this.
+   */
+  flushDirectory(): Promise<void>;
+  /**
    * Opens the named file for reading and writing at any offset. With
    * `create` a missing file is created empty; with `truncate` the file is
    * emptied. Without `create` a missing file fails with `BoxFileNotFoundError`.

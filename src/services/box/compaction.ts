@@ -48,6 +48,8 @@ export async function compactFrames(job: CompactionJob): Promise<{ readonly leng
   try {
     await job.file.close();
     await storage.rename(copyName, fileName);
+    // Frames appended from now on go to the new file: its name must outlive a power cut too.
+    await storage.flushDirectory();
   } finally {
     // With or without the rename, the box needs its file open again.
     job.reopen(await storage.open(fileName, { create: false }));

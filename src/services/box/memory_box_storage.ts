@@ -22,6 +22,7 @@ export type StorageOperationKind =
   | 'list'
   | 'remove'
   | 'rename'
+  | 'flushDirectory'
   | 'open'
   | 'readWhole'
   | 'size'
@@ -115,9 +116,12 @@ export class MemoryBoxStorage implements BoxStorage {
       refuseIfOpen(from, data);
       const replaced = this.disk.find(to);
       if (replaced) refuseIfOpen(to, replaced);
-      this.disk.unlink(from);
-      this.disk.link(to, data);
+      this.disk.rename(from, to);
     });
+  }
+
+  flushDirectory(): Promise<void> {
+    return this.perform({ kind: 'flushDirectory', name: '' }, () => this.disk.flushDirectory());
   }
 
   /** In steps, so that each one is logged and can be made to fail. */

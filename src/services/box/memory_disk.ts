@@ -87,6 +87,13 @@ export class MemoryFileData {
   }
 }
 
+interface UnflushedRename {
+  readonly from: string;
+  readonly to: string;
+  readonly data: MemoryFileData;
+  readonly replaced: MemoryFileData | undefined;
+}
+
 /**
  * One in-memory directory of files. Several `MemoryBoxStorage` instances can
  * share a disk, as several processes share a real directory, and contend for
@@ -96,15 +103,39 @@ export class MemoryFileData {
 export class MemoryDisk {
   private readonly files = new Map<string, MemoryFileData>();
   private readonly lockHolders = new Map<string, object>();
+  /** Renames since the directory was last flushed, oldest first: a power cut takes them back. */
+  private unflushedRenames: UnflushedRename[] = [];
 
   /**
-   * What a power cut leaves: every file as its last flush made it. Names are
-   * kept as they are; only file contents are modelled. Holders of the disk
-   * should have crashed first.
+   * What a power cut leaves: every file as its last flush made it, and every
+   * rename since the last directory flush undone, newest first (a file
+   * system that keeps renames in memory writes them out in order). Other
+   * name changes are kept as they are. Holders of the disk should have
+   * crashed first.
    */
   powerCut(): void {
+    for (const { from, to, data, replaced } of this.unflushedRenames.reverse()) {
+      if (this.files.get(to) !== data) continue;
+      if (replaced) this.files.set(to, replaced);
+      else this.files.delete(to);
+      this.files.set(from, data);
+    }
+    this.unflushedRenames = [];
     for (const data of this.files.values()) data.loseUnflushed();
     this.lockHolders.clear();
+  }
+
+  /** Moves the data under `from` to `to`, replacing what `to` held; lasting only once the directory is flushed. */
+  rename(from: string, to: string): void {
+    const data = this.data(from);
+    this.unflushedRenames.push({ from, to, data, replaced: this.files.get(to) });
+    this.files.delete(from);
+    this.files.set(to, data);
+  }
+
+  /** Makes every rename so far outlive a power cut. */
+  flushDirectory(): void {
+    this.unflushedRenames = [];
   }
 
   /** The file names, sorted. */

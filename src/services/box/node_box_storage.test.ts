@@ -131,6 +131,46 @@ describe('NodeBoxStorage lock', () => {
     await lock.release();
   });
 
+  it('breaks a stale lock although a process that died while breaking one left its breaker', async () => {
+    const dead = await deadProcessId();
+    await storage.exists('box.lock'); // creates the directory
+    await writeFile(lockPath(), `${dead} stale\n`);
+    await writeFile(`${lockPath()}.break`, `${dead} breaking\n`);
+    const lock = await storage.lock('box.lock');
+    expect(await readFile(lockPath(), 'utf8')).toMatch(new RegExp(`^${process.pid} `));
+    await lock.release();
+    expect(await readdir(directory)).toEqual([]);
+  });
+
+  it('deletes what openers killed mid-way left beside the lock file, and nothing of a live one', async () => {
+    const dead = await deadProcessId();
+    const live = await startLockHolder(join(root, 'elsewhere'));
+    await storage.exists('box.lock'); // creates the directory
+    const token = (n: number) => `${String(n).repeat(8)}-1111-2222-3333-444455556666`;
+    const files = {
+      [`box.lock.${token(1)}`]: `${dead} ${token(1)}\n`,
+      [`box.lock.${token(2)}.break`]: `${dead} breaker\n`,
+      [`box.lock.${token(3)}`]: `${live.pid} ${token(3)}\n`,
+      [`box.lock.${token(4)}`]: '',
+      'notes.txt': `${dead} not a lock\n`,
+    };
+    for (const [name, content] of Object.entries(files))
+      await writeFile(join(directory, name), content);
+    const lock = await storage.lock('box.lock');
+    await lock.release();
+    expect((await readdir(directory)).sort()).toEqual(
+      [`box.lock.${token(3)}`, `box.lock.${token(4)}`, 'notes.txt'].sort(),
+    );
+  });
+
+  it('waits while a live process holds the breaker, and takes nothing', async () => {
+    const holder = await startLockHolder(directory);
+    await writeFile(`${lockPath()}.break`, `${holder.pid} breaking\n`);
+    await writeFile(lockPath(), 'garbled');
+    await expect(storage.lock('box.lock')).rejects.toBeInstanceOf(BoxLockedError);
+    expect(await readFile(lockPath(), 'utf8')).toBe('garbled');
+  });
+
   it('is refused to a second storage of this process, however the directory is spelled', async () => {
     const lock = await storage.lock('box.lock');
     const link = join(root, 'link');
@@ -215,31 +255,41 @@ describe('NodeBoxStorage lock between processes', () => {
     await Promise.all(children.splice(0).map(stop));
   });
 
-  it(
-    'gives a stale lock file to exactly one of two processes asking at once',
+  /** The lock files a killed or broken run can leave: each is stale. */
+  const staleLocks = [
+    (pid: number) => `${pid} stale-token\n`,
+    () => 'garbled \u0000 lock',
+    () => '',
+  ];
+
+  it.each([2, 4, 8])(
+    'gives a stale lock file to exactly one of %i processes asking at once',
     { timeout: 120_000 },
-    async () => {
-      const contenders = [startContender(), startContender()];
-      const rounds = 150;
-      const winners: number[] = [];
+    async (processes) => {
+      const contenders = Array.from({ length: processes }, () => startContender());
+      const rounds = 200;
+      const holdersPerRound: number[] = [];
       const stalePid = await deadProcessId();
       for (let round = 0; round < rounds; round++) {
         const directory = join(root, `round${round}`);
         await mkdir(directory);
-        await writeFile(join(directory, 'box.lock'), `${stalePid} stale-token\n`);
+        const stale = staleLocks[round % staleLocks.length] as (pid: number) => string;
+        await writeFile(join(directory, 'box.lock'), stale(stalePid));
         for (const contender of contenders) contender.send(`lock ${directory}`);
+        // No one releases before every contender has answered: each "won" holds the lock at once.
         const answers = await Promise.all(contenders.map((contender) => contender.next()));
         expect(
           answers.every((answer) => answer.startsWith('won ') || answer.startsWith('lost ')),
           answers.join('; '),
         ).toBe(true);
-        winners.push(answers.filter((answer) => answer.startsWith('won ')).length);
+        holdersPerRound.push(answers.filter((answer) => answer.startsWith('won ')).length);
         for (const contender of contenders) contender.send(`release ${directory}`);
         await Promise.all(contenders.map((contender) => contender.next()));
         // Nothing is left behind but what a released lock leaves: no file at all.
         expect(await readdir(directory)).toEqual([]);
       }
-      expect(winners.filter((count) => count !== 1)).toEqual([]);
+      const rounds_ = holdersPerRound.map((holders, round) => ({ round, holders }));
+      expect(rounds_.filter(({ holders }) => holders !== 1)).toEqual([]);
     },
   );
 });

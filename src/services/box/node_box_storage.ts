@@ -13,7 +13,7 @@ import {
   unlink,
   writeFile,
 } from 'node:fs/promises';
-import { join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import {
   type BoxFile,
   type BoxFileNames,
@@ -62,6 +62,7 @@ export class NodeBoxStorage implements BoxStorage {
         heldLockPaths.delete(path);
         throw error;
       }
+      await removeLeftoverLockFiles(path).catch(() => undefined);
       let released = false;
       return {
         release: () =>
@@ -110,6 +111,17 @@ export class NodeBoxStorage implements BoxStorage {
         await rename(source, target);
       } catch (error) {
         throw isCode(error, 'ENOENT') ? new BoxFileNotFoundError(from) : error;
+      }
+    });
+  }
+
+  flushDirectory(): Promise<void> {
+    return this.run(async () => {
+      const directory = await open(await this.directoryPath(), constants.O_RDONLY);
+      try {
+        await directory.sync();
+      } finally {
+        await directory.close();
       }
     });
   }
@@ -242,16 +254,22 @@ class NodeBoxFile implements BoxFile {
  * other than this one is a lock held; an empty or garbled one, or one left by
  * a process that has ended, is stale. Returns the token written.
  *
- * Every step that decides who holds the lock is one atomic call. The content
- * is written under a name of this opener's own first and then linked to the
- * lock name, which fails when that name exists, so no one ever sees a lock
- * file half written. A stale file is first renamed to a name of this
- * opener's own: of several openers that found it, only one moves it. The
- * mover then checks that it moved the stale file it read and not a lock
- * that a faster opener took meanwhile, which it puts back.
+ * Taking a lock is one atomic call: the content is written under a name of
+ * this opener's own first and then linked to the lock name, which fails
+ * when that name exists, so no one ever sees a lock file half written.
+ *
+ * Removing a stale file is the risky step: an opener that judged it stale
+ * could remove, a moment later, the fresh lock of a faster opener in its
+ * place, and two would hold the lock. So a stale file is removed only by the
+ * holder of the breaker (`NAME.lock.break`, taken by the same atomic link),
+ * and only when it is still the very file judged stale (the same inode and text).
+ * Under the breaker no one else removes a lock file, and a fresh lock can
+ * only be linked once the stale one is gone, so that check stays true until
+ * the removal. A breaker is held for a few file operations; one whose holder
+ * has ended is itself moved aside and checked the same way.
  *
  * A process killed mid-way can leave its own file (`NAME.lock.TOKEN`)
- * behind, which nothing reads. A stale file whose process id has since been
+ * behind, which the next holder deletes (`removeLeftoverLockFiles`). A stale file whose process id has since been
  * reused by another live process keeps the box locked until that process
  * ends or the file is deleted.
  */
@@ -260,12 +278,13 @@ async function takeLockFile(path: string): Promise<string> {
   const ownName = `${path}.${token}`;
   await writeFile(ownName, `${process.pid} ${token}\n`, { flag: 'wx' });
   try {
-    for (let attempt = 0; attempt < maxLockAttempts; attempt++) {
+    const giveUpAt = Date.now() + lockPatienceMs;
+    while (Date.now() < giveUpAt) {
       if (await linkIfAbsent(ownName, path)) return token;
-      const found = await readLockText(path);
+      const found = await readLockFile(path);
       if (found === null) continue; // released meanwhile: try again
-      checkHolder(parseHolder(found));
-      if (await setStaleLockAside(path, found, `${ownName}.stale`)) continue;
+      checkHolder(parseHolder(found.text));
+      if (!(await removeStaleLock(path, found, ownName))) await pause();
     }
     throw new BoxLockedError('The box file is in use by another process.');
   } finally {
@@ -273,8 +292,76 @@ async function takeLockFile(path: string): Promise<string> {
   }
 }
 
-/** A few rounds cover openers that keep taking and releasing the lock while this one tries. */
-const maxLockAttempts = 8;
+/**
+ * Deletes the files that openers killed mid-way left beside the lock file
+ * (their own `NAME.lock.TOKEN`, or a dead breaker they had moved aside as
+ * `NAME.lock.TOKEN.break`): no step reads one whose process has ended. Those
+ * of live openers are theirs, still in use.
+ */
+async function removeLeftoverLockFiles(path: string): Promise<void> {
+  const directory = dirname(path);
+  const own = new RegExp(`^${escapeRegExp(basename(path))}\\.[0-9a-f-]{36}(\\.break)?$`);
+  for (const name of await readdir(directory)) {
+    if (!own.test(name)) continue;
+    const found = await readLockFile(join(directory, name));
+    const holder = found === null ? null : parseHolder(found.text);
+    // An empty one may be a live opener's, caught between creating and writing it.
+    if (holder !== null && holder.pid !== process.pid && !isAlive(holder.pid)) {
+      await unlinkIfPresent(join(directory, name));
+    }
+  }
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** How long an opener keeps trying while others break and take a stale lock around it. */
+const lockPatienceMs = 2_000;
+
+function pause(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 1 + Math.random() * 4));
+}
+
+/**
+ * Removes the stale lock file at `path` if it is still the file read as
+ * `stale`, holding the breaker meanwhile. Returns false when the breaker is
+ * busy: the caller tries again in a moment.
+ */
+async function removeStaleLock(path: string, stale: LockFile, ownName: string): Promise<boolean> {
+  const breaker = `${path}.break`;
+  if (!(await linkIfAbsent(ownName, breaker))) {
+    const holder = await readLockFile(breaker);
+    if (holder !== null && !isHeldByOther(parseHolder(holder.text))) {
+      await setDeadBreakerAside(breaker, holder, `${ownName}.break`);
+    }
+    return false;
+  }
+  try {
+    const now = await readLockFile(path);
+    if (now !== null && isSameFile(now, stale)) await unlinkIfPresent(path);
+  } finally {
+    await unlinkIfPresent(breaker);
+  }
+  return true;
+}
+
+/**
+ * A breaker whose holder has ended: moved aside and deleted when it is the
+ * one judged dead, put back otherwise (another opener broke it first and
+ * holds a new one).
+ */
+async function setDeadBreakerAside(breaker: string, dead: LockFile, aside: string): Promise<void> {
+  try {
+    await rename(breaker, aside);
+  } catch (error) {
+    if (isCode(error, 'ENOENT')) return;
+    throw error;
+  }
+  const moved = await readLockFile(aside);
+  if (moved !== null && !isSameFile(moved, dead)) await linkIfAbsent(aside, breaker);
+  await unlinkIfPresent(aside);
+}
 
 async function linkIfAbsent(existing: string, path: string): Promise<boolean> {
   try {
@@ -286,41 +373,39 @@ async function linkIfAbsent(existing: string, path: string): Promise<boolean> {
   }
 }
 
-/**
- * Moves the lock file at `path`, read as `stale`, to `aside` and deletes it.
- * Returns false when another opener moved it first. When what was moved is
- * not the stale file, another opener has taken the lock in between: its file
- * goes back, and the holder it names fails this opening.
- */
-async function setStaleLockAside(path: string, stale: string, aside: string): Promise<boolean> {
-  try {
-    await rename(path, aside);
-  } catch (error) {
-    if (isCode(error, 'ENOENT')) return false;
-    throw error;
-  }
-  const moved = await readLockText(aside);
-  if (moved !== stale && moved !== null) {
-    const restored = await linkIfAbsent(aside, path);
-    await unlinkIfPresent(aside);
-    checkHolder(parseHolder(moved), restored);
-    return false;
-  }
-  await unlinkIfPresent(aside);
-  return true;
-}
-
 interface LockHolder {
   readonly pid: number;
   readonly token: string;
 }
 
-async function readLockText(path: string): Promise<string | null> {
+interface LockFile {
+  readonly text: string;
+  readonly ino: number;
+}
+
+/**
+ * The file system reuses a deleted file's inode number at once, so the
+ * number alone could take a fresh lock for the stale one it replaced; the
+ * text differs, as every lock taken names a token of its own.
+ */
+function isSameFile(a: LockFile, b: LockFile): boolean {
+  return a.ino === b.ino && a.text === b.text;
+}
+
+/** The lock file's text and inode, both of the one file open at the moment of reading. */
+async function readLockFile(path: string): Promise<LockFile | null> {
+  let handle: FileHandle;
   try {
-    return await readFile(path, 'utf8');
+    handle = await open(path, constants.O_RDONLY);
   } catch (error) {
     if (isCode(error, 'ENOENT')) return null;
     throw error;
+  }
+  try {
+    const { ino } = await handle.stat();
+    return { text: await handle.readFile('utf8'), ino };
+  } finally {
+    await handle.close();
   }
 }
 
@@ -330,9 +415,13 @@ function parseHolder(text: string): LockHolder | null {
   return match && Number.isSafeInteger(pid) && pid > 0 ? { pid, token: match[2] ?? '' } : null;
 }
 
-/** Fails when `holder` is another live process (or, with `always`, anyone at all). */
-function checkHolder(holder: LockHolder | null, always = false): void {
-  if (holder && (always || (holder.pid !== process.pid && isAlive(holder.pid)))) {
+function isHeldByOther(holder: LockHolder | null): boolean {
+  return holder !== null && holder.pid !== process.pid && isAlive(holder.pid);
+}
+
+/** Fails when `holder` is another live process. */
+function checkHolder(holder: LockHolder | null): void {
+  if (holder && isHeldByOther(holder)) {
     throw new BoxLockedError(`The box file is in use by another process (pid ${holder.pid}).`);
   }
 }
@@ -347,11 +436,10 @@ function isAlive(pid: number): boolean {
   }
 }
 
-/** Deletes the lock file unless another process has taken it over in the meantime. */
+/** Deletes the lock file if it is still this holder's own. */
 async function removeOwnLockFile(path: string, token: string): Promise<void> {
-  const text = await readLockText(path);
-  const holder = text === null ? null : parseHolder(text);
-  if (holder === null || holder.token === token) await unlinkIfPresent(path);
+  const found = await readLockFile(path);
+  if (found !== null && parseHolder(found.text)?.token === token) await unlinkIfPresent(path);
 }
 
 async function unlinkIfPresent(path: string): Promise<void> {

@@ -12,6 +12,8 @@ export async function openLockedInSteps(
   const lock = await storage.lock(names.lock);
   try {
     const restoredCopy = await settleCompactionCopy(storage, names.file, names.copy);
+    // What is appended next goes to the renamed file, so its name must last.
+    if (restoredCopy) await storage.flushDirectory();
     const file = await storage.open(names.file, { create: true });
     try {
       const bytes = await file.read(0, await file.size());

@@ -108,6 +108,9 @@ export class OpfsBoxStorage implements BoxStorage {
     await this.send('rename', { from: checkFileName(from), to: checkFileName(to) });
   }
 
+  /** The browser gives no way to flush a directory: a move is as lasting as its file system makes it. */
+  async flushDirectory(): Promise<void> {}
+
   async open(name: string, options: OpenOptions): Promise<BoxFile> {
     const { file } = await this.send('open', {
       name: checkFileName(name),

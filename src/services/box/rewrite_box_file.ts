@@ -8,11 +8,20 @@ export interface RewriteJob {
   readonly file: BoxFile;
   /** The whole new content. */
   readonly bytes: Uint8Array;
+  /**
+   * Where the box file itself goes, renamed aside rather than written
+   * again, once the new content is in place. A file kept there before
+   * stays until then.
+   */
+  readonly keepPreviousAs?: string;
   /** Called once the new content is the box file, before it is opened again. */
   readonly committed: () => void;
   /** Receives the box file opened again, unless closing it failed and it stays open. */
   readonly reopen: (file: BoxFile) => void;
 }
+
+/** The start of the error when the new content is in place and a later step failed. */
+export const storedButText = 'The new data is stored, but';
 
 /**
  * Puts `bytes` in the box file's place the way a compaction does: written in
@@ -20,6 +29,13 @@ export interface RewriteJob {
  * file. A crash before the rename leaves the box file and a copy beside it,
  * which opening deletes; after it, only the new file. Either way the next
  * opening finds the old content or the new one, never a mix.
+ *
+ * With `keepPreviousAs` the renames are three: a file kept before goes to
+ * its set-aside name, the box file to `keepPreviousAs`, the copy to the box
+ * file's name. A crash between them leaves no box file and the copy, which
+ * opening puts in place, or the box file and a set-aside file, which
+ * `settleKeptPrevious` puts back. A failure puts back every rename done, so
+ * the box file and the file kept before are as they were.
  */
 export async function rewriteBoxFile(job: RewriteJob): Promise<void> {
   const { storage, fileName } = job;
@@ -31,44 +47,129 @@ export async function rewriteBoxFile(job: RewriteJob): Promise<void> {
     await removeQuietly(storage, copyName);
     throw error;
   }
-  let failure: unknown = null;
-  try {
-    await storage.rename(copyName, fileName);
-  } catch (error) {
-    failure = error;
-    await removeQuietly(storage, copyName);
-  }
-  if (failure === null) job.committed();
+  const { failure, renamed } =
+    job.keepPreviousAs === undefined
+      ? await renameIntoPlace(storage, fileName, copyName)
+      : await renameKeepingPrevious(storage, fileName, copyName, job.keepPreviousAs);
+  if (failure !== null && !renamed) await removeQuietly(storage, copyName);
+  const committed = failure === null || renamed;
+  if (committed) job.committed();
   let reopened: BoxFile;
   try {
     reopened = await storage.open(fileName, { create: false });
   } catch (error) {
-    if (failure !== null) throw failure;
+    if (failure !== null && !committed) throw failure;
     throw new Error(
-      `The new data is stored, but the data file could not be opened again: ${messageOf(error)}`,
+      `${storedButText} the data file could not be opened again: ${messageOf(error)}`,
     );
   }
   job.reopen(reopened);
+  if (failure !== null && committed) {
+    throw new Error(`${storedButText} the device did not confirm it: ${messageOf(failure)}`);
+  }
   if (failure !== null) throw failure;
 }
 
+/** Where a file kept before waits while a rewrite with `keepPreviousAs` runs. */
+export function setAsideName(keptName: string): string {
+  return `${keptName}.old`;
+}
+
 /**
- * Writes a whole file under `name` by the same copy and rename, so that a
- * crash leaves the earlier file under that name or the complete new one.
+ * How the renames ended: `failure` is null when all were done; `renamed`
+ * tells that the new content is the box file, or that the next opening will
+ * make it so, although a step failed.
  */
-export async function writeFileWhole(
+interface RenameOutcome {
+  readonly failure: unknown;
+  readonly renamed: boolean;
+}
+
+async function renameIntoPlace(
   storage: BoxStorage,
-  name: string,
-  bytes: Uint8Array,
-): Promise<void> {
-  const copyName = compactionCopyName(name);
-  await writeCopy(storage, copyName, bytes);
+  fileName: string,
+  copyName: string,
+): Promise<RenameOutcome> {
   try {
-    await storage.rename(copyName, name);
+    await storage.rename(copyName, fileName);
   } catch (error) {
-    await removeQuietly(storage, copyName);
-    throw error;
+    return { failure: error, renamed: false };
   }
+  try {
+    await storage.flushDirectory();
+    return { failure: null, renamed: true };
+  } catch (error) {
+    return { failure: error, renamed: true };
+  }
+}
+
+async function renameKeepingPrevious(
+  storage: BoxStorage,
+  fileName: string,
+  copyName: string,
+  keptName: string,
+): Promise<RenameOutcome> {
+  const moves: (readonly [string, string])[] = [];
+  const done: (readonly [string, string])[] = [];
+  try {
+    if (await storage.exists(keptName)) moves.push([keptName, setAsideName(keptName)]);
+    moves.push([fileName, keptName], [copyName, fileName]);
+    for (const [from, to] of moves) {
+      await storage.rename(from, to);
+      done.push([from, to]);
+    }
+    await storage.flushDirectory();
+  } catch (error) {
+    return { failure: error, renamed: !(await putBack(storage, done, fileName)) };
+  }
+  // The set-aside file is no longer needed; should this fail, the next opening removes it.
+  if (moves.length === 3) await removeQuietly(storage, setAsideName(keptName));
+  return { failure: null, renamed: true };
+}
+
+/**
+ * Undoes `done`, newest first, so each name gets back the file it had, and
+ * stops at the first rename that fails: going on could put a file over the
+ * one that still holds the data. Gives whether the old box file is back
+ * under `fileName`; if not, what is left is the new content under the box
+ * file's or the copy's name, which the next opening keeps.
+ */
+async function putBack(
+  storage: BoxStorage,
+  done: readonly (readonly [string, string])[],
+  fileName: string,
+): Promise<boolean> {
+  let boxFileBack = !done.some(([from]) => from === fileName);
+  for (const [from, to] of [...done].reverse()) {
+    try {
+      await storage.rename(to, from);
+    } catch {
+      break;
+    }
+    if (from === fileName) boxFileBack = true;
+  }
+  // Whatever could not be put back, the next opening settles.
+  await storage.flushDirectory().catch(() => undefined);
+  return boxFileBack;
+}
+
+/**
+ * Settles what an interrupted rewrite with `keepPreviousAs` left beside the
+ * box file; run while the box's lock is held. A set-aside file goes back to
+ * `keptName` when nothing took its place, and is deleted when the box file
+ * has been moved there. A copy of `keptName` is what older versions wrote
+ * it through: no step uses it any more.
+ */
+export async function settleKeptPrevious(storage: BoxStorage, keptName: string): Promise<void> {
+  const aside = setAsideName(keptName);
+  if (await storage.exists(aside)) {
+    if (await storage.exists(keptName)) await storage.remove(aside);
+    else {
+      await storage.rename(aside, keptName);
+      await storage.flushDirectory();
+    }
+  }
+  await storage.remove(compactionCopyName(keptName));
 }
 
 async function writeCopy(storage: BoxStorage, name: string, bytes: Uint8Array): Promise<void> {

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
-import { ExpenseGroup } from '../../models/expense_group';
-import { ExpenseItem } from '../../models/expense_item';
-import { groupsToCsv } from './group_csv';
-import { groupsFromJson, groupsToJsonText } from './group_json';
+import { ExpenseGroup, expenseGroupFields } from '../../models/expense_group';
+import { ExpenseItem, expenseItemFields } from '../../models/expense_item';
+import { addedLater, describeRecord, optional } from '../../models/record_description';
+import { csvColumns, groupCsvColumns, groupsToCsv } from './group_csv';
+import {
+  groupsFromJson,
+  groupsToJsonText,
+  groupToJson,
+  recordFromJson,
+  recordToJson,
+} from './group_json';
 
 const utc = (ms: number) => DateTime.fromMillisecondsSinceEpoch(ms, { isUtc: true });
 
@@ -66,9 +73,9 @@ describe('the export formats', () => {
   it('write CSV exactly so', () => {
     expect(groupsToCsv(groups)).toBe(
       [
-        'groupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid,paidAt,groupRepeat',
-        'g1,"Rent, ""May""","Line one\nline two",2024-05-31T00:00:00.000Z,2024-05-01T08:30:00.123Z,e1,12.5,Tea,2024-05-02T09:15:30.250Z,true,,',
-        'g2,Empty,,,1970-01-01T00:00:00.000Z,,,,,,,',
+        '\uFEFFgroupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,groupRepeat,groupNextPeriodMade,groupRepeatFrom,expenseId,amount,description,expenseCreatedAt,isPaid,paidAt',
+        'g1,"Rent, ""May""","Line one\nline two",2024-05-31,2024-05-01T08:30:00.123Z,,,,e1,12.50,Tea,2024-05-02T09:15:30.250Z,true,',
+        'g2,Empty,,,1970-01-01T00:00:00.000Z,,,,,,,,,',
         '',
       ].join('\r\n'),
     );
@@ -77,41 +84,82 @@ describe('the export formats', () => {
   it('read back what they write', () => {
     expect(groupsFromJson(JSON.parse(groupsToJsonText(groups)))).toEqual(groups);
   });
+});
 
-  it('carry a paid time and a repeat where they are set, and only there', () => {
-    const [rent, empty] = groups as [ExpenseGroup, ExpenseGroup];
-    const paidAt = utc(Date.UTC(2024, 4, 3, 1, 2, 3, 4));
-    const repeating = rent.copyWith({
-      repeat: 'month',
-      nextPeriodMade: true,
-      repeatFrom: utc(Date.UTC(2024, 0, 31)),
-      expenses: [(rent.expenses[0] as ExpenseItem).copyWith({ paidAt })],
+/** A later version of both records, each with a field added after today's, as plain objects. */
+describe('a field added later', () => {
+  type Plain = Readonly<Record<string, unknown>>;
+  const isObject = (value: unknown): value is Plain => typeof value === 'object' && value !== null;
+  const item = describeRecord(
+    'ExpenseItem',
+    [...expenseItemFields.slice(0, 5), addedLater(5, 'paidAt', 'dateTime')],
+    (input): Plain => ({ paidAt: null, ...input }),
+    isObject,
+  );
+  const group = describeRecord(
+    'ExpenseGroup',
+    [
+      ...expenseGroupFields.slice(0, 5),
+      optional(5, 'expenses', { list: item }),
+      addedLater(6, 'category', 'text'),
+    ],
+    (input): Plain => ({ category: null, ...input }),
+    isObject,
+  );
+  const rent = groups[0] as ExpenseGroup;
+  // The emulated version builds on the first version's fields; today's records hold more.
+  const { id, title, note, dueDate, createdAt } = rent;
+  const laterRent = (category: string | null, paidAt: DateTime | null) =>
+    group.create({
+      id,
+      title,
+      note,
+      dueDate,
+      createdAt,
+      category,
+      expenses: rent.expenses.map((e) => ({
+        id: e.id,
+        amount: e.amount,
+        description: e.description,
+        createdAt: e.createdAt,
+        isPaid: e.isPaid,
+        paidAt,
+      })),
     });
-    const json = groupsToJsonText([repeating, empty]);
-    expect(json).toContain(
-      '        "isPaid": true,\n        "paidAt": "2024-05-03T01:02:03.004Z"\n',
+
+  it('is left out of the JSON while it is not set, so the export stays as it is', () => {
+    expect(recordToJson(group, laterRent(null, null))).toEqual(groupToJson(rent));
+  });
+
+  it('is written when set and read back, and JSON without it reads as not set', () => {
+    const paidAt = utc(Date.UTC(2024, 4, 3));
+    const json = recordToJson(group, laterRent('Home', paidAt));
+    expect(json).toMatchObject({
+      category: 'Home',
+      expenses: [{ paidAt: '2024-05-03T00:00:00.000Z' }],
+    });
+    expect(recordFromJson(group, JSON.parse(JSON.stringify(json)), '[0]')).toEqual(
+      laterRent('Home', paidAt),
     );
-    expect(json).toContain(
-      '    ],\n    "repeat": "month",\n    "nextPeriodMade": true,\n    "repeatFrom": "2024-01-31T00:00:00.000Z"\n  },',
-    );
-    const [read] = groupsFromJson(JSON.parse(json));
-    expect(read).toEqual(repeating);
-    expect([
-      read?.repeat,
-      read?.nextPeriodMade,
-      read?.repeatFrom,
-      read?.expenses[0]?.paidAt,
-    ]).toEqual(['month', true, repeating.repeatFrom, paidAt]);
-    expect(groupsToCsv([repeating]).split('\r\n')[1]).toMatch(
-      /,true,2024-05-03T01:02:03\.004Z,month$/,
+    expect(recordFromJson(group, groupToJson(rent), '[0]')).toEqual(laterRent(null, null));
+  });
+
+  it('is checked by its kind, naming its path', () => {
+    expect(() => recordFromJson(group, { ...groupToJson(rent), category: 5 }, '[0]')).toThrow(
+      '[0].category: expected a text or null, found number 5',
     );
   });
 
-  it('refuse a repeat they do not know, naming it', () => {
-    const input = JSON.parse(groupsToJsonText(groups)) as Record<string, unknown>[];
-    input[1] = { ...input[1], repeat: 'fortnight' };
-    expect(() => groupsFromJson(input)).toThrow(
-      /^\[1\]\.repeat: expected "week", "month", "year" or null/,
-    );
+  it('gets a CSV column of its own, after the other fields of its record', () => {
+    expect(csvColumns(group.fields, item.fields).headers).toEqual([
+      ...groupCsvColumns.slice(0, 5),
+      'groupCategory',
+      'expenseId',
+      'amount',
+      'description',
+      'expenseCreatedAt',
+      'isPaid',
+      'paidAt',
+    ]);
   });
 });

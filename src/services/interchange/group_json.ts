@@ -1,60 +1,97 @@
 import type { DateTime } from '../../models/date_time';
-import { ExpenseGroup } from '../../models/expense_group';
-import { ExpenseItem } from '../../models/expense_item';
+import type { expenseGroupFields } from '../../models/expense_group';
+import { type ExpenseGroup, expenseGroupRecord } from '../../models/expense_group';
+import type { expenseItemFields } from '../../models/expense_item';
+import {
+  type FieldRow,
+  type FieldRows,
+  fieldValue,
+  isDefaultValue,
+  type ListKind,
+  type RecordDescription,
+  type RecordInput,
+  type ScalarKind,
+} from '../../models/record_description';
 import { parseIsoDateTime } from './iso_date_time';
-import { isRepeatPeriod, type RepeatPeriod } from '../../models/repeat_period';
+import { checkGroupRecords } from './record_checks';
+
+interface JsonScalars {
+  readonly text: string;
+  readonly number: number;
+  readonly boolean: boolean;
+  readonly dateTime: string;
+}
+
+type JsonOfKind<K> = K extends ScalarKind
+  ? JsonScalars[K]
+  : K extends ListKind<unknown, infer Rows>
+    ? readonly JsonRecord<Rows>[]
+    : never;
+
+type JsonOfRow<R> =
+  R extends FieldRow<string, infer K>
+    ? R extends { readonly required: true }
+      ? JsonOfKind<K>
+      : K extends ListKind<unknown>
+        ? JsonOfKind<K>
+        : JsonOfKind<K> | null
+    : never;
+
+type FirstVersionRows<Rows extends FieldRows> = Exclude<
+  Rows[number],
+  { readonly writtenWhenSet: true }
+>;
+type AddedRows<Rows extends FieldRows> = Extract<Rows[number], { readonly writtenWhenSet: true }>;
+
+/**
+ * A record as export files write it and import files give it, in JSON: the
+ * fields in field number order, absent values null, date-times ISO 8601
+ * text. A field added later is left out while it is not set, as in the box.
+ */
+export type JsonRecord<Rows extends FieldRows> = {
+  readonly [R in FirstVersionRows<Rows> as R['name']]: JsonOfRow<R>;
+} & {
+  readonly [R in AddedRows<Rows> as R['name']]?: JsonOfRow<R>;
+};
 
 /** An expense as export files write it and import files give it, in JSON. */
-export interface ExpenseJson {
-  readonly id: string;
-  readonly amount: number;
-  readonly description: string;
-  readonly createdAt: string;
-  readonly isPaid: boolean;
-  /** Only when set, as in the store. */
-  readonly paidAt?: string;
-}
+export type ExpenseJson = JsonRecord<typeof expenseItemFields>;
 
-/** A group as export files write it and import files give it, in JSON: absent values are null, date-times ISO 8601 text. */
-export interface GroupJson {
-  readonly id: string;
-  readonly title: string;
-  readonly note: string | null;
-  readonly dueDate: string | null;
-  readonly createdAt: string;
-  readonly expenses: readonly ExpenseJson[];
-  /** Only for a group that repeats, as in the store. */
-  readonly repeat?: RepeatPeriod;
-  /** Only when its next period has been made. */
-  readonly nextPeriodMade?: true;
-  /** The due date a repeat counts from, only when set. */
-  readonly repeatFrom?: string;
-}
+/** A group as export files write it and import files give it, in JSON. */
+export type GroupJson = JsonRecord<typeof expenseGroupFields>;
 
-/** The JSON text of an export: the array indented by two spaces, ending in a line break. */
+/**
+ * The JSON text of an export: the array indented by two spaces, ending in a
+ * line break. A group that `groupsFromJson` would refuse is refused here
+ * (`RefusedRecordError`), so no export is a file its own import refuses.
+ */
 export function groupsToJsonText(groups: readonly ExpenseGroup[]): string {
+  groups.forEach(checkGroupRecords);
   return `${JSON.stringify(groups.map(groupToJson), null, 2)}\n`;
 }
 
 export function groupToJson(group: ExpenseGroup): GroupJson {
-  return {
-    id: group.id,
-    title: group.title,
-    note: group.note,
-    dueDate: group.dueDate?.toIsoString() ?? null,
-    createdAt: group.createdAt.toIsoString(),
-    expenses: group.expenses.map((item) => ({
-      id: item.id,
-      amount: item.amount,
-      description: item.description,
-      createdAt: item.createdAt.toIsoString(),
-      isPaid: item.isPaid,
-      ...(item.paidAt !== null && { paidAt: item.paidAt.toIsoString() }),
-    })),
-    ...(group.repeat !== null && { repeat: group.repeat }),
-    ...(group.nextPeriodMade && { nextPeriodMade: true as const }),
-    ...(group.repeatFrom !== null && { repeatFrom: group.repeatFrom.toIsoString() }),
-  };
+  return recordToJson(expenseGroupRecord, group) as GroupJson;
+}
+
+/** A record of any description as its JSON object. */
+export function recordToJson(record: RecordDescription<unknown>, value: unknown): unknown {
+  const json: Record<string, unknown> = {};
+  for (const row of record.fields) {
+    const field = fieldValue(value, row);
+    if (row.writtenWhenSet && isDefaultValue(row, field)) continue;
+    json[row.name] = fieldToJson(row, field);
+  }
+  return json;
+}
+
+function fieldToJson(row: FieldRow, value: unknown): unknown {
+  const kind = row.kind;
+  if (typeof kind !== 'string') {
+    return (value as readonly unknown[]).map((element) => recordToJson(kind.list, element));
+  }
+  if (value === null || value === undefined) return null;
+  return kind === 'dateTime' ? (value as DateTime).toIsoString() : value;
 }
 
 /** Input that is not an array of groups; the message starts with the path of the first bad field. */
@@ -68,18 +105,6 @@ export class GroupJsonError extends Error {
   }
 }
 
-const groupFields = [
-  'id',
-  'title',
-  'note',
-  'dueDate',
-  'createdAt',
-  'expenses',
-  'repeat',
-  'nextPeriodMade',
-  'repeatFrom',
-];
-const expenseFields = ['id', 'amount', 'description', 'createdAt', 'isPaid', 'paidAt'];
 /** The store's text keys hold at most this many UTF-8 bytes. */
 const maxKeyBytes = 255;
 const utf8 = new TextEncoder();
@@ -91,7 +116,8 @@ const loneSurrogate = /\p{Surrogate}/u;
  * Builds the groups of a parsed JSON array of `GroupJson`, checking every
  * field first. `note` and `dueDate` may be null or left out, `expenses` may
  * be left out; unknown fields are refused, since a misspelt one would
- * otherwise drop its value without a word.
+ * otherwise drop its value without a word. A group that breaks
+ * `checkGroupRecords` fails with its `RefusedRecordError`.
  */
 export function groupsFromJson(input: unknown): ExpenseGroup[] {
   if (!Array.isArray(input)) throw mismatch('the top level', 'an array of groups', input);
@@ -108,75 +134,78 @@ export function groupsFromJson(input: unknown): ExpenseGroup[] {
       );
     }
     firstIndexOfId.set(key, index);
+    checkGroupRecords(group);
     return group;
   });
 }
 
 function readGroup(value: unknown, path: string): ExpenseGroup {
-  const fields = readObject(value, path, groupFields);
-  const id = readText(fields, 'id', path);
-  if (id === '' || utf8.encode(id).length > maxKeyBytes) {
+  return recordFromJson(expenseGroupRecord, value, path, { id: checkKey });
+}
+
+/** A group's id is its key in the box. */
+function checkKey(id: unknown, path: string): void {
+  if (id === '' || utf8.encode(id as string).length > maxKeyBytes) {
     throw new GroupJsonError(
-      `${path}.id`,
+      path,
       `expected a non-empty text of at most ${maxKeyBytes} UTF-8 bytes`,
     );
   }
-  const title = readText(fields, 'title', path);
-  const note =
-    fields.note === undefined || fields.note === null
-      ? null
-      : checkWellFormed(fields.note, `${path}.note`, 'a text or null');
-  const dueDate =
-    fields.dueDate === undefined || fields.dueDate === null
-      ? null
-      : readDateTime(fields, 'dueDate', path);
-  const createdAt = readDateTime(fields, 'createdAt', path);
-  const expenses = fields.expenses ?? [];
-  if (!Array.isArray(expenses))
-    throw mismatch(`${path}.expenses`, 'an array of expenses', expenses);
-  const repeat = fields.repeat ?? null;
-  if (repeat !== null && !isRepeatPeriod(repeat)) {
-    throw mismatch(`${path}.repeat`, '"week", "month", "year" or null', repeat);
-  }
-  const nextPeriodMade = fields.nextPeriodMade ?? false;
-  if (typeof nextPeriodMade !== 'boolean') {
-    throw mismatch(`${path}.nextPeriodMade`, 'true or false', nextPeriodMade);
-  }
-  return new ExpenseGroup({
-    id,
-    title,
-    note,
-    dueDate,
-    createdAt,
-    expenses: expenses.map((item: unknown, index) =>
-      readExpense(item, `${path}.expenses[${index}]`),
-    ),
-    repeat,
-    nextPeriodMade,
-    repeatFrom:
-      fields.repeatFrom === undefined || fields.repeatFrom === null
-        ? null
-        : readDateTime(fields, 'repeatFrom', path),
-  });
 }
 
-function readExpense(value: unknown, path: string): ExpenseItem {
-  const fields = readObject(value, path, expenseFields);
-  const id = readText(fields, 'id', path);
-  const amount = fields.amount;
-  // JSON reads 1e309 as Infinity, which no amount can be.
-  if (typeof amount !== 'number' || !Number.isFinite(amount)) {
-    throw mismatch(`${path}.amount`, 'a finite number', amount);
+export type FieldCheck = (value: unknown, path: string) => void;
+
+/**
+ * A record of any description from its JSON object, the fields read in field
+ * number order so that the first bad one is named; `checks` adds a field's own rules.
+ */
+export function recordFromJson<T>(
+  record: RecordDescription<T>,
+  value: unknown,
+  path: string,
+  checks: Readonly<Record<string, FieldCheck>> = {},
+): T {
+  const fields = readObject(
+    value,
+    path,
+    record.fields.map((row) => row.name),
+  );
+  const input: Record<string, unknown> = {};
+  for (const row of record.fields) {
+    const fieldPath = `${path}.${row.name}`;
+    const field = readField(row, fields[row.name], fieldPath);
+    checks[row.name]?.(field, fieldPath);
+    input[row.name] = field;
   }
-  const description = readText(fields, 'description', path);
-  const createdAt = readDateTime(fields, 'createdAt', path);
-  const isPaid = fields.isPaid;
-  if (typeof isPaid !== 'boolean') throw mismatch(`${path}.isPaid`, 'true or false', isPaid);
-  const paidAt =
-    fields.paidAt === undefined || fields.paidAt === null
-      ? null
-      : readDateTime(fields, 'paidAt', path);
-  return new ExpenseItem({ id, amount, description, createdAt, isPaid, paidAt });
+  return record.create(input as RecordInput<FieldRows>);
+}
+
+function readField(row: FieldRow, value: unknown, path: string): unknown {
+  const kind = row.kind;
+  if (typeof kind !== 'string') {
+    const list = value ?? [];
+    if (!Array.isArray(list)) throw mismatch(path, `an array of ${row.name}`, list);
+    return list.map((element: unknown, index) =>
+      recordFromJson(kind.list, element, `${path}[${index}]`),
+    );
+  }
+  if (!row.required && (value === undefined || value === null)) return null;
+  const orNull = row.required ? '' : ' or null';
+  switch (kind) {
+    case 'text':
+      return checkWellFormed(value, path, `a text${orNull}`);
+    case 'number':
+      // JSON reads 1e309 as Infinity, which no amount can be.
+      if (typeof value !== 'number' || !Number.isFinite(value)) {
+        throw mismatch(path, `a finite number${orNull}`, value);
+      }
+      return value;
+    case 'boolean':
+      if (typeof value !== 'boolean') throw mismatch(path, `true or false${orNull}`, value);
+      return value;
+    case 'dateTime':
+      return readDateTime(value, path);
+  }
 }
 
 type JsonFields = Readonly<Record<string, unknown>>;
@@ -195,10 +224,6 @@ function readObject(value: unknown, path: string, known: readonly string[]): Jso
   return value as JsonFields;
 }
 
-function readText(fields: JsonFields, name: string, path: string): string {
-  return checkWellFormed(fields[name], `${path}.${name}`, 'a text');
-}
-
 /** A text with a lone surrogate cannot be stored as UTF-8: it would silently become U+FFFD. */
 function checkWellFormed(value: unknown, path: string, expected: string): string {
   if (typeof value !== 'string') throw mismatch(path, expected, value);
@@ -213,12 +238,11 @@ function checkWellFormed(value: unknown, path: string, expected: string): string
   return value;
 }
 
-function readDateTime(fields: JsonFields, name: string, path: string): DateTime {
-  const value = fields[name];
+function readDateTime(value: unknown, path: string): DateTime {
   const dateTime = typeof value === 'string' ? parseIsoDateTime(value) : null;
   if (dateTime === null) {
     throw mismatch(
-      `${path}.${name}`,
+      path,
       'an ISO 8601 date-time ending in "Z" or an offset, such as "2024-05-01T08:30:00.000+08:00"',
       value,
     );

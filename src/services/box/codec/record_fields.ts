@@ -1,6 +1,6 @@
 import { CodecError } from './codec_error';
 import { DateTime } from '../../../models/date_time';
-import type { ValueReader, ValueWriter } from './type_adapter';
+import type { ValueReader } from './type_adapter';
 
 /** The field names of a record, by field number. */
 export type FieldNames = readonly string[];
@@ -52,6 +52,10 @@ export class RecordFields {
 
   float(field: number): number {
     return this.required(field, 'a floating-point number', isFloat);
+  }
+
+  optionalFloat(field: number): number | null {
+    return this.optional(field, 'a floating-point number', isFloat);
   }
 
   boolean(field: number): boolean {
@@ -108,15 +112,6 @@ export class RecordFields {
   private failure(field: number, problem: string): CodecError {
     const name = this.names[field] ?? 'unknown';
     return new CodecError(`Cannot read ${this.record}: field ${field} (${name}) ${problem}.`);
-  }
-}
-
-/** Writes a record body: the field count, then every field number with its value. */
-export function writeFields(writer: ValueWriter, values: readonly unknown[]): void {
-  writer.writeByte(values.length);
-  for (let field = 0; field < values.length; field++) {
-    writer.writeByte(field);
-    writer.write(values[field]);
   }
 }
 

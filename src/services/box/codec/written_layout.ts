@@ -12,12 +12,17 @@ import { ValueKind } from './value_kind';
  * the value itself: opening a box runs these for every stored expense.
  */
 
-/** Moves past the field count when it is `count`. */
-export function enterFields(input: WrittenBytes, count: number): boolean {
+/**
+ * Moves past the field count when it is at least `count` (the fields of the
+ * first version, which are always written), and gives it; -1 otherwise.
+ */
+export function enterFieldCount(input: WrittenBytes, count: number): number {
   const at = input.position;
-  if (at >= input.end || input.bytes[at] !== count) return false;
+  if (at >= input.end) return -1;
+  const found = input.bytes[at] as number;
+  if (found < count) return -1;
   input.position = at + 1;
-  return true;
+  return found;
 }
 
 /**

@@ -4,10 +4,27 @@ import { BinaryReader } from '../codec/binary_reader';
 import { BinaryWriter } from '../codec/binary_writer';
 import { CodecError } from '../codec/codec_error';
 import { DateTime } from '../../../models/date_time';
-import { ExpenseGroup } from '../../../models/expense_group';
-import { ExpenseGroupAdapter } from './expense_group_adapter';
-import { ExpenseItem } from '../../../models/expense_item';
-import { createExpenseRegistry } from './expense_registry';
+import {
+  ExpenseGroup,
+  expenseGroupFields,
+  type ExpenseGroupFields,
+  expenseGroupRecord,
+} from '../../../models/expense_group';
+import {
+  ExpenseItem,
+  expenseItemFields,
+  type ExpenseItemFields,
+  expenseItemRecord,
+} from '../../../models/expense_item';
+import {
+  addedLater,
+  describeRecord,
+  fieldValue,
+  optional,
+  type RecordDescription,
+  required,
+} from '../../../models/record_description';
+import { recordCodec } from '../codec/record_codec';
 import { TypeRegistry } from '../codec/type_adapter';
 import { RecordFields } from '../codec/record_fields';
 import {
@@ -16,8 +33,17 @@ import {
   groupArbitrary,
   groupFields,
   itemFields,
+  recordArbitrary,
+  recordFields,
   type RecordParts,
 } from '../../../test_support/record_arbitraries';
+import {
+  ExpenseGroupAdapter,
+  expenseGroupQuickRead,
+  writeFirstVersionOfGroup,
+} from './expense_group_adapter';
+import { expenseItemQuickRead, writeFirstVersionOfItem } from './expense_item_adapter';
+import { createExpenseRegistry } from './expense_registry';
 
 function encode(value: unknown, registry = createExpenseRegistry()): string {
   const writer = new BinaryWriter(registry);
@@ -334,7 +360,7 @@ describe('the fields added later', () => {
     expect(groupFields(decode(utilitiesBytes))).toEqual(groupFields(utilities));
     // A repeat alone, and the made flag alone.
     for (const group of [
-      utilities.copyWith({ nextPeriodMade: false }),
+      utilities.copyWith({ nextPeriodMade: null }),
       utilities.copyWith({ repeatFrom: null }),
       new ExpenseGroup({ ...fee, nextPeriodMade: true }),
     ]) {
@@ -355,7 +381,7 @@ describe('the fields added later', () => {
     expect(groupFields(read)).toEqual({
       ...groupFields(utilities),
       repeat: null,
-      nextPeriodMade: false,
+      nextPeriodMade: null,
       repeatFrom: null,
       expenses: [{ ...itemFields(paidTea), paidAt: null }],
     });
@@ -365,7 +391,7 @@ describe('the fields added later', () => {
         expect(fields).toEqual({
           ...groupFields(value),
           repeat: null,
-          nextPeriodMade: false,
+          nextPeriodMade: null,
           repeatFrom: null,
           expenses: value.expenses.map((item) => ({ ...itemFields(item), paidAt: null })),
         });
@@ -610,5 +636,232 @@ describe('the quick read of the written layout', () => {
   ])('reads %s as the general rules do', (_name, bytes, fields) => {
     const [quick, general] = decodeBoth(fromHex(bytes));
     expect(fields(quick)).toEqual(fields(general));
+  });
+});
+
+describe('the codecs against the record descriptions', () => {
+  // The same records by the descriptions alone: every field looked up by name.
+  const described = new TypeRegistry();
+  described.registerAdapter(recordCodec(expenseGroupRecord, { typeId: 0 }));
+  described.registerAdapter(recordCodec(expenseItemRecord, { typeId: 1 }));
+  const registry = createExpenseRegistry();
+
+  it('write random groups in exactly the bytes the descriptions give', () => {
+    fc.assert(
+      fc.property(randomGroup, (group) => {
+        expect(encode(group, registry)).toBe(encode(group, described));
+      }),
+    );
+  });
+
+  it('read every random group the writer writes by their quick reads, to the end', () => {
+    fc.assert(
+      fc.property(randomGroup, (group) => {
+        const reader = new BinaryReader(fromHex(encode(group, registry)), registry, 1);
+        const read = ExpenseGroupAdapter.readWritten?.(reader);
+        expect(read).not.toBeNull();
+        expect(reader.remaining).toBe(0);
+        expect(groupFields(read)).toEqual(groupFields(group));
+      }),
+    );
+  });
+});
+
+/**
+ * A later version of both records, each with a field added after today's
+ * ones, as plain objects: how a field that the app does not have yet is
+ * stored, and how today's and that version's readers get along.
+ */
+describe('a field added later', () => {
+  // The emulated versions build on the first version's fields; today's records hold more.
+  const pick = (value: object, names: readonly string[]) =>
+    Object.fromEntries(names.map((name) => [name, (value as Record<string, unknown>)[name]]));
+  const itemFirst = (value: ExpenseItem) =>
+    pick(value, [
+      'id',
+      'amount',
+      'description',
+      'createdAt',
+      'isPaid',
+    ]) as unknown as ExpenseItemFields;
+  const groupFirst = (value: ExpenseGroup) =>
+    pick(value, [
+      'id',
+      'title',
+      'note',
+      'dueDate',
+      'createdAt',
+      'expenses',
+    ]) as unknown as ExpenseGroupFields;
+  const brand = Symbol('test record');
+  type Plain = Readonly<Record<string | symbol, unknown>>;
+  const plain =
+    (version: string) =>
+    (input: object): Plain => ({ ...input, [brand]: version });
+  const isPlain =
+    (version: string) =>
+    (value: unknown): value is Plain =>
+      typeof value === 'object' && value !== null && (value as Plain)[brand] === version;
+
+  /** The records of today's fields, and a reader that knows only those. */
+  function version(name: string, addedItemField: boolean, addedGroupField: boolean) {
+    const item = describeRecord(
+      'ExpenseItem',
+      addedItemField
+        ? [...expenseItemFields.slice(0, 5), addedLater(5, 'paidAt', 'dateTime')]
+        : expenseItemFields.slice(0, 5),
+      (input) => plain(`${name} item`)(addedItemField ? { paidAt: null, ...input } : input),
+      isPlain(`${name} item`),
+    );
+    const group = describeRecord(
+      'ExpenseGroup',
+      [
+        ...expenseGroupFields.slice(0, 5),
+        optional(5, 'expenses', { list: item }),
+        ...(addedGroupField ? [addedLater(6, 'category', 'text')] : []),
+      ],
+      (input) => plain(`${name} group`)(addedGroupField ? { category: null, ...input } : input),
+      isPlain(`${name} group`),
+    );
+    const itemCodec = recordCodec(item, {
+      typeId: 1,
+      readWritten: expenseItemQuickRead(item),
+      writeFirstVersion: (writer, value) =>
+        writeFirstVersionOfItem(writer, value as unknown as ExpenseItemFields),
+    });
+    const groupCodec = recordCodec(group, {
+      typeId: 0,
+      readWritten: expenseGroupQuickRead(group, itemCodec),
+      writeFirstVersion: (writer, value) =>
+        writeFirstVersionOfGroup(writer, value as unknown as ExpenseGroupFields),
+    });
+    const registry = new TypeRegistry();
+    registry.registerAdapter(groupCodec);
+    registry.registerAdapter(itemCodec);
+    return { item, group, registry };
+  }
+
+  const today = version('today', false, false);
+  const later = version('later', true, true);
+
+  /** Reads `bytes` with the quick reads and with the general rules, which must agree. */
+  function readBoth(bytes: string, registry: TypeRegistry): Plain {
+    const quick = decode(bytes, registry) as Plain;
+    const general = new GeneralRulesReader(fromHex(bytes), registry).read();
+    expect(quick).toEqual(general);
+    return quick;
+  }
+
+  const paidAt = ms(1_700_000_000_000, true);
+  const paidAtBytes = '05 12 00 00 80 56 fe bc 78 42 01';
+  const teaLater = later.item.create({ ...itemFirst(tea) });
+  const teaPaid = later.item.create({ ...itemFirst(tea), paidAt });
+  const teaPaidBytes = `21 06 ${hex(teaBytes).slice(6)} ${paidAtBytes}`;
+  const tripFields = (expenses: string) =>
+    hex(tripBytes)
+      .slice(6)
+      .replace(/ 05 0a .*$/, ` 05 0a 01 00 00 00 ${expenses}`);
+  const tripLater = later.group.create({
+    ...groupFirst(trip),
+    expenses: [teaPaid],
+    category: 'Travel',
+  });
+  const tripLaterBytes = `20 07 ${tripFields(teaPaidBytes)} 06 04 06 00 00 00 54 72 61 76 65 6c`;
+
+  it('is not written while it is not set: the records keep today’s bytes', () => {
+    expect(encode(teaLater, later.registry)).toBe(hex(teaBytes));
+    expect(encode(later.group.create({ ...groupFirst(fee) }), later.registry)).toBe(hex(feeBytes));
+    expect(
+      encode(later.group.create({ ...groupFirst(trip), expenses: [teaLater] }), later.registry),
+    ).toBe(hex(tripBytes));
+  });
+
+  it('is written when set, under its own number after today’s fields', () => {
+    expect(encode(teaPaid, later.registry)).toBe(hex(teaPaidBytes));
+    expect(encode(tripLater, later.registry)).toBe(hex(tripLaterBytes));
+  });
+
+  it('reads today’s files as records without it', () => {
+    expect(readBoth(teaBytes, later.registry)).toEqual(teaLater);
+    expect(readBoth(tripBytes, later.registry)).toEqual(
+      later.group.create({ ...groupFirst(trip), expenses: [teaLater] }),
+    );
+  });
+
+  it('reads back where it is set, by the quick reads to the end', () => {
+    expect(readBoth(teaPaidBytes, later.registry)).toEqual(teaPaid);
+    expect(readBoth(tripLaterBytes, later.registry)).toEqual(tripLater);
+    const reader = new BinaryReader(fromHex(tripLaterBytes), later.registry, 1);
+    expect(later.registry.forTypeByte(32)?.readWritten?.(reader)).toEqual(tripLater);
+    expect(reader.remaining).toBe(0);
+  });
+
+  it('is read and left out by a reader that knows only today’s fields', () => {
+    expect(readBoth(teaPaidBytes, today.registry)).toEqual(
+      today.item.create({ ...itemFirst(tea) }),
+    );
+    expect(readBoth(tripLaterBytes, today.registry)).toEqual(
+      today.group.create({
+        ...groupFirst(trip),
+        expenses: [today.item.create({ ...itemFirst(tea) })],
+      }),
+    );
+  });
+
+  it('keeps every field of random records both ways', () => {
+    const laterGroups = recordArbitrary(
+      later.group,
+      { ...randomParts, maxExpenses: 3 },
+      { id: randomParts.groupId },
+    );
+    /** A record of today's description with the fields of today's, from a record of the later one. */
+    const asToday = (record: RecordDescription<unknown>, value: unknown): unknown =>
+      record.create(
+        Object.fromEntries(
+          record.fields.map((row) => {
+            const field = fieldValue(value, row);
+            const kind = row.kind;
+            if (typeof kind === 'string') return [row.name, field];
+            return [row.name, (field as unknown[]).map((element) => asToday(kind.list, element))];
+          }),
+        ) as never,
+      );
+    fc.assert(
+      fc.property(laterGroups, (group) => {
+        const bytes = encode(group, later.registry);
+        expect(recordFields(later.group, readBoth(bytes, later.registry))).toEqual(
+          recordFields(later.group, group),
+        );
+        expect(recordFields(today.group, readBoth(bytes, today.registry))).toEqual(
+          recordFields(today.group, asToday(today.group, group)),
+        );
+      }),
+    );
+  });
+
+  it.each([
+    [
+      'fields out of number order',
+      () =>
+        describeRecord(
+          'R',
+          [required(1, 'b', 'text'), required(0, 'a', 'text')],
+          plain('x'),
+          isPlain('x'),
+        ),
+    ],
+    [
+      'a field of the first version after a later one',
+      () =>
+        describeRecord(
+          'R',
+          [addedLater(5, 'b', 'text'), required(6, 'a', 'text')],
+          plain('x'),
+          isPlain('x'),
+        ),
+    ],
+    ['a quick read over other first fields', () => expenseItemQuickRead(today.group)],
+  ])('refuses a description with %s', (_name, describe) => {
+    expect(describe).toThrow();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserFileSharing, type ShareTarget } from './file_sharing';
+import { announcingHandOvers, BrowserFileSharing, type ShareTarget } from './file_sharing';
 
 const file = { name: 'due.ics', type: 'text/calendar', content: 'BEGIN:VCALENDAR' };
 
@@ -41,5 +41,24 @@ describe('BrowserFileSharing', () => {
 
     await expect(failing(abort).handOver(file)).resolves.toBe('cancelled');
     await expect(failing(denied).handOver(file)).rejects.toBe(denied);
+  });
+});
+
+describe('announcingHandOvers', () => {
+  it('announces each hand-over to the page before the file leaves', async () => {
+    const steps: string[] = [];
+    const sharing = announcingHandOvers(
+      {
+        handOver: (file) => {
+          steps.push(`hand over ${file.name}`);
+          return Promise.resolve('shared');
+        },
+      },
+      { expectHandOver: () => steps.push('expect') },
+    );
+    await expect(
+      sharing.handOver({ name: 'a.ics', type: 'text/calendar', content: '' }),
+    ).resolves.toBe('shared');
+    expect(steps).toEqual(['expect', 'hand over a.ics']);
   });
 });

@@ -1,4 +1,5 @@
 import { saveAs } from 'file-saver';
+import type { PageVisibility } from '../page_visibility/page_visibility';
 
 /** A file the app hands to the user: a backup, an export, a calendar file. */
 export interface OutgoingFile {
@@ -18,6 +19,22 @@ export type FileHandOver = 'shared' | 'downloaded' | 'cancelled';
 export interface FileSharing {
   /** Resolves once the file is handed over; `cancelled` when the user closed the share sheet. */
   handOver(file: OutgoingFile): Promise<FileHandOver>;
+}
+
+/**
+ * Tells `visibility` before each hand-over, since the share sheet hides the
+ * page on a phone without the user leaving the app.
+ */
+export function announcingHandOvers(
+  sharing: FileSharing,
+  visibility: Pick<PageVisibility, 'expectHandOver'>,
+): FileSharing {
+  return {
+    handOver: (file) => {
+      visibility.expectHandOver();
+      return sharing.handOver(file);
+    },
+  };
 }
 
 /** The parts of `navigator` that sharing uses; absent members mean the browser cannot share. */

@@ -60,6 +60,23 @@ describe('DocumentPageVisibility', () => {
     expect(page.changes).toEqual([{ hidden: false, hiddenForMs: 15_000 }]);
   });
 
+  it.each([
+    ['a hide soon after the app opened something', 9_000, [true]],
+    ['a hide long after it', 11_000, [false]],
+    ['the hide after the first one', 0, [true, false]],
+  ])('says the return from %s was a hand-over: %j', (_case, delayMs, handedOver) => {
+    const page = fakePage();
+    page.visibility.expectHandOver();
+    page.clocks.monotonicMs += delayMs;
+    for (let trip = 0; trip < handedOver.length; trip++) {
+      page.set('hidden');
+      page.clocks.monotonicMs += 1_000;
+      page.set('visible');
+    }
+    const shown = page.changes.filter((change) => !change.hidden);
+    expect(shown.map((change) => 'handedOver' in change)).toEqual(handedOver);
+  });
+
   it('stops telling after dispose', () => {
     const page = fakePage();
     page.visibility.dispose();

@@ -1,12 +1,57 @@
-/** A change of the page's visibility; on becoming visible, how long it had been hidden. */
+/**
+ * A change of the page's visibility; on becoming visible, how long it had
+ * been hidden, and whether something the app opened hid it (`handedOver`).
+ */
 export type VisibilityChange =
-  { readonly hidden: true } | { readonly hidden: false; readonly hiddenForMs: number };
+  | { readonly hidden: true }
+  | { readonly hidden: false; readonly hiddenForMs: number; readonly handedOver?: true };
 
 /** Whether the user can see the page, as when the app goes to the background and comes back. */
 export interface PageVisibility {
   isHidden(): boolean;
   /** Calls `listener` on each change; returns the function that stops. */
   subscribe(listener: (change: VisibilityChange) => void): () => void;
+  /**
+   * The app is about to open something that may take the whole screen: a
+   * file chooser, the share sheet, a file handed to the calendar. A hide that
+   * follows soon after is that one's doing, and the return says so.
+   */
+  expectHandOver(): void;
+}
+
+/** How soon after the app opened something a hide still counts as its doing. */
+export const handOverHideWithinMs = 10_000;
+
+/**
+ * Whether a hide is the doing of a hand-over the app announced: one within
+ * `handOverHideWithinMs` of the announcement, which it uses up. Times are in
+ * milliseconds on one clock that never goes back.
+ */
+export class HandOverExpectation {
+  private expectedUntil: number | undefined;
+  private hiddenByHandOver = false;
+
+  expect(now: number): void {
+    this.expectedUntil = now + handOverHideWithinMs;
+  }
+
+  /** The page hid at `now`. */
+  hid(now: number): void {
+    this.hiddenByHandOver = this.expectedUntil !== undefined && now <= this.expectedUntil;
+    this.expectedUntil = undefined;
+  }
+
+  /** The page is shown again: whether its hide was a hand-over's. */
+  shown(): boolean {
+    const handedOver = this.hiddenByHandOver;
+    this.hiddenByHandOver = false;
+    return handedOver;
+  }
+}
+
+/** The change a page reports on being shown again. */
+export function shownChange(hiddenForMs: number, handedOver: boolean): VisibilityChange {
+  return handedOver ? { hidden: false, hiddenForMs, handedOver } : { hidden: false, hiddenForMs };
 }
 
 /** The part of `document` the real facility reads. */
@@ -37,6 +82,7 @@ const browserClocks: VisibilityClocks = {
  */
 export class DocumentPageVisibility implements PageVisibility {
   private hiddenAt: { readonly monotonic: number; readonly wall: number } | undefined;
+  private readonly handOver = new HandOverExpectation();
   private readonly listeners = new Set<(change: VisibilityChange) => void>();
 
   constructor(
@@ -56,6 +102,10 @@ export class DocumentPageVisibility implements PageVisibility {
     return () => this.listeners.delete(listener);
   }
 
+  expectHandOver(): void {
+    this.handOver.expect(this.clocks.monotonic());
+  }
+
   /** Stops following the page. */
   dispose(): void {
     this.source.removeEventListener('visibilitychange', this.changed);
@@ -66,6 +116,7 @@ export class DocumentPageVisibility implements PageVisibility {
       // A second hidden event without a visible one between keeps the first moment.
       if (this.hiddenAt) return;
       this.hiddenAt = this.mark();
+      this.handOver.hid(this.hiddenAt.monotonic);
       this.notify({ hidden: true });
       return;
     }
@@ -74,7 +125,7 @@ export class DocumentPageVisibility implements PageVisibility {
     this.hiddenAt = undefined;
     const now = this.mark();
     const hiddenForMs = Math.max(now.monotonic - since.monotonic, now.wall - since.wall, 0);
-    this.notify({ hidden: false, hiddenForMs });
+    this.notify(shownChange(hiddenForMs, this.handOver.shown()));
   };
 
   private notify(change: VisibilityChange): void {
