@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import checkFile from 'eslint-plugin-check-file';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -6,7 +7,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Imports flow one way: models, services, providers, theme, ui_host, widgets, screens, main. The
+// Imports flow one way: models, services, providers, theme, ui_host, flows, widgets, screens, main. The
 // command-line tool sits on top beside main and reads the engine's modules only; nothing imports it.
 const layers = [
   'models',
@@ -14,6 +15,7 @@ const layers = [
   'providers',
   'theme',
   'ui_host',
+  'flows',
   'widgets',
   'screens',
   'main',
@@ -47,7 +49,10 @@ const engineZones = [
   },
 ];
 // Each feature's screens stand alone: one opens another through the route table in src/main.
-const features = ['about', 'app_lock', 'group_details', 'group_edit', 'home', 'settings', 'splash'];
+// Every folder under src/screens is a feature, so a new one is walled in from the start.
+const features = readdirSync(new URL('./src/screens/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 const featureZones = features.map((feature) => ({
   target: src(`screens/${feature}`),
   from: features.filter((other) => other !== feature).map((other) => src(`screens/${other}`)),

@@ -19,6 +19,7 @@ export default defineConfig({
         resolve(root, 'details_bench_probe.html'),
         resolve(root, 'failure_probe.html'),
         resolve(root, 'home_bench_probe.html'),
+        resolve(root, 'sync_probe.html'),
       ],
     },
   },

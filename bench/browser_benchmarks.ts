@@ -13,13 +13,15 @@ import { join, resolve } from 'node:path';
 import { preview } from 'vite';
 import { requireChromium } from '../scripts/chromium_path.mjs';
 import type { PageFacts, StoreTimings } from '../tests/browser/bench_probe';
+import { largeGroupCount } from './fixtures';
 import { type Figure, megabytes, ms } from './report';
+import { median } from './timing';
 
 const projectRoot = resolve(import.meta.dirname, '..');
 const appendedExpenses = 20;
 
 /** A port that was free a moment ago, from the system. */
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -108,6 +110,100 @@ function storeFigure(name: string, timings: StoreTimings, other: string): Figure
   };
 }
 
+/** A sampled CPU profile as the DevTools protocol gives it: the part read here. */
+interface CpuProfile {
+  readonly nodes: readonly {
+    readonly id: number;
+    readonly callFrame: { readonly functionName: string };
+  }[];
+  readonly samples: readonly number[];
+  readonly timeDeltas: readonly number[];
+}
+
+/**
+ * Milliseconds of a profile by what the main thread did: idle, collecting
+ * garbage, or anything else; and the busy time by function, of its own code.
+ */
+function busyTime(profile: CpuProfile): {
+  busy: number;
+  gc: number;
+  byFunction: Map<string, number>;
+} {
+  const names = new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName]));
+  const byFunction = new Map<string, number>();
+  let busy = 0;
+  let gc = 0;
+  // Each sample stands for the time until the next one.
+  for (let i = 0; i + 1 < profile.samples.length; i++) {
+    const name = names.get(profile.samples[i] as number);
+    const span = (profile.timeDeltas[i + 1] as number) / 1000;
+    if (name === '(idle)') continue;
+    busy += span;
+    if (name === '(garbage collector)') gc += span;
+    const key = name || '(anonymous)';
+    byFunction.set(key, (byFunction.get(key) ?? 0) + span);
+  }
+  return { busy, gc, byFunction };
+}
+
+/** The functions that took the most of `total`, over every run, as `name share%` texts. */
+function topFunctions(total: Map<string, number>, count: number): string {
+  const sum = [...total.values()].reduce((a, b) => a + b, 0);
+  return [...total]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, time]) => `${name} ${((100 * time) / sum).toFixed(0)}%`)
+    .join(', ');
+}
+
+const profiledOpens = 7;
+
+/**
+ * The main thread's busy time while the 10,000-group box opens, from a CPU
+ * profile sampled every 100 µs: what the storage worker does meanwhile is
+ * not in it, and the page can draw frames while the main thread is idle.
+ */
+export async function openMainThread(page: Page): Promise<Figure> {
+  const fileBytes = await page.evaluate(() => window.benchProbe.writeLargeBox());
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Profiler.enable');
+    await session.send('Profiler.setSamplingInterval', { interval: 100 });
+    const busy: number[] = [];
+    const gc: number[] = [];
+    const byFunction = new Map<string, number>();
+    for (let run = 0; run < profiledOpens + 1; run++) {
+      await page.evaluate(() => (globalThis as { gc?: () => void }).gc?.());
+      await session.send('Profiler.start');
+      await page.evaluate(() => window.benchProbe.openLargeBox());
+      const { profile } = (await session.send('Profiler.stop')) as { profile: CpuProfile };
+      await page.evaluate(() => window.benchProbe.closeLargeBox());
+      // The first open compiles the decoder.
+      if (run === 0) continue;
+      const time = busyTime(profile);
+      busy.push(time.busy);
+      gc.push(time.gc);
+      for (const [name, span] of time.byFunction) {
+        byFunction.set(name, (byFunction.get(name) ?? 0) + span);
+      }
+    }
+    return {
+      name: 'chromium_open_main_thread_ms_10k',
+      ratio: median(busy),
+      target: 60,
+      decimals: 1,
+      details: [
+        `main thread busy ${ms(median(busy))} of which garbage collection ${ms(median(gc))}`,
+        `most of it in ${topFunctions(byFunction, 6)}`,
+        `box file ${megabytes(fileBytes)} of ${largeGroupCount} groups`,
+        `median of ${busy.length}`,
+      ],
+    };
+  } finally {
+    await session.detach();
+  }
+}
+
 export async function runBrowserBenchmarks(): Promise<Figure[]> {
   return withProbePage({}, async (page, origin) => {
     await page.goto(`${origin}/bench_probe.html`);
@@ -124,6 +220,7 @@ export async function runBrowserBenchmarks(): Promise<Figure[]> {
       warmup: 3,
       runs: 15,
     });
+    const mainThread = await openMainThread(page);
     const append = await page.evaluate(
       ([counts, expenses]) => window.benchProbe.appendVsRawWrite(counts, expenses),
       [{ warmup: 50, runs: 400 }, appendedExpenses] as const,
@@ -144,6 +241,7 @@ export async function runBrowserBenchmarks(): Promise<Figure[]> {
       },
       storeFigure('chromium_open_vs_json_file', jsonFile, 'JSON file read and parsed'),
       storeFigure('chromium_open_vs_indexeddb', indexedDb, 'IndexedDB open and getAll'),
+      mainThread,
       {
         name: 'chromium_append_vs_raw_write',
         ratio: append.put.median / append.rawWrite.median,

@@ -51,10 +51,14 @@ function frameList(results: readonly KeystrokeResult[]): string {
   return results.map((result) => result.frames).join(' ');
 }
 
-/** The median time from key to drawn frame, also in idle frame periods. */
+/**
+ * The median time from key to drawn frame, also in idle frame periods, and
+ * beside it the time to that frame's planned start.
+ */
 function latency(results: readonly KeystrokeResult[], framePeriod: number): string {
   const time = median(results.map((result) => result.ms));
-  return `${ms(time)} (${(time / framePeriod).toFixed(1)} × the idle frame period of ${ms(framePeriod)})`;
+  const frameStart = median(results.map((result) => result.frameStartMs));
+  return `${ms(time)} (${(time / framePeriod).toFixed(1)} × the idle frame period of ${ms(framePeriod)}; to the frame's planned start ${ms(frameStart)})`;
 }
 
 async function measureDetails(page: Page, origin: string): Promise<Figure[]> {
@@ -96,7 +100,7 @@ async function measureDetails(page: Page, origin: string): Promise<Figure[]> {
       decimals: 0,
       details: [
         `keys ${typedKeys.join(' ')} into the empty field: frames ${frameList(typed)}`,
-        `key to the start of that frame ${latency(typed, framePeriod)}`,
+        `key to the end of that frame's rendering ${latency(typed, framePeriod)}`,
         `Backspace back to the whole list: frames ${frameList(erased)}`,
         `key to frame ${latency(erased, framePeriod)}`,
         `median of ${typed.length}`,

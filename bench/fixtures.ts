@@ -11,6 +11,8 @@ import { encodeFrame } from '../src/services/box/frame';
 
 export const baseGroupCount = 1_000;
 export const expensesPerGroup = 50;
+/** The groups of the box whose open is profiled in Chromium, as many as home's largest set. */
+export const largeGroupCount = 10_000;
 
 const groupTitles = [
   'Groceries',

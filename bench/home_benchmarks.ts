@@ -1,13 +1,14 @@
 /**
  * The home screen benchmarks in Chromium, at a phone's viewport: the real
  * home screen over boxes of 10, 100 and 10,000 groups and over one group of
- * 1,000 expenses alone (`home_bench_probe.html`). How long the first drawing
+ * 1,000 expenses alone (`home_bench_probe.html`). How long the first render
  * of home takes, how many cards the list builds, whether scrolling keeps the
  * frame rate, how much memory the shown list holds, and how soon a payment
  * tap on the details screen shows, with the home screen under it.
  */
 import type { Page } from '@playwright/test';
 import type { MountResult, SearchKeystrokeResult } from '../tests/browser/home_bench_probe';
+import type { FrameReading } from '../tests/browser/presented_frame';
 import { bigGroupTitle, type DataSet } from './home_data_sets';
 import { withProbePage } from './browser_benchmarks';
 import { type Figure, megabytes, ms } from './report';
@@ -35,8 +36,29 @@ function mount(page: Page, set: DataSet): Promise<MountResult> {
   return page.evaluate((chosen) => window.homeProbe.mount(chosen), set);
 }
 
+/** The figures' medians, and beside them what the frames' planned starts read. */
+interface FrameSamples {
+  readonly presented: number[];
+  readonly frameStart: number[];
+}
+
+function frameSamples(): FrameSamples {
+  return { presented: [], frameStart: [] };
+}
+
+function addReading(samples: FrameSamples, reading: FrameReading): void {
+  samples.presented.push(reading.presented);
+  samples.frameStart.push(reading.frameStart);
+}
+
+function frameStartNote(many: FrameSamples, few: FrameSamples, fewLabel: string): string {
+  const startMany = median(many.frameStart);
+  const startFew = median(few.frameStart);
+  return `to the frames' planned starts instead: ${ms(startMany)} and ${fewLabel} ${ms(startFew)}, ratio ${(startMany / startFew).toFixed(2)}`;
+}
+
 async function firstRender(page: Page): Promise<Figure> {
-  const samples = { many: [] as number[], few: [] as number[] };
+  const samples = { many: frameSamples(), few: frameSamples() };
   let groups = 0;
   for (let round = 0; round < firstRenderRounds + 1; round++) {
     // ABBA, and the first round only warms up.
@@ -44,11 +66,11 @@ async function firstRender(page: Page): Promise<Figure> {
     for (const which of order) {
       const result = await mount(page, which === 'many' ? 'tenThousand' : 'ten');
       if (which === 'many') groups = result.groups;
-      if (round > 0) samples[which].push(result.ms);
+      if (round > 0) addReading(samples[which], result.frame);
     }
   }
-  const many = median(samples.many);
-  const few = median(samples.few);
+  const many = median(samples.many.presented);
+  const few = median(samples.few.presented);
   return {
     name: 'home_first_render_ratio',
     ratio: many / few,
@@ -56,7 +78,8 @@ async function firstRender(page: Page): Promise<Figure> {
     details: [
       `${groups} groups ${ms(many)}`,
       `10 groups ${ms(few)}`,
-      `mount to the start of the frame that shows the list, median of ${samples.many.length}`,
+      `mount to the end of the rendering of the frame that shows the list, median of ${samples.many.presented.length}`,
+      frameStartNote(samples.many, samples.few, '10 groups'),
     ],
   };
 }
@@ -114,12 +137,15 @@ async function heapAtTenThousand(page: Page, fileBytes: number): Promise<Figure>
     await session.send('HeapProfiler.collectGarbage');
     await session.send('HeapProfiler.collectGarbage');
     const heap = await session.send('Runtime.getHeapUsage');
+    // Groups read at open keep views of the bytes read, outside the JS heap: counted whole.
+    const kept = fileBytes;
     return {
       name: 'heap_at_10k_groups_mb',
-      ratio: heap.usedSize / fileBytes,
-      target: 4,
+      ratio: (heap.usedSize + kept) / fileBytes,
+      target: 1.2,
       details: [
-        `JS heap ${megabytes(heap.usedSize)} after collection with the list shown`,
+        `JS heap ${megabytes(heap.usedSize)} after collection with the list shown (${(heap.usedSize / fileBytes).toFixed(2)} of the file alone)`,
+        `and the ${megabytes(kept)} of file bytes read, outside the heap, that unbuilt expense lists keep`,
         `box file ${megabytes(fileBytes)}`,
       ],
     };
@@ -128,13 +154,13 @@ async function heapAtTenThousand(page: Page, fileBytes: number): Promise<Figure>
   }
 }
 
-async function toggleTimes(page: Page, set: DataSet): Promise<number[]> {
+async function toggleTimes(page: Page, set: DataSet): Promise<FrameReading[]> {
   await mount(page, set);
   await page.getByRole('button', { name: bigGroupTitle, exact: true }).click();
   await page.locator('[data-expense-card]').first().waitFor();
   await page.evaluate(() => window.homeProbe.settle());
   const box = page.locator('[data-expense-card] input[type="checkbox"]').first();
-  const times: number[] = [];
+  const times: FrameReading[] = [];
   for (let i = 0; i < togglesPerMount; i++) {
     await page.evaluate(() => window.homeProbe.armToggle());
     await box.click();
@@ -146,17 +172,17 @@ async function toggleTimes(page: Page, set: DataSet): Promise<number[]> {
 }
 
 async function toggleFrame(page: Page): Promise<Figure> {
-  const samples = { many: [] as number[], alone: [] as number[] };
+  const samples = { many: frameSamples(), alone: frameSamples() };
   for (let round = 0; round < toggleRounds; round++) {
     const order = round % 2 === 0 ? (['many', 'alone'] as const) : (['alone', 'many'] as const);
     for (const which of order) {
       const times = await toggleTimes(page, which === 'many' ? 'tenThousand' : 'bigAlone');
       // The first tap of a mount warms the screen up.
-      samples[which].push(...times.slice(1));
+      for (const reading of times.slice(1)) addReading(samples[which], reading);
     }
   }
-  const many = median(samples.many);
-  const alone = median(samples.alone);
+  const many = median(samples.many.presented);
+  const alone = median(samples.alone.presented);
   return {
     name: 'home_toggle_frame_ratio',
     ratio: many / alone,
@@ -164,7 +190,37 @@ async function toggleFrame(page: Page): Promise<Figure> {
     details: [
       `with 10,000 groups ${ms(many)}`,
       `the group alone ${ms(alone)}`,
-      `tap to the start of the frame that shows the box flipped, median of ${samples.many.length}`,
+      `tap to the end of the rendering of the frame that shows the box flipped, median of ${samples.many.presented.length}`,
+      frameStartNote(samples.many, samples.alone, 'alone'),
+    ],
+  };
+}
+
+/** Held back this long, a change must read at least as long. */
+const slowFrameMs = 100;
+
+/**
+ * The probe's own check: changes held back by `slowFrameMs` of main-thread
+ * work, in a render, before the frame and inside it. The ratio is the work over the
+ * shortest reading, so above 1 the probe missed some of the slowness.
+ */
+async function frameProbeCheck(page: Page): Promise<Figure> {
+  const checks = await page.evaluate(
+    (slowMs) => window.homeProbe.checkSlowFrames(slowMs),
+    slowFrameMs,
+  );
+  const shortest = Math.min(...checks.map((check) => check.reading.presented));
+  const kinds = ['in a React render', 'in a task before the frame', 'in a frame callback'];
+  return {
+    name: 'frame_probe_slow_check',
+    ratio: slowFrameMs / shortest,
+    target: 1,
+    details: [
+      `${ms(slowFrameMs)} of work`,
+      ...checks.map(
+        (check, index) =>
+          `${kinds[index] ?? `kind ${index}`}: read ${ms(check.reading.presented)} (planned frame start ${ms(check.reading.frameStart)})`,
+      ),
     ],
   };
 }
@@ -235,7 +291,7 @@ async function searchKeystroke(page: Page): Promise<Figure> {
 
 async function measureHome(page: Page, origin: string): Promise<Figure[]> {
   await openProbe(page, origin);
-  const figures = [await firstRender(page), await domCards(page)];
+  const figures = [await frameProbeCheck(page), await firstRender(page), await domCards(page)];
   figures.push(await scrollJank(page));
   figures.push(await toggleFrame(page));
   figures.push(await searchKeystroke(page));

@@ -45,7 +45,24 @@ interface Context {
   readonly baseJson: string;
 }
 
-export async function runNodeBenchmarks(log: (line: string) => void): Promise<Figure[]> {
+/** Each figure by its name, in the order they run. */
+const figures: Readonly<Record<string, (context: Context) => Promise<Figure>>> = {
+  open_vs_json_parse: openVsJsonParse,
+  append_vs_raw_write: appendVsRawWrite,
+  compact_vs_raw_copy: compactVsRawCopy,
+  open_scaling: openScaling,
+  heap_vs_file_size: heapVsFileSize,
+  restore_vs_open: restoreVsOpen,
+  insights_compute_ms: (context) => insightsCompute(context.settle),
+};
+
+export const nodeFigureNames: readonly string[] = Object.keys(figures);
+
+/** Runs the figures named in `only`, or every one. */
+export async function runNodeBenchmarks(
+  log: (line: string) => void,
+  only: readonly string[] = nodeFigureNames,
+): Promise<Figure[]> {
   const gc = globalThis.gc;
   if (!gc)
     throw new Error('The benchmarks need a forced garbage collection: run Node with --expose-gc.');
@@ -64,15 +81,13 @@ export async function runNodeBenchmarks(log: (line: string) => void): Promise<Fi
       baseBytes: boxFileBytes(store.registry, groups),
       baseJson: groupsAsJson(groups),
     };
-    return [
-      await openVsJsonParse(context),
-      await appendVsRawWrite(context),
-      await compactVsRawCopy(context),
-      await openScaling(context),
-      await heapVsFileSize(context),
-      await restoreVsOpen(context),
-      await insightsCompute(context.settle),
-    ];
+    // The base box is written by the first open figure; the others that open it need it too.
+    await writeBoxFile(context, 'base', context.baseBytes);
+    const results: Figure[] = [];
+    for (const [name, run] of Object.entries(figures)) {
+      if (only.includes(name)) results.push(await run(context));
+    }
+    return results;
   } finally {
     await rm(directory, { recursive: true, force: true });
   }
@@ -204,12 +219,17 @@ async function appendVsRawWrite(context: Context): Promise<Figure> {
   }
 }
 
-/** Copies `[start, end)` of `source` into a new file in chunks, as compaction would if it had nothing to skip. */
+/**
+ * Copies `[start, end)` of `source` into a new file in chunks, as compaction
+ * would if it had nothing to skip, and flushes it, as compaction flushes its
+ * copy before the copy takes the box file's place.
+ */
 async function copyLiveBytes(context: Context, source: BoxFile, start: number, end: number) {
   const copy = await context.storage.open('raw_copy.bin', { create: true, truncate: true });
   for (let offset = start; offset < end; offset += copyChunk) {
     await copy.write(offset - start, await source.read(offset, Math.min(copyChunk, end - offset)));
   }
+  await copy.flush();
   await copy.close();
 }
 
@@ -257,7 +277,7 @@ async function compactVsRawCopy(context: Context): Promise<Figure> {
     target: 1.5,
     details: [
       `compact ${ms(timing.measured.median)}`,
-      `raw copy ${ms(timing.baseline.median)}`,
+      `raw copy and flush ${ms(timing.baseline.median)}`,
       `file ${megabytes(halfDead.length)} with ${megabytes(baseBytes.length)} live`,
       `median of ${timing.measured.samples.length}`,
     ],
@@ -285,7 +305,7 @@ async function openScaling(context: Context): Promise<Figure> {
   return {
     name: 'open_scaling',
     ratio: timing.measured.median / (scaleFactor * timing.baseline.median),
-    target: null,
+    target: 1.0,
     details: [
       `open of ${megabytes(largeBytes.length)} ${ms(timing.measured.median)}`,
       `open of ${megabytes(context.baseBytes.length)} ${ms(timing.baseline.median)}`,
@@ -295,16 +315,28 @@ async function openScaling(context: Context): Promise<Figure> {
 }
 
 /**
- * The heap the open box holds: collected before and after opening, with the
- * box still referenced. A call of its own for each run, so that no variable
- * of an earlier run can keep a closed box alive across the first collection.
+ * The heap and the array buffers outside it, which hold a file's bytes that
+ * groups keep, after a collection. Buffers a collection frees are released
+ * by a background task, so it is given a moment before they are counted.
+ */
+async function heldMemory(context: Context): Promise<number> {
+  context.settle();
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  context.settle();
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.arrayBuffers;
+}
+
+/**
+ * The memory the open box holds: collected before and after opening, with
+ * the box still referenced. A call of its own for each run, so that no
+ * variable of an earlier run can keep a closed box alive across the first
+ * collection.
  */
 async function heapGrowthOfOpening(context: Context): Promise<number> {
-  context.settle();
-  const before = process.memoryUsage().heapUsed;
+  const before = await heldMemory(context);
   const box = await context.store.openBox<ExpenseGroup>('base');
-  context.settle();
-  const growth = process.memoryUsage().heapUsed - before;
+  const growth = (await heldMemory(context)) - before;
   if (box.length !== baseGroupCount) throw new Error('The base box opened incomplete.');
   await box.close();
   return growth;
@@ -319,7 +351,7 @@ async function heapVsFileSize(context: Context): Promise<Figure> {
     ratio: growth / context.baseBytes.length,
     target: 4,
     details: [
-      `heap growth ${megabytes(growth)}`,
+      `heap and array buffer growth ${megabytes(growth)}`,
       `file ${megabytes(context.baseBytes.length)}`,
       `median of ${growths.length}`,
     ],

@@ -7,15 +7,9 @@ import { ExpenseItemAdapter } from '../services/box/expense_records/expense_item
 import { TypeRegistry } from '../services/box/codec/type_adapter';
 import { crc32 } from '../services/box/crc32';
 import { type BoxKey, encodeFrame } from '../services/box/frame';
-import {
-  group,
-  listFiles,
-  runCli,
-  tempDirPerTest,
-  writeBox,
-} from '../test_support/cli_test_helpers';
+import { commandTestSetup, group } from '../test_support/cli_test_helpers';
 
-const tempDir = tempDirPerTest();
+const cli = commandTestSetup();
 
 /** A box of four frames: two puts, a replacement and a deletion, leaving one live group. */
 async function busyBox(): Promise<{
@@ -23,8 +17,8 @@ async function busyBox(): Promise<{
   readonly file: string;
   readonly bytes: Buffer;
 }> {
-  const dir = await tempDir();
-  await writeBox(dir, 'b', [
+  const dir = await cli.tempDir();
+  await cli.writeBox(dir, 'b', [
     group('a', 'A', 1),
     group('b', 'B', 2),
     group('a', 'A again', 1),
@@ -47,7 +41,7 @@ function undecodableFrame(): Uint8Array {
 describe('check', () => {
   it('reports a clean file with its counts, exits 0 and leaves only the box file', async () => {
     const { dir, file, bytes } = await busyBox();
-    const run = await runCli(['check', file]);
+    const run = await cli.run(['check', file]);
     expect(run.code).toBe(0);
     for (const line of [
       `Size: ${bytes.length} bytes`,
@@ -59,7 +53,7 @@ describe('check', () => {
     ]) {
       expect(run.stdout).toContain(line);
     }
-    expect(await listFiles(dir)).toEqual(['b.box']);
+    expect(await cli.listFiles(dir)).toEqual(['b.box']);
   });
 
   it.each([
@@ -85,26 +79,26 @@ describe('check', () => {
     await writeFile(file, damaged);
     const validLength = intact.validLength(bytes);
 
-    const run = await runCli(['check', file]);
+    const run = await cli.run(['check', file]);
     expect(run.code).toBe(1);
     expect(run.stdout).toContain(`Frames: ${intact.frames} `);
     expect(run.stdout).toContain(`Valid bytes: ${validLength}`);
     expect(run.stdout).toContain(`Damaged tail at offset ${validLength}: ${reason}`);
     expect(run.stdout).toContain(`cuts the last ${damaged.length - validLength} bytes off`);
     expect(await readFile(file)).toEqual(damaged);
-    expect(await listFiles(dir)).toEqual(['b.box']);
+    expect(await cli.listFiles(dir)).toEqual(['b.box']);
   });
 
   it('names the offset of a frame that cannot be decoded, exits 2 and changes nothing', async () => {
-    const dir = await tempDir();
-    await writeBox(dir, 'b', [group('a', 'A', 1)]);
+    const dir = await cli.tempDir();
+    await cli.writeBox(dir, 'b', [group('a', 'A', 1)]);
     const file = join(dir, 'b.box');
     const good = await readFile(file);
     await appendFile(file, undecodableFrame());
     await appendFile(file, good);
     const before = await readFile(file);
 
-    const run = await runCli(['check', file]);
+    const run = await cli.run(['check', file]);
     expect(run.code).toBe(2);
     expect(run.stdout).toContain(
       `Undecodable frame at offset ${good.length}: Unsupported key type. Frame might be corrupted.`,
@@ -114,17 +108,17 @@ describe('check', () => {
   });
 
   it('exits 2 for a missing file without creating its directory', async () => {
-    const dir = await tempDir();
-    const run = await runCli(['check', join(dir, 'absent', 'b.box')]);
+    const dir = await cli.tempDir();
+    const run = await cli.run(['check', join(dir, 'absent', 'b.box')]);
     expect(run.code).toBe(2);
     expect(run.stderr).toContain('no such box file');
-    expect(await listFiles(dir)).toEqual([]);
+    expect(await cli.listFiles(dir)).toEqual([]);
   });
 
   it('mentions a leftover compaction copy without counting it as damage', async () => {
     const { file } = await busyBox();
     await writeFile(`${file}c`, 'half a copy');
-    const run = await runCli(['check', file]);
+    const run = await cli.run(['check', file]);
     expect(run.code).toBe(0);
     expect(run.stdout).toContain('A compaction copy that never finished');
   });
@@ -164,17 +158,17 @@ describe('entries that are not a group under its own id', () => {
       'The group under "y" has the id "z".',
     ],
   ])('%s: check and export exit 2 naming the frame', async (_, bad, message) => {
-    const dir = await tempDir();
+    const dir = await cli.tempDir();
     const file = join(dir, 'b.box');
     await writeFile(file, Buffer.concat([good, ...bad, put('c', group('c', 'C', 2))]));
     const before = await readFile(file);
     // With an earlier put of its key replaced, the offending frame is the second of `bad`.
     const offset = good.length + (bad.length > 1 ? (bad[0] as Uint8Array).length : 0);
 
-    const check = await runCli(['check', file]);
+    const check = await cli.run(['check', file]);
     expect(check.code).toBe(2);
     expect(check.stdout).toContain(`Undecodable frame at offset ${offset}: ${message}`);
-    const exported = await runCli(['export', file]);
+    const exported = await cli.run(['export', file]);
     expect(exported).toMatchObject({ code: 2, stdout: '' });
     expect(exported.stderr).toContain(
       `the frame at offset ${offset} cannot be decoded (${message})`,
@@ -183,13 +177,13 @@ describe('entries that are not a group under its own id', () => {
   });
 
   it('accepts such a frame once a later deletion has removed its key', async () => {
-    const dir = await tempDir();
+    const dir = await cli.tempDir();
     const file = join(dir, 'b.box');
     await writeFile(
       file,
       Buffer.concat([good, put('k', 'hello'), encodeFrame(codecs, 'k', undefined, true)]),
     );
-    const check = await runCli(['check', file]);
+    const check = await cli.run(['check', file]);
     expect(check.code).toBe(0);
     expect(check.stdout).toContain('Live groups: 1');
   });

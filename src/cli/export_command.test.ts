@@ -7,18 +7,9 @@ import { ExpenseItem } from '../models/expense_item';
 import { BoxStore } from '../services/box/box_store';
 import { NodeBoxStorage } from '../services/box/node_box_storage';
 import { DatabaseService, expenseGroupsBoxName } from '../services/database_service';
-import {
-  fixtureGroups,
-  group,
-  listFiles,
-  runCli,
-  tempDirPerTest,
-  inTimeZone,
-  writeBox,
-} from '../test_support/cli_test_helpers';
+import { commandTestSetup, fixtureGroups, group } from '../test_support/cli_test_helpers';
 
-inTimeZone('Asia/Manila');
-const tempDir = tempDirPerTest();
+const cli = commandTestSetup({ timeZone: 'Asia/Manila' });
 
 const expectedJson = [
   {
@@ -67,8 +58,8 @@ const expectedCsv = [
   .join('');
 
 async function fixtureBox(): Promise<string> {
-  const dir = await tempDir();
-  await writeBox(dir, 'backup', fixtureGroups());
+  const dir = await cli.tempDir();
+  await cli.writeBox(dir, 'backup', fixtureGroups());
   return join(dir, 'backup.box');
 }
 
@@ -76,21 +67,21 @@ describe('export', () => {
   it('prints the groups as JSON, newest first, and leaves the directory as it was', async () => {
     const file = await fixtureBox();
     const bytes = await readFile(file);
-    const run = await runCli(['export', file]);
+    const run = await cli.run(['export', file]);
     expect(run).toMatchObject({ code: 0, stderr: '' });
     expect(JSON.parse(run.stdout)).toEqual(expectedJson);
     expect(await readFile(file)).toEqual(bytes);
-    expect(await listFiles(join(file, '..'))).toEqual(['backup.box']);
+    expect(await cli.listFiles(join(file, '..'))).toEqual(['backup.box']);
   });
 
   it('prints one CSV row per expense, quoted where needed, and one row for a group without expenses', async () => {
-    const run = await runCli(['export', await fixtureBox(), '--format', 'csv']);
+    const run = await cli.run(['export', await fixtureBox(), '--format', 'csv']);
     expect(run).toMatchObject({ code: 0, stderr: '' });
     expect(run.stdout).toBe(expectedCsv);
   });
 
   it('lists groups in the order the app lists them, ties in key order', async () => {
-    const dir = await tempDir();
+    const dir = await cli.tempDir();
     const boxStore = new BoxStore(() => {});
     const service = new DatabaseService(() => Promise.resolve(new NodeBoxStorage(dir)), boxStore);
     await service.initialize();
@@ -105,7 +96,7 @@ describe('export', () => {
     const appOrder = service.getAllExpenseGroups().map(({ id }) => id);
     await (await boxStore.openBox(expenseGroupsBoxName)).close();
 
-    const run = await runCli(['export', join(dir, `${expenseGroupsBoxName}.box`)]);
+    const run = await cli.run(['export', join(dir, `${expenseGroupsBoxName}.box`)]);
     expect(run.code).toBe(0);
     expect(JSON.parse(run.stdout).map(({ id }: { id: string }) => id)).toEqual(appOrder);
     expect(appOrder).toEqual(['c', 'a', 'b', 'd']);
@@ -130,9 +121,9 @@ describe('export of groups its import would refuse', () => {
       'two expenses with the id "e1"',
     ],
   ])('refuses JSON for a group with %s and prints nothing', async (_, expenses, problem) => {
-    const dir = await tempDir();
-    await writeBox(dir, 'b', [group('g1', 'Odd', 1, { expenses })]);
-    const exported = await runCli(['export', join(dir, 'b.box')]);
+    const dir = await cli.tempDir();
+    await cli.writeBox(dir, 'b', [group('g1', 'Odd', 1, { expenses })]);
+    const exported = await cli.run(['export', join(dir, 'b.box')]);
     expect([exported.code, exported.stdout]).toEqual([2, '']);
     expect(exported.stderr).toContain(`the group "Odd" (id "g1")`);
     expect(exported.stderr).toContain(problem);
@@ -141,7 +132,7 @@ describe('export of groups its import would refuse', () => {
 
 describe('export of a damaged box', () => {
   async function snapshot(dir: string): Promise<[string, Buffer][]> {
-    const files = await listFiles(dir);
+    const files = await cli.listFiles(dir);
     return Promise.all(files.map(async (name) => [name, await readFile(join(dir, name))] as const));
   }
 
@@ -157,12 +148,12 @@ describe('export of a damaged box', () => {
   ])(
     'with %s prints the groups before the damage, says where it starts, exits 1 and changes nothing',
     async (_case, spoil, damage) => {
-      const dir = await tempDir();
+      const dir = await cli.tempDir();
       const [older, newer] = fixtureGroups() as [ExpenseGroup, ExpenseGroup];
-      await writeBox(dir, 'backup', [older]);
+      await cli.writeBox(dir, 'backup', [older]);
       const file = join(dir, 'backup.box');
       const intact = await readFile(file);
-      await writeBox(dir, 'backup', [newer]);
+      await cli.writeBox(dir, 'backup', [newer]);
       const spoilt = Buffer.concat([intact, spoil((await readFile(file)).subarray(intact.length))]);
       await writeFile(file, spoilt);
       const intactLength = intact.length;
@@ -172,7 +163,7 @@ describe('export of a damaged box', () => {
         ['json', `${JSON.stringify([expectedJson[1]], null, 2)}\n`],
         ['csv', [expectedCsv.split('\r\n')[0], ...expectedCsv.split('\r\n').slice(2)].join('\r\n')],
       ] as const) {
-        const run = await runCli(['export', file, '--format', format]);
+        const run = await cli.run(['export', file, '--format', format]);
         expect(run).toMatchObject({ code: 1, stdout: expected });
         expect(run.stderr).toContain(
           `${file} has a damaged tail from offset ${intactLength} (${spoilt.length - intactLength} bytes: ${damage}`,
@@ -190,7 +181,7 @@ describe('export of a damaged box', () => {
     await writeFile(`${file}c`, 'half a copy');
     const dir = join(file, '..');
     const before = await snapshot(dir);
-    const run = await runCli(['export', file]);
+    const run = await cli.run(['export', file]);
     expect(run).toMatchObject({ code: 2, stdout: '' });
     expect(run.stderr).toMatch(/leftover compaction copy/);
     expect(await snapshot(dir)).toEqual(before);

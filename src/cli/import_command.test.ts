@@ -1,18 +1,9 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  fixtureGroups,
-  group,
-  listFiles,
-  runCli,
-  tempDirPerTest,
-  inTimeZone,
-  writeBox,
-} from '../test_support/cli_test_helpers';
+import { commandTestSetup, fixtureGroups, group } from '../test_support/cli_test_helpers';
 
-inTimeZone('Asia/Manila');
-const tempDir = tempDirPerTest();
+const cli = commandTestSetup({ timeZone: 'Asia/Manila' });
 
 const validGroup = {
   id: '1',
@@ -33,20 +24,20 @@ const validGroup = {
 
 describe('import', () => {
   it('gives back, through export, exactly the JSON that export gave', async () => {
-    const dir = await tempDir();
-    await writeBox(dir, 'original', fixtureGroups());
-    const exported = await runCli(['export', join(dir, 'original.box')]);
+    const dir = await cli.tempDir();
+    await cli.writeBox(dir, 'original', fixtureGroups());
+    const exported = await cli.run(['export', join(dir, 'original.box')]);
     await writeFile(join(dir, 'groups.json'), exported.stdout);
 
-    const imported = await runCli(['import', 'groups.json', 'copy/restored.box'], dir);
+    const imported = await cli.run(['import', 'groups.json', 'copy/restored.box'], dir);
     expect(imported).toMatchObject({ code: 0, stderr: '' });
     expect(imported.stdout).toContain('Imported 2 groups');
-    const again = await runCli(['export', join(dir, 'copy', 'restored.box')]);
+    const again = await cli.run(['export', join(dir, 'copy', 'restored.box')]);
     expect(again.stdout).toBe(exported.stdout);
   });
 
   it('reads back its own CSV export, formula-like texts, extreme amounts and due days included', async () => {
-    const dir = await tempDir();
+    const dir = await cli.tempDir();
     const titles = ['=SUM(1,2)', '-5 fee', '@home', "'quoted"];
     const amounts = [2845.6, Number.MAX_VALUE, Number.MIN_VALUE, -0.5];
     const input = titles.map((title, i) => ({
@@ -60,16 +51,16 @@ describe('import', () => {
       ],
     }));
     await writeFile(join(dir, 'in.json'), JSON.stringify(input));
-    await runCli(['import', 'in.json', 'a.box'], dir);
-    const csv = await runCli(['export', 'a.box', '--format', 'csv'], dir);
+    await cli.run(['import', 'in.json', 'a.box'], dir);
+    const csv = await cli.run(['export', 'a.box', '--format', 'csv'], dir);
     expect(csv.stdout).toContain(`,"'=SUM(1,2)",'+63 917 555 0100,,`);
     expect(csv.stdout).toContain(',2027-02-01,');
     await writeFile(join(dir, 'groups.csv'), csv.stdout);
 
-    const imported = await runCli(['import', 'groups.csv', 'b.box'], dir);
+    const imported = await cli.run(['import', 'groups.csv', 'b.box'], dir);
     expect(imported).toMatchObject({ code: 0, stderr: '' });
     const [original, copy] = await Promise.all(
-      ['a.box', 'b.box'].map(async (box) => (await runCli(['export', box], dir)).stdout),
+      ['a.box', 'b.box'].map(async (box) => (await cli.run(['export', box], dir)).stdout),
     );
     expect(copy).toBe(original);
     expect(
@@ -80,23 +71,23 @@ describe('import', () => {
   });
 
   it('refuses a CSV cell that is not what its column holds, naming it, and writes nothing', async () => {
-    const dir = await tempDir();
+    const dir = await cli.tempDir();
     const header =
       'groupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid';
     await writeFile(
       join(dir, 'bad.csv'),
       `${header}\r\ng,Trip,,,2024-05-01T08:30:00.000Z,e,12.50,Bus,2024-05-01T08:30:00.000Z,maybe\r\n`,
     );
-    const run = await runCli(['import', 'bad.csv', 'b.box'], dir);
+    const run = await cli.run(['import', 'bad.csv', 'b.box'], dir);
     expect(run.code).toBe(2);
     expect(run.stderr).toMatch(
       /bad\.csv: row 2, isPaid: expected true or false, found the text "maybe"; nothing was written/,
     );
-    expect(await listFiles(dir)).toEqual(['bad.csv']);
+    expect(await cli.listFiles(dir)).toEqual(['bad.csv']);
   });
 
   it('keeps amounts the app can store, at the ends of the range of numbers, and paired surrogates', async () => {
-    const dir = await tempDir();
+    const dir = await cli.tempDir();
     const amounts = [Number.MAX_VALUE, -Number.MAX_VALUE, Number.MIN_VALUE, -0.5, 0];
     const input = [
       {
@@ -106,8 +97,8 @@ describe('import', () => {
       },
     ];
     await writeFile(join(dir, 'in.json'), JSON.stringify(input));
-    expect((await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')])).code).toBe(0);
-    const [stored] = JSON.parse((await runCli(['export', join(dir, 'b.box')])).stdout) as [
+    expect((await cli.run(['import', join(dir, 'in.json'), join(dir, 'b.box')])).code).toBe(0);
+    const [stored] = JSON.parse((await cli.run(['export', join(dir, 'b.box')])).stdout) as [
       { title: string; expenses: { amount: number }[] },
     ];
     expect(stored.title).toBe('Trip \u{1F697}');
@@ -115,7 +106,7 @@ describe('import', () => {
   });
 
   it('keeps the instant of a date-time with another offset, the milliseconds and the UTC flag', async () => {
-    const dir = await tempDir();
+    const dir = await cli.tempDir();
     const input = [
       {
         ...validGroup,
@@ -124,19 +115,19 @@ describe('import', () => {
       },
     ];
     await writeFile(join(dir, 'in.json'), JSON.stringify(input));
-    expect((await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')])).code).toBe(0);
-    const [stored] = JSON.parse((await runCli(['export', join(dir, 'b.box')])).stdout);
+    expect((await cli.run(['import', join(dir, 'in.json'), join(dir, 'b.box')])).code).toBe(0);
+    const [stored] = JSON.parse((await cli.run(['export', join(dir, 'b.box')])).stdout);
     expect(stored.dueDate).toBe('2024-06-01T13:29:59.999+08:00');
     expect(stored.createdAt).toBe('2024-05-01T08:30:00.500Z');
   });
 
   it('replaces the groups with the ids it brings and keeps the others', async () => {
-    const dir = await tempDir();
-    await writeBox(dir, 'b', [group('1', 'Old title', 1), group('9', 'Untouched', 9)]);
+    const dir = await cli.tempDir();
+    await cli.writeBox(dir, 'b', [group('1', 'Old title', 1), group('9', 'Untouched', 9)]);
     await writeFile(join(dir, 'in.json'), JSON.stringify([validGroup]));
-    const run = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
+    const run = await cli.run(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
     expect(run.stdout).toContain('it now holds 2 groups');
-    const titles = JSON.parse((await runCli(['export', join(dir, 'b.box')])).stdout).map(
+    const titles = JSON.parse((await cli.run(['export', join(dir, 'b.box')])).stdout).map(
       ({ title }: { title: string }) => title,
     );
     expect(titles.sort()).toEqual(['Trip', 'Untouched']);
@@ -218,45 +209,45 @@ describe('import', () => {
       'not valid UTF-8 text: the bytes at offset 22 are no UTF-8 character',
     ],
   ])('refuses %s, naming the field, and writes nothing', async (_case, input, message) => {
-    const dir = await tempDir();
+    const dir = await cli.tempDir();
     // Text or bytes are the file as it is, for what JSON.stringify cannot write.
     await writeFile(
       join(dir, 'in.json'),
       typeof input === 'string' || input instanceof Uint8Array ? input : JSON.stringify(input),
     );
-    const intoNewBox = await runCli(['import', join(dir, 'in.json'), join(dir, 'new', 'b.box')]);
+    const intoNewBox = await cli.run(['import', join(dir, 'in.json'), join(dir, 'new', 'b.box')]);
     expect(intoNewBox.code).toBe(2);
     expect(intoNewBox.stderr).toContain(`in.json: ${message}`);
     expect(intoNewBox.stderr).toContain('nothing was written');
-    expect(await listFiles(dir)).toEqual(['in.json']);
+    expect(await cli.listFiles(dir)).toEqual(['in.json']);
 
-    await writeBox(dir, 'b', [group('1', 'Kept', 1)]);
+    await cli.writeBox(dir, 'b', [group('1', 'Kept', 1)]);
     const bytes = await readFile(join(dir, 'b.box'));
-    const intoOldBox = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
+    const intoOldBox = await cli.run(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
     expect(intoOldBox.code).toBe(2);
     expect(await readFile(join(dir, 'b.box'))).toEqual(bytes);
   });
 
   it('reads a file that starts with a UTF-8 byte order mark', async () => {
-    const dir = await tempDir();
+    const dir = await cli.tempDir();
     await writeFile(join(dir, 'in.json'), `\uFEFF${JSON.stringify([validGroup])}`);
-    const imported = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
+    const imported = await cli.run(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
     expect(imported).toMatchObject({ code: 0, stderr: '' });
-    const [stored] = JSON.parse((await runCli(['export', join(dir, 'b.box')])).stdout) as [
+    const [stored] = JSON.parse((await cli.run(['export', join(dir, 'b.box')])).stdout) as [
       { title: string },
     ];
     expect(stored.title).toBe('Trip');
   });
 
   it('refuses text that is not JSON and a file that cannot be read', async () => {
-    const dir = await tempDir();
+    const dir = await cli.tempDir();
     await writeFile(join(dir, 'in.json'), '[{"id": "1",');
-    const broken = await runCli(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
+    const broken = await cli.run(['import', join(dir, 'in.json'), join(dir, 'b.box')]);
     expect(broken.code).toBe(2);
     expect(broken.stderr).toContain('in.json is not valid JSON');
-    const missing = await runCli(['import', join(dir, 'nowhere.json'), join(dir, 'b.box')]);
+    const missing = await cli.run(['import', join(dir, 'nowhere.json'), join(dir, 'b.box')]);
     expect(missing.code).toBe(2);
     expect(missing.stderr).toContain('Cannot read');
-    expect(await listFiles(dir)).toEqual(['in.json']);
+    expect(await cli.listFiles(dir)).toEqual(['in.json']);
   });
 });

@@ -17,7 +17,8 @@ import {
   type PersistentStorage,
 } from './start_up';
 import { prefetchScreens, rootScreen } from './app_routes';
-import { useDueDateWatchers } from './due_date_watchers';
+import { useDueDateUpdates } from './due_date_updates';
+import { useSyncWatchers } from './sync_watchers';
 import { loadPreferencesAtom } from '../providers/preferences';
 import { guardedScreen } from './failure_boundaries';
 import { pageStorageReach, type StorageReach } from '../services/opening_failure_text';
@@ -54,7 +55,8 @@ export function AppInitializer({
     }),
   );
   const onStartupComplete = useCallback(() => setStartUpDone(true), []);
-  useDueDateWatchers(storeReady);
+  useDueDateUpdates(storeReady);
+  useSyncWatchers(storeReady);
   useScreenPrefetch(platform);
 
   if (startUpDone) return <NavigatorView root={guardedScreen(rootScreen())} />;

@@ -35,6 +35,7 @@ const groupEdit = lazyScreen(
 const backupRestore = lazyScreen(
   async () => (await import('../screens/backup_restore/backup_restore_screen')).BackupRestoreScreen,
 );
+const sync = lazyScreen(async () => (await import('../screens/sync/sync_screen')).SyncScreen);
 const groupDetails = lazyScreen(
   async () => (await import('../screens/group_details/group_details_screen')).GroupDetailsScreen,
 );
@@ -42,7 +43,7 @@ const groupDetails = lazyScreen(
 /** Fetches every screen's script, so that none waits when it is first opened. */
 export async function prefetchScreens(): Promise<void> {
   await Promise.all(
-    [home, settings, about, groupEdit, groupDetails, backupRestore].map((screen) =>
+    [home, settings, about, groupEdit, groupDetails, backupRestore, sync].map((screen) =>
       screen.prefetch(),
     ),
   );
@@ -59,6 +60,8 @@ export function screenFor(route: Route): ReactElement {
       return <backupRestore.Screen />;
     case 'insights':
       return insightsScreen();
+    case 'sync':
+      return <sync.Screen />;
     case 'groupEdit':
       return route.group ? <groupEdit.Screen group={route.group} /> : <groupEdit.Screen />;
     case 'groupDetails':

@@ -1,4 +1,5 @@
 import type { Platform } from '../providers/platform';
+import { passwordDigest } from '../services/credential_store';
 import { DatabaseService } from '../services/database_service';
 import { NavigatorAppBadge } from '../services/platform/app_badge/app_badge';
 import { PeriodicSyncDueCheck } from '../services/platform/background_due_check/background_due_check';
@@ -23,6 +24,7 @@ export function browserPlatform(): Platform {
   return {
     database: DatabaseService.instance,
     secureStore,
+    passwordDigest,
     haptics: new VibrationHaptics(),
     debugLog: new ConsoleDebugLog(),
     // The saved credential lives in the secure store, so clearing all data forgets it.

@@ -21,7 +21,7 @@ function Broken(): never {
   throw new Error('Cannot read properties of undefined (reading "title")');
 }
 
-/** Draws fine until its button is pressed. */
+/** Renders fine until its button is pressed. */
 function BreaksOnPress() {
   const [broken, setBroken] = useState(false);
   if (broken) return <Broken />;
@@ -58,7 +58,7 @@ describe('the app failure boundary', () => {
     vi.restoreAllMocks();
   });
 
-  it('draws its children until one fails, then the failure screen, logging the failure once', async () => {
+  it('renders its children until one fails, then the failure screen, logging the failure once', async () => {
     const platform = await openMemoryPlatform();
     const { reload, user } = renderRoot(platform);
     expect(screen.getByText('Untouched')).toBeDefined();

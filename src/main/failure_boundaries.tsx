@@ -8,7 +8,7 @@ import { platformAtom, type Platform } from '../providers/platform';
 import { darkTheme, lightTheme } from '../theme/app_theme';
 import { ErrorBoundary } from '../widgets/error_boundary';
 import { RenderFailureScreen } from '../widgets/render_failure_screen';
-import { downloadStoredData } from '../widgets/stored_data_download';
+import { downloadStoredData } from '../flows/stored_data_download';
 
 export interface FailureBoundaryProps {
   readonly children: ReactNode;

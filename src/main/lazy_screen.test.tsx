@@ -9,7 +9,7 @@ function Greeting({ name }: { readonly name: string }) {
 }
 
 describe('lazyScreen', () => {
-  it('draws a prefetched screen in the very first render, and fetches its code once', async () => {
+  it('renders a prefetched screen in the very first render, and fetches its code once', async () => {
     const load = vi.fn(() => Promise.resolve(Greeting));
     const greeting = lazyScreen(load);
     await greeting.prefetch();

@@ -8,7 +8,7 @@ export interface LazyScreen<P extends object> {
 }
 
 /**
- * Wraps the screen that `load` fetches. Once fetched, the screen is drawn
+ * Wraps the screen that `load` fetches. Once fetched, the screen is rendered
  * directly, so opening it never passes through a suspended render; before,
  * it waits in a boundary that shows nothing, as the screen under it stays.
  */

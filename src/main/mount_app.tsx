@@ -2,13 +2,16 @@ import { Provider } from 'jotai';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createAppStore } from '../providers/app_store';
+import { syncControllerAtom } from '../providers/sync_state';
 import { browserPlatform } from './browser_platform';
+import { BrowserSyncController } from './browser_sync_controller';
 import { CoinwickApp } from './coinwick_app';
 import { AppFailureBoundary } from './failure_boundaries';
 import { registerServiceWorker } from './service_worker';
 
 // Made once for the life of the page, outside React, so a re-render never makes another.
 const store = createAppStore(browserPlatform());
+store.set(syncControllerAtom, new BrowserSyncController(store));
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');

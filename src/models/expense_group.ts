@@ -40,7 +40,30 @@ export const expenseGroupFields = [
   addedLater(8, 'repeatFrom', 'dateTime'),
 ] as const;
 
+/**
+ * A group's expenses not built yet, with the figures of the list they make:
+ * the count, how many are paid, and the total and remaining amounts summed
+ * in list order from 0, as the group sums its own list.
+ */
+export interface ExpenseSource {
+  readonly count: number;
+  readonly paidCount: number;
+  readonly total: number;
+  readonly remaining: number;
+  /** A new list of the expenses, each call. */
+  decode(): readonly ExpenseItem[];
+}
+
 export type ExpenseGroupFields = RecordInput<typeof expenseGroupFields>;
+
+/** What builds a group: its fields, or instead of `expenses` where to build them from when first read. */
+export type ExpenseGroupInput = ExpenseGroupFields & { readonly storedExpenses?: ExpenseSource };
+
+/** The list once built; the source until then. Mutable, so a frozen group can still build it. */
+interface ExpenseHolder {
+  list: readonly ExpenseItem[] | null;
+  readonly source: ExpenseSource | null;
+}
 
 /** For `copyWith`: an absent or `undefined` value keeps the current one; `null` clears it. */
 export type ExpenseGroupChanges = Partial<
@@ -50,7 +73,11 @@ export type ExpenseGroupChanges = Partial<
 /**
  * A named group of expenses. Immutable: an edit builds a new group. As in
  * `ExpenseItem`, the compiler asks for a member, and its line in the
- * constructor, for every row of the table.
+ * constructor, for every row of the table. A group read from the box may
+ * hold its expenses still in the file's bytes: the list is built the first
+ * time `expenses` is read, while the figures (`totalAmount`,
+ * `remainingAmount`, `progressText`, `expenseCount`) come from the scan
+ * without building it.
  */
 export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
   readonly id: string;
@@ -59,24 +86,49 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
   readonly dueDate: DateTime | null;
   readonly createdAt: DateTime;
   /** In the order the expenses were added. */
-  readonly expenses: readonly ExpenseItem[];
+  declare readonly expenses: readonly ExpenseItem[];
   readonly repeat: RepeatPeriod | null;
   /** Null rather than false, so a group whose next period is not made keeps its older bytes. */
   readonly nextPeriodMade: true | null;
   readonly repeatFrom: DateTime | null;
+  /** Private by the language, so no comparison or copy of the fields ever sees it. */
+  readonly #holder: ExpenseHolder;
 
-  constructor(fields: ExpenseGroupFields) {
+  /** The `expenses` property of every group, one descriptor for all: builds the list once. */
+  static readonly #expensesProperty: PropertyDescriptor = {
+    get(this: ExpenseGroup): readonly ExpenseItem[] {
+      const holder = this.#holder;
+      holder.list ??= (holder.source as ExpenseSource).decode();
+      return holder.list;
+    },
+    enumerable: true,
+  };
+
+  constructor(fields: ExpenseGroupInput) {
     this.id = fields.id;
     this.title = fields.title;
     this.note = fields.note ?? null;
     this.dueDate = fields.dueDate ?? null;
     this.createdAt = fields.createdAt;
-    this.expenses = fields.expenses ?? [];
+    this.#holder = fields.storedExpenses
+      ? { list: fields.expenses ?? null, source: fields.storedExpenses }
+      : { list: fields.expenses ?? [], source: null };
+    // An own enumerable property, so comparisons and copies see the list as a field.
+    Object.defineProperty(this, 'expenses', ExpenseGroup.#expensesProperty);
     // A period a later version may name reads as no repeat here.
     this.repeat = isRepeatPeriod(fields.repeat) ? fields.repeat : null;
     this.nextPeriodMade = fields.nextPeriodMade === true ? true : null;
     this.repeatFrom = fields.repeatFrom ?? null;
     if (import.meta.env?.DEV) Object.freeze(this);
+  }
+
+  /** The figures' source while the list is not built yet. */
+  private get unbuilt(): ExpenseSource | null {
+    return this.#holder.list === null ? this.#holder.source : null;
+  }
+
+  get expenseCount(): number {
+    return this.unbuilt?.count ?? this.expenses.length;
   }
 
   /**
@@ -85,6 +137,16 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
    * the list, so two groups never share one list.
    */
   copyWith(changes: ExpenseGroupChanges = {}): ExpenseGroup {
+    const unbuilt = this.unbuilt;
+    if (unbuilt && changes.expenses === undefined) {
+      // Still unbuilt, the copy builds its own list from the same bytes when it needs one.
+      return new ExpenseGroup({
+        ...withChanges(fieldsBesideExpenses(this), changes),
+        id: this.id,
+        createdAt: this.createdAt,
+        storedExpenses: unbuilt,
+      });
+    }
     return new ExpenseGroup({
       ...withChanges<ExpenseGroupFields>(this, changes),
       id: this.id,
@@ -99,18 +161,24 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
   }
 
   get totalAmount(): number {
+    const unbuilt = this.unbuilt;
+    if (unbuilt) return unbuilt.total;
     let total = 0;
     for (const expense of this.expenses) total += expense.amount;
     return total;
   }
 
   get remainingAmount(): number {
+    const unbuilt = this.unbuilt;
+    if (unbuilt) return unbuilt.remaining;
     let remaining = 0;
     for (const expense of this.expenses) if (!expense.isPaid) remaining += expense.amount;
     return remaining;
   }
 
   get progressText(): string {
+    const unbuilt = this.unbuilt;
+    if (unbuilt) return `${unbuilt.paidCount}/${unbuilt.count} paid`;
     const paid = this.expenses.filter((expense) => expense.isPaid).length;
     return `${paid}/${this.expenses.length} paid`;
   }
@@ -158,6 +226,15 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
       `total: ${formatDouble(this.totalAmount)}, remaining: ${formatDouble(this.remainingAmount)})`
     );
   }
+}
+
+/** The group's own fields but its expense list, read without building that list. */
+function fieldsBesideExpenses(group: ExpenseGroup): Omit<ExpenseGroupFields, 'expenses'> {
+  const fields: Record<string, unknown> = {};
+  for (const name of Object.keys(group)) {
+    if (name !== 'expenses') fields[name] = (group as unknown as Record<string, unknown>)[name];
+  }
+  return fields as Omit<ExpenseGroupFields, 'expenses'>;
 }
 
 export const expenseGroupRecord = describeRecord(

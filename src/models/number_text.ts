@@ -7,3 +7,20 @@ export function formatDouble(value: number): string {
   const text = String(value);
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
+
+// "#,##0.00" with en-US symbols. `signDisplay: 'negative'` keeps a value that
+// rounds to zero (such as -0 or -0.001) from showing as "-0.00".
+const groupedTwoDecimals = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  signDisplay: 'negative',
+});
+
+/**
+ * Money text: the peso sign directly followed by the amount with thousands
+ * separators and exactly two decimals, so 1234.5 gives "₱1,234.50". The sign
+ * belongs to the number and so comes after the peso sign: -5 gives "₱-5.00".
+ */
+export function formatMoney(amount: number): string {
+  return `₱${groupedTwoDecimals.format(amount)}`;
+}

@@ -7,7 +7,7 @@ const isDarkAtom = atom(false);
 /** The theme flag: true while the dark theme is in use. */
 export const darkThemeAtom: Atom<boolean> = atom((get) => get(isDarkAtom));
 
-/** Flips the flag; every watcher is told, as the value always changes. */
+/** Flips the flag; every subscriber is notified, as the value always changes. */
 export const toggleThemeAtom = atom(null, (get, set): void => {
   set(isDarkAtom, !get(isDarkAtom));
 });

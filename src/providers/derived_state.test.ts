@@ -26,7 +26,7 @@ async function seeded() {
   return { store };
 }
 
-/** Watches every total and tells, per total, the values its watchers heard of. */
+/** Subscribes to every total and gives, per total, the values its subscribers were notified of. */
 function watchTotals(store: Awaited<ReturnType<typeof seeded>>['store']) {
   return {
     remaining: recordNotices(store, totalRemainingAmountAtom),
@@ -51,22 +51,22 @@ describe('totals', () => {
     expect(store.get(totalExpensesCountAtom)).toBe(3);
   });
 
-  it('tell only the remaining amount when an expense is marked paid, once', async () => {
+  it('notify only the remaining amount when an expense is marked paid, once', async () => {
     const { store } = await seeded();
     const heard = watchTotals(store);
-    // Two publications (optimistic, then stored) with the same totals: the second tells nobody.
+    // Two publications (optimistic, then stored) with the same totals: the second notifies nobody.
     await store.set(toggleExpensePaymentStatusAtom, 'a', 'x');
     expect(heard).toEqual({ remaining: [2.5], groups: [], expenses: [] });
   });
 
-  it('tell the expense count and the remaining amount when an expense is added', async () => {
+  it('notify the expense count and the remaining amount when an expense is added', async () => {
     const { store } = await seeded();
     const heard = watchTotals(store);
     await store.set(addExpenseToGroupAtom, 'b', item('w', 4));
     expect(heard).toEqual({ remaining: [11.5], groups: [], expenses: [4] });
   });
 
-  it('tell the group count, and nothing else, for a group without expenses', async () => {
+  it('notify the group count, and nothing else, for a group without expenses', async () => {
     const { store } = await seeded();
     const heard = watchTotals(store);
     await store.set(addExpenseGroupAtom, group('c', 3000));
@@ -81,7 +81,7 @@ describe('groupByIdAtom', () => {
     expect(groupByIdAtom('a')).not.toBe(groupByIdAtom('b'));
   });
 
-  it('gives an edited group on read without telling its watchers', async () => {
+  it('gives an edited group on read without notifying its subscribers', async () => {
     const { store } = await seeded();
     let notices = 0;
     watchGroupById(store, 'a', () => notices++);
@@ -100,7 +100,7 @@ describe('groupByIdAtom', () => {
     expect(current?.remainingAmount).toBe(0);
   });
 
-  it('tells its watchers when the group disappears and when it appears', async () => {
+  it('notifies its subscribers when the group disappears and when it appears', async () => {
     const { store } = await seeded();
     const seen: (string | undefined)[] = [];
     watchGroupById(store, 'a', () => seen.push(store.get(groupByIdAtom('a'))?.title));
@@ -112,7 +112,7 @@ describe('groupByIdAtom', () => {
     expect(seen).toEqual([undefined, 'Group a']);
   });
 
-  it('stops telling a watcher that unsubscribed', async () => {
+  it('stops notifying a subscriber that unsubscribed', async () => {
     const { store } = await seeded();
     let notices = 0;
     const unsubscribe = watchGroupById(store, 'b', () => notices++);

@@ -3,22 +3,20 @@ import type { Atom, Store } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ExpenseGroup } from '../models/expense_group';
-import { expenseGroupsAtom } from './expense_groups';
-import { findGroup } from './group_index';
-import { expenseCountOf, remainingTotalOf } from './list_figures';
+import { expenseListAtom } from './expense_groups';
 
-// The store tells an atom's watchers whenever its value changes by `Object.is`,
+// The store notifies an atom's subscribers whenever its value changes by `Object.is`,
 // which for numbers is comparison by value (a sum that starts from 0 is never
 // -0): the totals need nothing more.
 
-export const totalRemainingAmountAtom: Atom<number> = atom((get) =>
-  remainingTotalOf(get(expenseGroupsAtom)),
+export const totalRemainingAmountAtom: Atom<number> = atom(
+  (get) => get(expenseListAtom).remainingTotal,
 );
 
-export const totalGroupsCountAtom: Atom<number> = atom((get) => get(expenseGroupsAtom).length);
+export const totalGroupsCountAtom: Atom<number> = atom((get) => get(expenseListAtom).length);
 
-export const totalExpensesCountAtom: Atom<number> = atom((get) =>
-  expenseCountOf(get(expenseGroupsAtom)),
+export const totalExpensesCountAtom: Atom<number> = atom(
+  (get) => get(expenseListAtom).expenseCount,
 );
 
 /** One member per key, made on first use and kept for the life of the page. */
@@ -31,25 +29,25 @@ function family<T>(create: (key: string) => T): (key: string) => T {
 }
 
 /*
- * A group looked up by id is meant to tell its watchers only when the new
+ * A group looked up by id is meant to notify its subscribers only when the new
  * group is unequal to the old one (groups are equal by id), that is when it
  * appears or disappears, while a read still gives its latest version. One
- * atom cannot do both: the store tells an atom's watchers exactly when its
+ * atom cannot do both: the store notifies an atom's subscribers exactly when its
  * value changes. So there are two:
  *
  * - `groupByIdAtom(id)` holds the current group: any read gives the
  *   latest version. Subscribing to it directly hears every new version.
- * - a private watch atom keeps the old object while the new one is equal,
+ * - a private subscription atom keeps the old object while the new one is equal,
  *   so it changes only when the group appears or disappears. Its value may
  *   be an earlier version of the group, which is why it is never handed out.
  *
- * Watchers subscribe to the second and read the first: `useGroupById` in a
+ * Subscribers subscribe to the second and read the first: `useGroupById` in a
  * component, `watchGroupById` elsewhere.
  */
 
 /** The first group in the published list with this id, as it is now; undefined when there is none. */
 export const groupByIdAtom: (id: string) => Atom<ExpenseGroup | undefined> = family((id) =>
-  atom((get) => findGroup(get(expenseGroupsAtom), id)),
+  atom((get) => get(expenseListAtom).find(id)),
 );
 
 const sameGroup = (a: ExpenseGroup | undefined, b: ExpenseGroup | undefined): boolean =>

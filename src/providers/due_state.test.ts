@@ -4,18 +4,13 @@ import { ExpenseGroup } from '../models/expense_group';
 import { item } from '../test_support/expense_fixtures';
 import { openMemoryPlatform } from '../test_support/memory_platform';
 import { createAppStore } from './app_store';
-import {
-  dueCountsAtom,
-  filteredGroupsAtom,
-  selectGroupFilterAtom,
-  startAppBadgeSync,
-  startDayChangeClock,
-} from './due_state';
+import { dueCountsAtom, startAppBadgeSync, startDayChangeClock } from './due_state';
 import {
   addExpenseGroupAtom,
   deleteExpenseGroupAtom,
   toggleExpensePaymentStatusAtom,
 } from './expense_groups';
+import { filteredGroupsAtom, selectGroupFilterAtom } from './home_filter';
 
 function dueGroup(id: string, due: DateTime, amount = 10): ExpenseGroup {
   return new ExpenseGroup({
@@ -43,7 +38,7 @@ describe('the due state at the day change', () => {
   it('moves a group from due soon to overdue, and another into due soon, just after midnight', async () => {
     const { store } = await lateOnTheTenth();
     const stop = startDayChangeClock(store);
-    // Watched, as the home screen and the badge watch it, so the clock is read at the change.
+    // Subscribed, as the home screen and the badge subscribe to it, so the clock is read at the change.
     store.sub(filteredGroupsAtom, () => {});
     expect(store.get(dueCountsAtom)).toEqual({ overdue: 0, dueSoon: 1 });
     store.set(selectGroupFilterAtom, 'overdue');

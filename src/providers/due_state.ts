@@ -2,18 +2,15 @@ import { atom } from 'jotai';
 import type { Atom, Store } from 'jotai';
 import { DateTime } from '../models/date_time';
 import { badgeCount, type DueCounts } from '../models/due_dates';
-import type { ExpenseGroup } from '../models/expense_group';
-import { filterGroups, type GroupFilter } from '../models/group_filter';
 import { failureText } from '../models/failure_text';
-import { expenseGroupsAtom } from './expense_groups';
-import { dueCountsOf } from './list_figures';
+import { expenseGroupsAtom, expenseListAtom } from './expense_groups';
 import { platformAtom } from './platform';
 
 /*
  * Whether a group is due soon or overdue depends on the time as well as on
  * the group. The clock is read again whenever the list is published and when
  * the local day changes, which keeps every figure below on one instant
- * without redrawing the screen every minute.
+ * without re-rendering the screen every minute.
  */
 
 const dayTickAtom = atom(0);
@@ -32,24 +29,10 @@ export const refreshDueNowAtom = atom(null, (_get, set): void => {
 
 /** The unpaid groups that are overdue and due soon, for the summary line and the badge. */
 export const dueCountsAtom: Atom<DueCounts> = atom((get) =>
-  dueCountsOf(get(expenseGroupsAtom), get(dueNowAtom)),
+  get(expenseListAtom).dueCounts(get(dueNowAtom)),
 );
 
 export const badgeCountAtom: Atom<number> = atom((get) => badgeCount(get(dueCountsAtom)));
-
-/** The home list's filter; it lasts as long as the page, never stored. */
-const groupFilterSlotAtom = atom<GroupFilter>('all');
-
-export const groupFilterAtom: Atom<GroupFilter> = atom((get) => get(groupFilterSlotAtom));
-
-export const selectGroupFilterAtom = atom(null, (_get, set, filter: GroupFilter): void => {
-  set(groupFilterSlotAtom, filter);
-});
-
-/** The groups the home list shows under the chosen filter, in the list's order. */
-export const filteredGroupsAtom: Atom<readonly ExpenseGroup[]> = atom((get) =>
-  filterGroups(get(expenseGroupsAtom), get(groupFilterAtom), get(dueNowAtom)),
-);
 
 /**
  * A moment after midnight rather than at it: a due date at midnight four days

@@ -2,7 +2,8 @@ import { atom } from 'jotai';
 import type { Atom } from 'jotai';
 import type { ExpenseGroup } from '../models/expense_group';
 import { sortGroups } from '../models/home_sort';
-import { dueNowAtom, filteredGroupsAtom } from './due_state';
+import { dueNowAtom } from './due_state';
+import { filteredGroupsAtom } from './home_filter';
 import { homeSortAtom } from './preferences';
 
 /** The groups the home list shows: those the filter lets through, in the chosen order. */

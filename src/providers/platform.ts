@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import type { PasswordDigest } from '../services/credential_store';
 import type { DatabaseService } from '../services/database_service';
 import type { AppBadge } from '../services/platform/app_badge/app_badge';
 import type { BackgroundDueCheck } from '../services/platform/background_due_check/background_due_check';
@@ -16,6 +17,8 @@ import type { PreferenceStore } from '../services/platform/preference_store/pref
 export interface Platform {
   readonly database: DatabaseService;
   readonly secureStore: SecureStore;
+  /** Works out the stored form of the app password. */
+  readonly passwordDigest: PasswordDigest;
   readonly haptics: Haptics;
   readonly debugLog: DebugLog;
   readonly biometrics: BiometricService;

@@ -3,7 +3,7 @@ import { storageFailureText } from '../services/storage_failure_text';
 import { platformAtom } from './platform';
 
 /**
- * A failed change of stored data, told in plain words. The platform's own
+ * A failed change of stored data, put in plain words. The platform's own
  * text says nothing to whoever holds the phone, so it goes to the debug log
  * and travels on as `cause`; every screen shows `message` behind its prefix.
  */

@@ -12,6 +12,7 @@ import {
   writePassword,
 } from './credential_store';
 import { MemorySecureStore } from '../test_support/platform/memory_secure_store';
+import { instantPasswordDigest } from '../test_support/platform/instant_password_digest';
 
 /** Records every call as "operation key" and can fail the calls on one key. */
 class RecordingStore extends MemorySecureStore {
@@ -48,9 +49,13 @@ describe('passwordDigest', () => {
     [' secret ', '7da58f1fc4d3bf7864931b728f6bd8f0079b93866e251558ddfbeda25f0ffbd5'],
     [composed, '46970bef70aced8123f0d5d094717e2a5cd412041e03b26376049fe65b2834a4'],
     [decomposed, '148257697dc8d6539062a1659d1d44135c92484e4b334ed00ddacbf623ca1471'],
-  ])('digests %j to the stored form', async (password, digest) => {
-    expect(await passwordDigest(password)).toBe(digest);
-  });
+  ])(
+    'digests %j to the stored form, and so does the instant one of the tests',
+    async (password, digest) => {
+      expect(await passwordDigest(password)).toBe(digest);
+      expect(await instantPasswordDigest(password)).toBe(digest);
+    },
+  );
 });
 
 describe('verifyPassword', () => {
@@ -64,13 +69,13 @@ describe('verifyPassword', () => {
     ['password', 'password', true],
   ])('set %j, typed %j: %s', async (password, typed, verifies) => {
     const store = new MemorySecureStore();
-    await writePassword(store, password);
-    expect(await verifyPassword(store, typed)).toBe(verifies);
+    await writePassword(store, password, passwordDigest);
+    expect(await verifyPassword(store, typed, passwordDigest)).toBe(verifies);
   });
 
   it('verifies nothing when no password is set', async () => {
     const store = new MemorySecureStore();
-    expect(await verifyPassword(store, 'password')).toBe(false);
+    expect(await verifyPassword(store, 'password', passwordDigest)).toBe(false);
   });
 
   it.each([
@@ -83,23 +88,25 @@ describe('verifyPassword', () => {
   ])('a stored %j counts as set, and %j does not verify', async (stored, typed) => {
     const store = new MemorySecureStore({ [appPasswordKey]: stored });
     expect(await readPasswordSet(store)).toBe(true);
-    expect(await verifyPassword(store, typed)).toBe(false);
+    expect(await verifyPassword(store, typed, passwordDigest)).toBe(false);
   });
 });
 
 describe('writePassword', () => {
   it('stores only the digest, and a new password replaces the old one', async () => {
     const store = new MemorySecureStore();
-    await writePassword(store, 'first');
-    await writePassword(store, 'second');
+    await writePassword(store, 'first', passwordDigest);
+    await writePassword(store, 'second', passwordDigest);
     expect([...store.entries]).toEqual([[appPasswordKey, await passwordDigest('second')]]);
-    expect(await verifyPassword(store, 'first')).toBe(false);
-    expect(await verifyPassword(store, 'second')).toBe(true);
+    expect(await verifyPassword(store, 'first', passwordDigest)).toBe(false);
+    expect(await verifyPassword(store, 'second', passwordDigest)).toBe(true);
   });
 
   it('refuses an empty password and leaves the entry as it was', async () => {
     const store = new MemorySecureStore({ [appPasswordKey]: 'kept' });
-    await expect(writePassword(store, '')).rejects.toThrow('An empty password cannot be set.');
+    await expect(writePassword(store, '', passwordDigest)).rejects.toThrow(
+      'An empty password cannot be set.',
+    );
     expect(store.entries.get(appPasswordKey)).toBe('kept');
   });
 });

@@ -17,10 +17,15 @@ export interface LockConfiguration {
 }
 
 /**
- * SHA-256 over the UTF-8 bytes of the password exactly as typed (no trimming,
- * case folding or normalisation, no salt), as 64 lower-case hex characters.
- * Stored entries hold this form, so it must never change.
+ * Works out the stored form of a password: SHA-256 over the UTF-8 bytes of
+ * the password exactly as typed (no trimming, case folding or normalisation,
+ * no salt), as 64 lower-case hex characters. Stored entries hold this form,
+ * so it must never change. The platform brings it (`passwordDigest` in a
+ * browser), so tests on a fake clock can take one that answers at once.
  */
+export type PasswordDigest = (password: string) => Promise<string>;
+
+/** The stored form of a password, worked out by the browser's WebCrypto. */
 export function passwordDigest(password: string): Promise<string> {
   return sha256Hex(password);
 }
@@ -46,17 +51,25 @@ export async function readLockConfiguration(store: SecureStore): Promise<LockCon
  * verifies without an entry, and an entry that is not a digest matches no
  * password. An empty password is refused without being digested.
  */
-export async function verifyPassword(store: SecureStore, typed: string): Promise<boolean> {
+export async function verifyPassword(
+  store: SecureStore,
+  typed: string,
+  digest: PasswordDigest,
+): Promise<boolean> {
   if (typed === '') return false;
   const stored = await store.read(appPasswordKey);
   if (stored === null) return false;
-  return (await passwordDigest(typed)) === stored;
+  return (await digest(typed)) === stored;
 }
 
 /** Stores the digest of `password`, replacing any earlier one; the password itself is never kept. */
-export async function writePassword(store: SecureStore, password: string): Promise<void> {
+export async function writePassword(
+  store: SecureStore,
+  password: string,
+  digest: PasswordDigest,
+): Promise<void> {
   if (password === '') throw new Error('An empty password cannot be set.');
-  await store.write(appPasswordKey, await passwordDigest(password));
+  await store.write(appPasswordKey, await digest(password));
 }
 
 /**

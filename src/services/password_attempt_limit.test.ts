@@ -14,7 +14,7 @@ const right = 'open sesame';
 async function limitAt(start = 1_766_000_000_000) {
   const store = new MemorySecureStore({ [appPasswordKey]: await passwordDigest(right) });
   const clock = { now: start };
-  const limit = new PasswordAttemptLimit(store, () => clock.now);
+  const limit = new PasswordAttemptLimit(store, passwordDigest, () => clock.now);
   return { store, clock, limit };
 }
 
@@ -38,7 +38,7 @@ describe('PasswordAttemptLimit', () => {
   it('keeps the count in the store, where a new instance (a reload) finds it', async () => {
     const { store, clock, limit } = await limitAt();
     for (let typed = 0; typed < 5; typed++) await limit.verify('guess');
-    const reloaded = new PasswordAttemptLimit(store, () => clock.now);
+    const reloaded = new PasswordAttemptLimit(store, passwordDigest, () => clock.now);
     expect(await reloaded.nextAttemptAt()).toBe(clock.now + 30_000);
   });
 
@@ -56,7 +56,7 @@ describe('PasswordAttemptLimit', () => {
     const { store, clock, limit } = await limitAt();
     for (let typed = 0; typed < 7; typed++) await limit.verify('guess');
     await removePassword(store);
-    await writePassword(store, 'new one');
+    await writePassword(store, 'new one', passwordDigest);
     expect(await limit.nextAttemptAt()).toBe(clock.now);
     expect(await limit.verify('new one')).toBe('verified');
   });

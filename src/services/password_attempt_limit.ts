@@ -4,7 +4,7 @@ import {
   parseAttemptRecord,
   remainingWaitMs,
 } from '../models/password_attempts';
-import { passwordAttemptsKey, verifyPassword } from './credential_store';
+import { passwordAttemptsKey, verifyPassword, type PasswordDigest } from './credential_store';
 import type { SecureStore } from './platform/secure_store/secure_store';
 
 /** A typed password: right, wrong, or refused unchecked because attempts must still wait. */
@@ -17,6 +17,7 @@ export type AttemptOutcome = 'verified' | 'wrong' | 'waiting';
 export class PasswordAttemptLimit {
   constructor(
     private readonly store: SecureStore,
+    private readonly digest: PasswordDigest,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -31,7 +32,7 @@ export class PasswordAttemptLimit {
   async verify(typed: string): Promise<AttemptOutcome> {
     const record = parseAttemptRecord(await this.store.read(passwordAttemptsKey));
     if (remainingWaitMs(record, this.now()) > 0) return 'waiting';
-    if (await verifyPassword(this.store, typed)) {
+    if (await verifyPassword(this.store, typed, this.digest)) {
       if (record.failures > 0) await this.store.delete(passwordAttemptsKey);
       return 'verified';
     }

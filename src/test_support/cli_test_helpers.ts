@@ -55,6 +55,15 @@ export function inTimeZone(timeZone: string): void {
   });
 }
 
+/**
+ * The setup every command's tests share: a fresh directory for each test
+ * (`tempDir`), removed after it, and the file run in `timeZone` when given.
+ */
+export function commandTestSetup(options: { readonly timeZone?: string } = {}) {
+  if (options.timeZone !== undefined) inTimeZone(options.timeZone);
+  return { tempDir: tempDirPerTest(), run: runCli, writeBox, listFiles };
+}
+
 export async function listFiles(dir: string): Promise<string[]> {
   return (await readdir(dir)).sort();
 }

@@ -36,7 +36,7 @@ export function describeGroups(groups: readonly ExpenseGroup[]): string[] {
   );
 }
 
-/** The values an atom's watchers were told of, in order, read at each notice. */
+/** The values an atom's subscribers were notified of, in order, read at each notification. */
 export function recordNotices<T>(store: Store, entry: Atom<T>): T[] {
   const seen: T[] = [];
   store.sub(entry, () => seen.push(store.get(entry)));

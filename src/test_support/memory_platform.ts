@@ -13,6 +13,7 @@ import { MemoryPageVisibility } from './platform/memory_page_visibility';
 import { MemoryPreferenceStore } from './platform/memory_preference_store';
 import type { Platform } from '../providers/platform';
 import { FaultInjectingBoxStorage } from './fault_injecting_box_storage';
+import { instantPasswordDigest } from './platform/instant_password_digest';
 
 /** A platform held in memory, for tests; its fakes are typed as such so tests can inspect them. */
 export interface MemoryPlatform extends Platform {
@@ -36,6 +37,7 @@ export function memoryPlatform(storage = new FaultInjectingBoxStorage()): Memory
     storage,
     database: new DatabaseService(() => Promise.resolve(storage), new BoxStore(() => {})),
     secureStore: new MemorySecureStore(),
+    passwordDigest: instantPasswordDigest,
     haptics: new MemoryHaptics(),
     debugLog: new MemoryDebugLog(),
     biometrics: new MemoryBiometricService(),

@@ -37,7 +37,7 @@ function renderStack() {
 }
 
 describe('a covered screen', () => {
-  it('is not drawn while covered and shows the current data once uncovered', () => {
+  it('is not rendered while covered and shows the current data once uncovered', () => {
     const { store, navigator } = renderStack();
     act(() => navigator.push(<TopScreen />));
     const rendersWhenCovered = renders.root;
@@ -53,7 +53,7 @@ describe('a covered screen', () => {
     expect(screen.getByText('Root sees 6')).toBeTruthy();
   });
 
-  it('is drawn again on uncovering only when something changed meanwhile', () => {
+  it('re-renders on uncovering only when something changed meanwhile', () => {
     const { navigator } = renderStack();
     act(() => navigator.push(<TopScreen />));
     const rendersWhenCovered = renders.root;

@@ -24,9 +24,9 @@ function valueOf(store: Store, atom: Atom<unknown>): unknown {
 /**
  * A view of the app's state container for one screen. While the screen is
  * covered, its components are unsubscribed from the container, so a
- * publication neither tells them nor keeps their derived atoms computed;
+ * publication neither notifies them nor keeps their derived atoms computed;
  * the moment it is uncovered they subscribe again and each one whose atom
- * changed meanwhile is told once, to read the current state before the
+ * changed meanwhile is notified once, to read the current state before the
  * next paint. Reads and writes pass
  * straight through.
  */
@@ -89,7 +89,7 @@ const Frozen = memo(
 );
 
 /**
- * Keeps a covered screen mounted, with its state, but draws nothing of it
+ * Keeps a covered screen mounted, with its state, but renders nothing of it
  * again until it is uncovered: neither the state container's publications
  * nor its parent's renders reach it meanwhile.
  */
@@ -102,7 +102,7 @@ export function CoverBoundary({
 }) {
   const outer = useStore();
   const [gate] = useState(() => new CoverGate(outer));
-  // A layout effect: the news told on uncovering is drawn in the same frame as the uncovering.
+  // A layout effect: the change notified on uncovering is rendered in the same frame as the uncovering.
   useLayoutEffect(() => {
     if (covered) gate.cover();
     else gate.uncover();

@@ -1,6 +1,6 @@
 /**
- * The watchers of one changing value, in the shape `useSyncExternalStore`
- * takes: `subscribe` gives the unsubscribe, and `notify` tells every watcher
+ * The subscribers of one changing value, in the shape `useSyncExternalStore`
+ * takes: `subscribe` gives the unsubscribe, and `notify` calls every subscriber
  * there is when it is called, one that leaves meanwhile included.
  */
 export class Listeners {

@@ -89,7 +89,7 @@ export const ScreenContext = createContext<(() => boolean) | undefined>(undefine
 
 /**
  * A check that is true while the calling component is mounted and its screen
- * is on the stack. Read it after every wait, before changing state, drawing or
+ * is on the stack. Read it after every wait, before changing state, rendering or
  * showing a notice, so that a screen the user has left does nothing more.
  */
 export function useIsScreenShown(): () => boolean {

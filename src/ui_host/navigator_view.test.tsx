@@ -139,7 +139,7 @@ describe('NavigatorView', () => {
     expect(heading()).toBe('Home');
   });
 
-  it('tells a wait that ends after the screen has gone that it is no longer shown', async () => {
+  it('answers a wait that ends after the screen has gone that it is no longer shown', async () => {
     const { user, history } = renderApp();
     wait.shownAtEnd = [];
     await user.click(screen.getByRole('button', { name: 'Open details' }));

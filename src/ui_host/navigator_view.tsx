@@ -18,7 +18,7 @@ import { NavigatorContext, ScreenContext } from './navigation_stack';
  * The root screen with the pushed screens over it. Every screen keeps its
  * state and scroll position while covered, but only the top one is visible,
  * focusable and in the accessibility tree. A covered screen is neither laid
- * out nor drawn again until it is uncovered, however much the data changes.
+ * out nor re-rendered until it is uncovered, however much the data changes.
  * While the curtain is drawn none of them is rendered; they come back with
  * what they kept when it is lifted.
  */

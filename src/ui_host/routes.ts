@@ -4,7 +4,7 @@ import { useNavigator } from './navigation_stack';
 
 /**
  * Every screen that can be opened above another, with what it opens with.
- * Screens name where to go; the application root's route table draws it, so
+ * Screens name where to go; the application root's route table renders it, so
  * no screen imports another.
  */
 export type Route =
@@ -12,6 +12,7 @@ export type Route =
   | { readonly name: 'about' }
   | { readonly name: 'backupRestore' }
   | { readonly name: 'insights' }
+  | { readonly name: 'sync' }
   /** Without a group the screen creates a new one. */
   | { readonly name: 'groupEdit'; readonly group?: ExpenseGroup | undefined }
   /** With an expense to show: the list scrolls to it and marks it. */
@@ -21,7 +22,7 @@ export type Route =
       readonly highlightExpenseId?: string | undefined;
     };
 
-/** Draws the screen of a route. */
+/** Renders the screen of a route. */
 export type RouteTable = (route: Route) => ReactElement;
 
 export const RouteTableContext = createContext<RouteTable | undefined>(undefined);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 /**
  * A clock that runs from 0 to 1 at an even pace over `durationMs`, starting when the component
- * first appears, and then stays at 1. The component redraws on every animation frame until then;
+ * first appears, and then stays at 1. The component re-renders on every animation frame until then;
  * the frames stop at 1 and when the component goes.
  */
 export function useAnimationClock(durationMs: number): number {

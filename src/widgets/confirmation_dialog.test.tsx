@@ -88,7 +88,7 @@ describe('confirmation dialog', () => {
     await waitFor(() => expect(history.depth).toBe(0));
   });
 
-  it('draws a destructive action red with white text, and a plain one in the theme', () => {
+  it('shows a destructive action red with white text, and a plain one in the theme', () => {
     renderHost();
     act(() => {
       void showConfirmation(deleteGroup);

@@ -2,9 +2,9 @@ import { Component, type ReactNode } from 'react';
 
 export interface ErrorBoundaryProps {
   readonly children: ReactNode;
-  /** Drawn instead of the children once one of them has failed to render. */
+  /** Rendered instead of the children once one of them has failed to render. */
   readonly fallback: (error: unknown) => ReactNode;
-  /** Told of each failure once, with the value thrown. */
+  /** Called once for each failure, with the value thrown. */
   readonly onError: (error: unknown) => void;
 }
 

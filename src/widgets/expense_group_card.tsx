@@ -1,6 +1,4 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import Box from '@mui/material/Box';
@@ -14,7 +12,7 @@ import type { ExpenseGroup } from '../models/expense_group';
 import { AmountsRow, ProgressLine } from './amounts_row';
 import { formatDate } from './formatting';
 import { MoneyText } from './money_text';
-import { PopupMenu, type PopupMenuEntry } from './popup_menu';
+import { editAndDeleteEntries, PopupMenu, type PopupMenuEntry } from './popup_menu';
 import { clampLines } from './line_clamp';
 import { titleWithPeriod } from '../models/period_title';
 import { repeatChoiceEntryLabel } from './repeat_dialog';
@@ -47,11 +45,7 @@ function byMode(theme: Theme, colors: { readonly light: string; readonly dark: s
   return theme.palette.mode === 'dark' ? colors.dark : colors.light;
 }
 
-const editEntry: PopupMenuEntry = {
-  value: 'edit',
-  label: 'Edit',
-  icon: <EditIcon sx={{ fontSize: 20 }} />,
-};
+const [editEntry, deleteEntry] = editAndDeleteEntries(20);
 const chooseRepeatEntry: PopupMenuEntry = {
   value: 'choose_repeat',
   label: repeatChoiceEntryLabel,
@@ -61,12 +55,6 @@ const repeatEntry: PopupMenuEntry = {
   value: 'repeat',
   label: 'Repeat next month',
   icon: <EventRepeatIcon sx={{ fontSize: 20 }} />,
-};
-const deleteEntry: PopupMenuEntry = {
-  value: 'delete',
-  label: 'Delete',
-  icon: <DeleteIcon sx={{ fontSize: 20 }} />,
-  destructive: true,
 };
 /** A group that repeats on its own makes its next period itself: no manual repeat then. */
 const menuEntries: readonly PopupMenuEntry[] = [

@@ -76,37 +76,26 @@ describe('ExpenseItemCard', () => {
     expect(screen.getByRole('checkbox', { name: 'Paid: ₱1,500.00' })).toBeDefined();
   });
 
-  it('shows a tap at once and reports the new value, both ways', async () => {
-    const { user, checkbox, amount, onTogglePaid } = renderCard(expense());
+  it('reports a tap with the new value and shows the flag it is given, both ways', async () => {
+    const { user, checkbox, amount, onTogglePaid, rerender } = renderCard(expense());
     await user.click(checkbox());
+    expect(onTogglePaid).toHaveBeenLastCalledWith(true);
+    // The card keeps no flag of its own: it turns when the parent renders the new one.
+    expect(checkbox().checked).toBe(false);
+    rerender(expense({ isPaid: true }));
     expect(checkbox().checked).toBe(true);
     expect(screen.getByText('PAID')).toBeDefined();
     expect(getComputedStyle(amount()).textDecoration).toContain('line-through');
     expect(getComputedStyle(screen.getByText('Groceries')).textDecoration).toContain(
       'line-through',
     );
-    expect(onTogglePaid).toHaveBeenLastCalledWith(true);
 
     await user.click(checkbox());
-    expect(checkbox().checked).toBe(false);
-    expect(screen.queryByText('PAID')).toBeNull();
-    expect(getComputedStyle(amount()).textDecoration).not.toContain('line-through');
     expect(onTogglePaid).toHaveBeenLastCalledWith(false);
-  });
-
-  it('follows the parent only when the flag it is given changes', async () => {
-    const { user, checkbox, rerender } = renderCard(expense());
-    await user.click(checkbox());
-    // The parent draws again before it has taken the tap in: the same flag as before.
-    rerender(expense({ description: 'Groceries and more' }));
-    expect(checkbox().checked).toBe(true);
-
-    // The parent now gives the tapped flag, then, after a failed store call, the old one.
-    rerender(expense({ isPaid: true }));
-    expect(checkbox().checked).toBe(true);
     rerender(expense({ isPaid: false }));
     expect(checkbox().checked).toBe(false);
     expect(screen.queryByText('PAID')).toBeNull();
+    expect(getComputedStyle(amount()).textDecoration).not.toContain('line-through');
   });
 
   it.each([

@@ -1,20 +1,17 @@
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useState } from 'react';
 import type { ExpenseItem } from '../models/expense_item';
 import { formatDateTime, formatMoney, formatShortDate } from './formatting';
 import { MoneyText } from './money_text';
-import { PopupMenu, type PopupMenuEntry } from './popup_menu';
+import { editAndDeleteEntries, PopupMenu } from './popup_menu';
 import { statusColors, surfaceMutedOpacity } from './status_colors';
 import { clampLines } from './line_clamp';
 
 export interface ExpenseItemCardProps {
-  /** The expense; its `isPaid` is the flag the parent wants shown. */
+  /** The expense; its `isPaid` is the flag shown, which turns only when the parent renders a new one. */
   readonly expense: ExpenseItem;
   /** The checkbox's new value, as the checkbox gave it. */
   readonly onTogglePaid: (value: boolean | undefined) => void;
@@ -22,43 +19,17 @@ export interface ExpenseItemCardProps {
   readonly onDelete: () => void;
 }
 
-const menuEntries: readonly PopupMenuEntry[] = [
-  { value: 'edit', label: 'Edit', icon: <EditIcon sx={{ fontSize: 18 }} /> },
-  {
-    value: 'delete',
-    label: 'Delete',
-    icon: <DeleteIcon sx={{ fontSize: 18 }} />,
-    destructive: true,
-  },
-];
+const menuEntries = editAndDeleteEntries(18);
 
 const twoLines = clampLines(2);
-
-/**
- * The paid flag the card shows. It changes at the tap, before the parent has
- * drawn again, and follows the parent only when the parent's flag changes:
- * a drawing that brings the same flag as last time leaves a fresh tap alone.
- * A tap is kept with the parent's flag it was made over, so it is ignored in
- * the very drawing that brings a new flag, and dropped after it.
- */
-function useFollowedFlag(given: boolean): readonly [boolean, (value: boolean) => void] {
-  const [tap, setTap] = useState<{ readonly over: boolean; readonly value: boolean }>();
-  useEffect(() => setTap(undefined), [given]);
-  const setIsPaid = useCallback((value: boolean) => setTap({ over: given, value }), [given]);
-  return [tap && tap.over === given ? tap.value : given, setIsPaid];
-}
 
 /** One expense in a group's list: paid checkbox, description, amount, date and a menu. */
 export function ExpenseItemCard({ expense, onTogglePaid, onEdit, onDelete }: ExpenseItemCardProps) {
   const theme = useTheme();
-  const [isPaid, setIsPaid] = useFollowedFlag(expense.isPaid);
+  const isPaid = expense.isPaid;
   const muted = alpha(theme.palette.text.primary, surfaceMutedOpacity);
   const accent = isPaid ? statusColors(theme).paid : theme.palette.primary.main;
 
-  const handleToggle = (value: boolean | undefined) => {
-    setIsPaid(value ?? false);
-    onTogglePaid(value);
-  };
   const onMenuSelected = (value: string) => {
     if (value === 'edit') onEdit();
     else if (value === 'delete') onDelete();
@@ -70,7 +41,7 @@ export function ExpenseItemCard({ expense, onTogglePaid, onEdit, onDelete }: Exp
       <Box sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Checkbox
           checked={isPaid}
-          onChange={(_event, checked) => handleToggle(checked)}
+          onChange={(_event, checked) => onTogglePaid(checked)}
           slotProps={{ input: { 'aria-label': `Paid: ${what}` } }}
           sx={{ ml: -1 }}
         />

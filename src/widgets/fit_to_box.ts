@@ -46,38 +46,103 @@ function horizontalChrome(style: CSSStyleDeclaration, withMargins: boolean): num
   return withMargins ? inner + px(style.marginLeft) + px(style.marginRight) : inner;
 }
 
+/** One money text to keep fitted, and the fit it has now. */
+interface FitTarget {
+  readonly box: HTMLElement;
+  readonly text: HTMLElement;
+  readonly minFontPx: number;
+  readonly fit: { current: Fit };
+}
+
 /**
- * Measures and applies the fit of `text` inside `box`. The room is what the
- * box's parent offers, not the box's own width, so a box that hugs its text
- * grows back when its parent does.
+ * Every fitted text on the page, by the parent whose room it takes, under
+ * one ResizeObserver. Its entries come after the browser's layout and
+ * before the paint, all of them in one call, with each parent's content
+ * width in them: so the texts are measured with every read first and every
+ * write after, and a screen of amounts costs one layout, not one each.
  */
-function applyFit(box: HTMLElement, text: HTMLElement, minFontPx: number, current: Fit): Fit {
-  const parent = box.parentElement;
-  if (!parent) return current;
-  const boxStyle = getComputedStyle(box);
-  const parentStyle = getComputedStyle(parent);
-  const availableWidth =
-    parent.clientWidth -
-    px(parentStyle.paddingLeft) -
-    px(parentStyle.paddingRight) -
-    horizontalChrome(boxStyle, true);
-  const fit = fitText({
-    naturalWidth: text.getBoundingClientRect().width / current.scale,
-    availableWidth,
-    baseFontPx: px(boxStyle.fontSize),
-    minFontPx,
-  });
-  text.style.fontSize = fit.scale < 1 ? `${fit.scale}em` : '';
-  if (fit.clipped) box.title = text.textContent;
-  else box.removeAttribute('title');
-  return fit;
+const targetsByParent = new Map<Element, Set<FitTarget>>();
+const contentWidths = new WeakMap<Element, number>();
+let observer: ResizeObserver | undefined;
+
+function fitAll(targets: Iterable<FitTarget>): void {
+  const measured: { readonly target: FitTarget; readonly fit: Fit }[] = [];
+  for (const target of targets) {
+    const parent = target.box.parentElement;
+    const room = parent ? contentWidths.get(parent) : undefined;
+    if (room === undefined) continue;
+    const boxStyle = getComputedStyle(target.box);
+    const fit = fitText({
+      naturalWidth: target.text.getBoundingClientRect().width / target.fit.current.scale,
+      availableWidth: room - horizontalChrome(boxStyle, true),
+      baseFontPx: px(boxStyle.fontSize),
+      minFontPx: target.minFontPx,
+    });
+    measured.push({ target, fit });
+  }
+  for (const { target, fit } of measured) {
+    target.fit.current = fit;
+    target.text.style.fontSize = fit.scale < 1 ? `${fit.scale}em` : '';
+    if (fit.clipped) target.box.title = target.text.textContent;
+    else target.box.removeAttribute('title');
+  }
+}
+
+function everyTarget(): FitTarget[] {
+  return [...targetsByParent.values()].flatMap((targets) => [...targets]);
+}
+
+/** A font that arrives changes every text's width, not its parent's. */
+function refitAll(): void {
+  fitAll(everyTarget());
+}
+
+function onResize(entries: readonly ResizeObserverEntry[]): void {
+  const targets: FitTarget[] = [];
+  for (const entry of entries) {
+    const width = entry.contentBoxSize[0]?.inlineSize ?? entry.contentRect.width;
+    contentWidths.set(entry.target, width);
+    targets.push(...(targetsByParent.get(entry.target) ?? []));
+  }
+  fitAll(targets);
+}
+
+function fonts(): FontFaceSet | undefined {
+  return 'fonts' in document ? document.fonts : undefined;
+}
+
+/**
+ * Starts fitting `target`. Its parent is observed afresh, which makes the
+ * observer report that parent again at the next layout: so a new text, or a
+ * changed one in a parent of the same size, is measured before it is painted.
+ */
+function watch(target: FitTarget, parent: Element): void {
+  observer ??= new ResizeObserver(onResize);
+  if (targetsByParent.size === 0) fonts()?.addEventListener('loadingdone', refitAll);
+  const targets = targetsByParent.get(parent) ?? new Set<FitTarget>();
+  targets.add(target);
+  targetsByParent.set(parent, targets);
+  observer.unobserve(parent);
+  observer.observe(parent);
+}
+
+function unwatch(target: FitTarget, parent: Element): void {
+  const targets = targetsByParent.get(parent);
+  targets?.delete(target);
+  if (targets?.size === 0) {
+    targetsByParent.delete(parent);
+    observer?.unobserve(parent);
+  }
+  if (targetsByParent.size === 0) fonts()?.removeEventListener('loadingdone', refitAll);
 }
 
 /**
  * Keeps the one-line `text` inside its box by shrinking its type, measured
  * again only when the box's parent changes size, the text changes or a font
- * arrives; never on every frame. The size is set on the text element itself,
- * so the box keeps the height of one line of its own type.
+ * arrives; never on every frame. The room is what the box's parent offers,
+ * not the box's own width, so a box that hugs its text grows back when its
+ * parent does. The size is set on the text element itself, so the box keeps
+ * the height of one line of its own type.
  */
 export function useFitToBox(
   text: string,
@@ -93,20 +158,11 @@ export function useFitToBox(
     const box = boxRef.current;
     const textElement = textRef.current;
     const parent = box?.parentElement;
-    if (!box || !textElement || !parent) return;
-    const measure = () => {
-      fit.current = applyFit(box, textElement, minFontPx, fit.current);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(parent);
-    const fonts = 'fonts' in document ? document.fonts : undefined;
-    fonts?.addEventListener('loadingdone', measure);
-    return () => {
-      observer.disconnect();
-      fonts?.removeEventListener('loadingdone', measure);
-    };
+    // Without a ResizeObserver (a test's DOM) there is no layout to fit to.
+    if (!box || !textElement || !parent || typeof ResizeObserver === 'undefined') return;
+    const target: FitTarget = { box, text: textElement, minFontPx, fit };
+    watch(target, parent);
+    return () => unwatch(target, parent);
   }, [text, minFontPx]);
   return { boxRef, textRef };
 }

@@ -3,22 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { DateTime } from '../models/date_time';
 import { formatDouble } from '../models/number_text';
 
-// "#,##0.00" with en-US symbols. `signDisplay: 'negative'` keeps a value that
-// rounds to zero (such as -0 or -0.001) from showing as "-0.00".
-const groupedTwoDecimals = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  signDisplay: 'negative',
-});
-
-/**
- * Money text: the peso sign directly followed by the amount with thousands
- * separators and exactly two decimals, so 1234.5 gives "₱1,234.50". The sign
- * belongs to the number and so comes after the peso sign: -5 gives "₱-5.00".
- */
-export function formatMoney(amount: number): string {
-  return `₱${groupedTwoDecimals.format(amount)}`;
-}
+export { formatMoney } from '../models/number_text';
 
 /** The shortest text that reads back as the same number, as an edit field shows it: 150 gives "150.0". */
 export function formatAmount(amount: number): string {

@@ -14,7 +14,7 @@ import { repeatPeriodLabels, repeatPeriods, type RepeatPeriod } from '../models/
 import { useShowDialog } from '../ui_host/dialog_stack';
 import { useIsScreenShown } from '../ui_host/navigation_stack';
 import { useNotices } from '../ui_host/notice_queue';
-import { createNextPeriod } from './next_period_flow';
+import { createNextPeriod } from '../flows/next_period_flow';
 
 /** The menu entry's text; the dialog it opens offers the other periods too. */
 export const repeatEntryLabel = 'Repeat next month';
@@ -24,7 +24,7 @@ const defaultPeriod: RepeatPeriod = 'month';
 /**
  * Asks for a period, then stores the group's next period and reports it on
  * the calling screen. The same function on every render, so a memoised card
- * that holds it is not drawn again.
+ * that holds it does not re-render.
  */
 export function useRepeatNextPeriod(): (group: ExpenseGroup) => void {
   const showDialog = useShowDialog();

@@ -1,3 +1,5 @@
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -14,6 +16,14 @@ export interface PopupMenuEntry {
   readonly icon?: ReactNode;
   /** Shown in the theme's error colour. */
   readonly destructive?: boolean | undefined;
+}
+
+/** A card's "Edit" and "Delete" entries (values `edit` and `delete`), with icons `fontSize` px tall. */
+export function editAndDeleteEntries(fontSize: number): readonly [PopupMenuEntry, PopupMenuEntry] {
+  return [
+    { value: 'edit', label: 'Edit', icon: <EditIcon sx={{ fontSize }} /> },
+    { value: 'delete', label: 'Delete', icon: <DeleteIcon sx={{ fontSize }} />, destructive: true },
+  ];
 }
 
 export interface PopupMenuProps {

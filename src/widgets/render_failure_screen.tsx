@@ -8,7 +8,7 @@ import { useId, useState } from 'react';
 import { failureText } from '../models/failure_text';
 import type { FileHandOver } from '../services/platform/file_sharing/file_sharing';
 import { safeAreaPadding } from './safe_area';
-import { storedDataFileName } from './stored_data_download';
+import { storedDataFileName } from '../flows/stored_data_download';
 
 export interface RenderFailureScreenProps {
   /** What the failed part of the app threw. */

@@ -7,7 +7,7 @@ import { useEffectEvent, useLayoutEffect, useRef } from 'react';
  * no React render per frame. The clock starts at `startedAt` (a
  * `performance.now()` time) when given, else when the component first
  * appears; the frames stop at 1 and when the component goes. The first frame
- * is drawn before the component is first painted.
+ * is rendered before the component is first painted.
  */
 export function useStyleClock(
   durationMs: number,

@@ -8,8 +8,12 @@ import {
   addedGroup,
   baseGroupCount,
   boxFileBytes,
+  buildGroup,
   buildGroups,
+  concatBytes,
+  expensesPerGroup,
   groupsAsJson,
+  largeGroupCount,
   registerExpenseAdapters,
 } from '../../bench/fixtures';
 import {
@@ -63,6 +67,11 @@ export interface BenchProbe {
   openVsJsonFile(counts: RunCounts): Promise<StoreTimings>;
   openVsIndexedDb(counts: RunCounts): Promise<StoreTimings>;
   appendVsRawWrite(counts: RunCounts, expenses: number): Promise<AppendTimings>;
+  /** Writes the box `bench_open_10k` of `largeGroupCount` groups; gives its size in bytes. */
+  writeLargeBox(): Promise<number>;
+  /** Opens `bench_open_10k`, which stays open; the caller profiles the main thread meanwhile. */
+  openLargeBox(): Promise<void>;
+  closeLargeBox(): Promise<void>;
 }
 
 declare global {
@@ -286,4 +295,38 @@ async function appendVsRawWrite(counts: RunCounts, expenses: number): Promise<Ap
   }
 }
 
-window.benchProbe = { openVsJsonParse, openVsJsonFile, openVsIndexedDb, appendVsRawWrite };
+/** Built and written a group at a time, so the page never holds the 10,000 groups at once. */
+async function writeLargeBox(): Promise<number> {
+  const frames: Uint8Array[] = [];
+  for (let index = 0; index < largeGroupCount; index++) {
+    const group = buildGroup(index, expensesPerGroup);
+    frames.push(encodeFrame(store.registry, group.id, group, false));
+  }
+  const bytes = concatBytes(frames);
+  await writeWholeFile(boxFileName('bench_open_10k'), bytes);
+  return bytes.length;
+}
+
+let largeBox: Box<ExpenseGroup> | undefined;
+
+async function openLargeBox(): Promise<void> {
+  largeBox = await store.openBox<ExpenseGroup>('bench_open_10k');
+}
+
+async function closeLargeBox(): Promise<void> {
+  const length = largeBox?.length;
+  await largeBox?.close();
+  largeBox = undefined;
+  if (length !== largeGroupCount) throw new Error('The large box opened incomplete.');
+  await new Promise((settled) => setTimeout(settled, releasePause));
+}
+
+window.benchProbe = {
+  openVsJsonParse,
+  openVsJsonFile,
+  openVsIndexedDb,
+  appendVsRawWrite,
+  writeLargeBox,
+  openLargeBox,
+  closeLargeBox,
+};

@@ -25,6 +25,7 @@ import { listOverscan } from '../../src/screens/group_details/group_details_list
 import { formatDateTime, formatMoney } from '../../src/widgets/formatting';
 import { NavigatorView } from '../../src/ui_host/navigator_view';
 import { UiHost } from '../../src/ui_host/ui_host';
+import { afterRendering } from './presented_frame';
 
 export const benchExpenseCount = 10_000;
 
@@ -42,8 +43,10 @@ export interface CardCount {
 export interface KeystrokeResult {
   /** 1 when the frame right after the keystroke shows the filtered list. */
   readonly frames: number;
-  /** From the key's event to the start of the frame that shows the list. */
+  /** From the key's event to the end of the rendering of the frame that shows the list. */
   readonly ms: number;
+  /** From the key's event to that frame's planned start, which misses work inside the frame. */
+  readonly frameStartMs: number;
 }
 
 export interface DetailsProbe {
@@ -202,7 +205,16 @@ function armKeystroke(fieldText: string): void {
         if (shownIn === undefined && showsResult(fieldText, expected)) shownIn = frames;
         if (shownIn !== undefined && frames >= shownIn) {
           observer.disconnect();
-          resolve({ frames: shownIn, ms: time - event.timeStamp });
+          const frames = shownIn;
+          afterRendering().then(
+            (end) =>
+              resolve({
+                frames,
+                ms: end - event.timeStamp,
+                frameStartMs: time - event.timeStamp,
+              }),
+            reject,
+          );
         } else if (frames >= frameLimit) {
           observer.disconnect();
           reject(new Error(`The list did not show the result for "${fieldText}".`));

@@ -40,10 +40,16 @@ import { homeListOverscan } from '../../src/screens/home/home_group_list';
 import { openMemoryPlatform, type MemoryPlatform } from '../../src/test_support/memory_platform';
 import { NavigatorView } from '../../src/ui_host/navigator_view';
 import { UiHost } from '../../src/ui_host/ui_host';
+import {
+  checkSlowFrames,
+  frameShowing,
+  type FrameReading,
+  type SlowFrameCheck,
+} from './presented_frame';
 
 export interface MountResult {
-  /** From the mount to the start of the frame that shows the home list. */
-  readonly ms: number;
+  /** From the mount to the frame that shows the home list. */
+  readonly frame: FrameReading;
   readonly groups: number;
   /** The box file's size, in bytes. */
   readonly fileBytes: number;
@@ -70,7 +76,9 @@ export interface HomeProbe {
   /** Prepares to time the next tap on the first expense's paid box. */
   armToggle(): void;
   /** The armed tap's time to the frame that shows its box flipped. */
-  toggleResult(): Promise<number>;
+  toggleResult(): Promise<FrameReading>;
+  /** The probe's own check: what it reads for changes held back by `slowMs` of work. */
+  checkSlowFrames(slowMs: number): Promise<readonly SlowFrameCheck[]>;
   /** The groups and expenses of the mounted set. */
   counts(): { readonly groups: number; readonly expenses: number };
   /**
@@ -100,9 +108,6 @@ declare global {
     homeProbe: HomeProbe;
   }
 }
-
-/** Beyond this the page is taken never to show the change. */
-const frameLimit = 600;
 
 function bigGroup(): ExpenseGroup {
   return buildGroup(30_000, bigGroupExpenses, 3).copyWith({ title: bigGroupTitle });
@@ -147,20 +152,6 @@ async function settle(): Promise<void> {
   await nextFrame();
 }
 
-/** Counts frames until `shown()` holds, from `start`: the time to the start of that frame. */
-function frameShowing(shown: () => boolean, start: number, what: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    let frames = 0;
-    const onFrame = (time: number) => {
-      frames += 1;
-      if (shown()) resolve(time - start);
-      else if (frames >= frameLimit) reject(new Error(`The page never showed ${what}.`));
-      else requestAnimationFrame(onFrame);
-    };
-    requestAnimationFrame(onFrame);
-  });
-}
-
 const element = document.getElementById('root');
 if (!element) throw new Error('The page has no #root element.');
 const container: HTMLElement = element;
@@ -195,12 +186,12 @@ async function mount(set: DataSet): Promise<MountResult> {
       </Provider>
     </StrictMode>,
   );
-  const ms = await frameShowing(
+  const frame = await frameShowing(
     () => document.querySelector('[aria-label="Expense groups"] article') !== null,
     start,
     'the home list',
   );
-  return { ms, groups, fileBytes };
+  return { frame, groups, fileBytes };
 }
 
 function unmount(): void {
@@ -229,7 +220,7 @@ async function scroll(step: number, frames: number): Promise<ScrollResult> {
   return { periods };
 }
 
-let armed: Promise<number> | undefined;
+let armed: Promise<FrameReading> | undefined;
 
 function firstPaidBox(): HTMLInputElement {
   const box = document.querySelector<HTMLInputElement>(
@@ -252,7 +243,7 @@ function armToggle(): void {
   });
 }
 
-function toggleResult(): Promise<number> {
+function toggleResult(): Promise<FrameReading> {
   if (!armed) throw new Error('No toggle was armed.');
   const result = armed;
   armed = undefined;
@@ -287,6 +278,9 @@ function showsSearchResult(fieldText: string, expectedStatus: string | null, fir
   const heading = searchBlocksShown()[0]?.querySelector('h2')?.textContent ?? null;
   return heading === first;
 }
+
+/** Beyond this the page is taken never to show the search's results. */
+const searchFrameLimit = 600;
 
 let armedSearch: Promise<SearchKeystrokeResult> | undefined;
 
@@ -328,7 +322,7 @@ function armSearchKeystroke(fieldText: string, slowMs = 0): void {
             ).length,
             found: expenses,
           });
-        } else if (frames >= frameLimit) {
+        } else if (frames >= searchFrameLimit) {
           reject(new Error(`The page never showed the results for "${fieldText}".`));
         } else requestAnimationFrame(onFrame);
       };
@@ -353,6 +347,7 @@ window.homeProbe = {
   scroll,
   armToggle,
   toggleResult,
+  checkSlowFrames,
   counts,
   armSearchKeystroke,
   searchKeystrokeResult,

@@ -198,6 +198,52 @@ test.describe('box engine over OPFS', () => {
     await openProbe(page);
   });
 
+  test('checks the frames in the worker and opens a file with a damaged frame at its good part', async ({
+    page,
+  }) => {
+    const seen = await page.evaluate(async (name) => {
+      const probe = window.boxProbe;
+      const box = await probe.openBox('probe_box');
+      for (const [key, value] of [
+        ['a', 'one'],
+        ['b', 'two'],
+        ['c', 'three'],
+      ]) {
+        await probe.put(box, key as string, value);
+      }
+      await probe.closeBox(box);
+      const bytes = Uint8Array.from((await probe.fileBytes(name)) ?? []);
+      const view = new DataView(bytes.buffer);
+      const first = view.getUint32(0, true);
+      const second = view.getUint32(first, true);
+      // The second frame's last checksum byte: its frame is now damaged, the third whole.
+      bytes[first + second - 1] = (bytes[first + second - 1] as number) ^ 0xff;
+      const file = await probe.open(name, { create: false });
+      await probe.write(file, 0, [...bytes]);
+      await probe.close(file);
+      const names = { lock: 'probe_box.lock', file: name, copy: 'probe_box.boxc' };
+      const locked = await probe.storage.openLocked(names);
+      const checkedLength = locked.checkedLength;
+      await locked.file.close();
+      await locked.lock.release();
+      const reopened = await probe.openBox('probe_box');
+      return {
+        first,
+        checkedLength,
+        contents: probe.contents(reopened),
+        length: (await probe.fileBytes(name))?.length,
+        damaged: (await probe.list()).filter((file) => file.endsWith('.damaged')).length,
+      };
+    }, fileName);
+    expect(seen).toEqual({
+      first: seen.first,
+      checkedLength: seen.first,
+      contents: { length: 1, keys: ['a'], values: ['one'] },
+      length: seen.first,
+      damaged: 1,
+    });
+  });
+
   test('keeps the box contents across a reload', async ({ page }) => {
     const change = async () => {
       const probe = window.boxProbe;

@@ -22,7 +22,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { platformAtom } from '../../providers/platform';
 import { useNotices } from '../../ui_host/notice_queue';
-import { safeAreaPadding } from '../../widgets/safe_area';
+import { safeAreaColumn, safeAreaPadding } from '../../widgets/safe_area';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 // Only the version is taken: the bundle keeps that one string of the package file.
 import { version } from '../../../package.json';
@@ -117,17 +117,7 @@ export function AboutScreen() {
   return (
     <>
       <ScreenAppBar title="About App" boldTitle />
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 4,
-          pt: 3,
-          pl: safeAreaPadding('left', 16),
-          pr: safeAreaPadding('right', 16),
-          pb: safeAreaPadding('bottom', 24),
-        }}
-      >
+      <Box sx={safeAreaColumn(4, 3, safeAreaPadding('bottom', 24))}>
         <AppHeading />
         <InfoSection title="App Information">
           {infoCards.map(({ Icon, label, value, accent, notice }) => (

@@ -2,6 +2,7 @@ import type { NoticeRequest } from '../../ui_host/notice_queue';
 import type { BiometricService } from '../../services/platform/biometrics/biometric_service';
 import type { DebugLog } from '../../services/platform/debug_log/debug_log';
 import type { SecureStore } from '../../services/platform/secure_store/secure_store';
+import type { PasswordDigest } from '../../services/credential_store';
 import type { PasswordAttemptLimit } from '../../services/password_attempt_limit';
 
 /** What the setup dialog closes with. "skip" is stored nowhere: the offer comes again next start. */
@@ -23,6 +24,7 @@ export interface AppLockDialogs {
 /** What the lock's flows work with: the device facilities, the UI, and the gate's outcome. */
 export interface AppLockFlowContext {
   readonly secureStore: SecureStore;
+  readonly passwordDigest: PasswordDigest;
   /** Counts wrong passwords over the secure store; one on the wall clock when absent. */
   readonly attemptLimit?: PasswordAttemptLimit | undefined;
   readonly biometrics: BiometricService;

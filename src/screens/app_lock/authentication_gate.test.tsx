@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { openMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { passwordDigest } from '../../services/credential_store';
 import {
@@ -8,8 +8,9 @@ import {
 } from '../../services/platform/biometrics/biometric_service';
 import { renderApp, type RenderedApp } from '../../test_support/render_app';
 import { AuthenticationGate } from './authentication_gate';
+import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
 
-afterEach(cleanup);
+fakeTimersPerTest();
 
 function UnlockedContent() {
   return (

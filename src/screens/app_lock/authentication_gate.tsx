@@ -75,6 +75,7 @@ export function useUnlockFlow(session?: {
     return new UnlockFlow(
       {
         secureStore: platform.secureStore,
+        passwordDigest: platform.passwordDigest,
         biometrics: platform.biometrics,
         debugLog: platform.debugLog,
         dialogs,

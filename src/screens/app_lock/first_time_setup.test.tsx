@@ -1,13 +1,14 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { openMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { passwordDigest } from '../../services/credential_store';
 import { BiometricError, setupRequest } from '../../services/platform/biometrics/biometric_service';
 import { renderApp, type RenderedApp } from '../../test_support/render_app';
 import { AuthenticationGate } from './authentication_gate';
 import { biometricSetupFailure } from './first_time_setup_flow';
+import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
 
-afterEach(cleanup);
+fakeTimersPerTest();
 
 async function startUnprotected(
   configure: (platform: MemoryPlatform) => void = () => {},

@@ -65,10 +65,10 @@ export class FirstTimeSetupFlow {
   }
 
   private async setupPassword(): Promise<void> {
-    const { dialogs, secureStore, setUnlocked, showNotice } = this.context;
+    const { dialogs, secureStore, passwordDigest, setUnlocked, showNotice } = this.context;
     const password = await dialogs.askNewPassword();
     if (password) {
-      await writePassword(secureStore, password);
+      await writePassword(secureStore, password, passwordDigest);
       setUnlocked();
       showNotice({ message: 'Password protection enabled' });
       return;

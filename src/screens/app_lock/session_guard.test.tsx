@@ -1,5 +1,5 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../services/credential_store';
 import { openMemoryPlatform } from '../../test_support/memory_platform';
 import { pushScreen, renderApp, type RenderedApp } from '../../test_support/render_app';
@@ -8,9 +8,10 @@ import { NoticeContext } from '../../ui_host/notice_queue';
 import { useContext } from 'react';
 import { AuthenticationGate } from './authentication_gate';
 import { SessionGuard } from './session_guard';
+import { advanceFakeTimers, fakeTimersPerTest } from '../../test_support/fake_animation_timers';
 import { useKeptState } from '../../ui_host/kept_state';
 
-afterEach(cleanup);
+fakeTimersPerTest();
 
 const secret = 'open sesame';
 
@@ -144,7 +145,7 @@ describe('SessionGuard', () => {
     await waitFor(() => expect(cover()).toBeNull());
     app.platform.pageVisibility.advance(20 * 60_000);
     act(() => app.platform.pageVisibility.show());
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => advanceFakeTimers(50));
     expect(screen.queryByRole('dialog', { name: 'Enter Password' })).toBeNull();
     expect(screen.getByRole('main', { name: 'Group details', hidden: true })).toBeDefined();
   });

@@ -17,7 +17,7 @@ const locked: AuthState = { isCheckingAuth: false, isAuthenticated: false };
 const unlocked: AuthState = { isCheckingAuth: false, isAuthenticated: true };
 const incorrect: AuthState = { ...locked, incorrectPassword: true };
 
-/** The flow over memory fakes, with scripted dialogs; records what it asked, told and ended in. */
+/** The flow over memory fakes, with scripted dialogs; records what it asked, showed and ended in. */
 async function lockWith(
   entries: Readonly<Record<string, string>>,
   answers: Partial<AppLockDialogs> = {},
@@ -28,6 +28,7 @@ async function lockWith(
   const states: AuthState[] = [];
   const context: AppLockFlowContext = {
     secureStore,
+    passwordDigest,
     biometrics,
     debugLog: new MemoryDebugLog(),
     dialogs: {
@@ -117,7 +118,7 @@ describe('UnlockFlow', () => {
     const flow = new UnlockFlow(
       {
         ...lock.context,
-        attemptLimit: new PasswordAttemptLimit(lock.secureStore, () => clock.now),
+        attemptLimit: new PasswordAttemptLimit(lock.secureStore, passwordDigest, () => clock.now),
       },
       (state) => lock.states.push(state),
     );

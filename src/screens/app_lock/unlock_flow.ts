@@ -29,7 +29,8 @@ export class UnlockFlow {
     private readonly setAuthState: (state: AuthState) => void,
   ) {
     this.firstTimeSetup = new FirstTimeSetupFlow(context);
-    this.attemptLimit = context.attemptLimit ?? new PasswordAttemptLimit(context.secureStore);
+    this.attemptLimit =
+      context.attemptLimit ?? new PasswordAttemptLimit(context.secureStore, context.passwordDigest);
   }
 
   /** Back to the locked view, as after a prompt that was not passed. */

@@ -21,7 +21,7 @@ import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import type { BackupRestoreFlows, BackupRestoreView } from './backup_restore_flows';
 import { restoreFileTypes, useBackupRestoreState } from './backup_restore_state';
 import { SectionHeader } from '../../widgets/section_header';
-import { Tile } from './backup_restore_tiles';
+import { SettingsTile } from '../../widgets/settings_tile';
 import { byteSizeText } from './byte_size_text';
 import { ListScreenColumn } from '../../widgets/list_screen_column';
 
@@ -40,7 +40,8 @@ export function BackupRestoreScreen() {
         <Box sx={{ mt: 1.5 }}>
           <SectionHeader title="Restore" icon={<RestoreIcon />} />
         </Box>
-        <Tile
+        <SettingsTile
+          wholeSubtitle
           leading={<UploadFileIcon sx={iconSx} />}
           title="Restore from backup..."
           subtitle="From a .box backup or a .json export. You see what it holds before anything changes."
@@ -48,7 +49,8 @@ export function BackupRestoreScreen() {
           disabled={view.isBusy}
         />
         {view.canUndoRestore && (
-          <Tile
+          <SettingsTile
+            wholeSubtitle
             leading={<UndoIcon sx={iconSx} />}
             title="Undo last restore"
             subtitle="Bring back your data from before the last restore"
@@ -84,21 +86,24 @@ function BackupSection({ view, flows }: SectionProps) {
   return (
     <>
       <SectionHeader title="Backup" icon={<BackupIcon />} />
-      <Tile
+      <SettingsTile
+        wholeSubtitle
         leading={<SaveIcon sx={iconSx} />}
         title="Back up now"
         subtitle={last}
         onTap={() => void flows.backUpNow()}
         disabled={view.isBusy}
       />
-      <Tile
+      <SettingsTile
+        wholeSubtitle
         leading={<DescriptionIcon sx={iconSx} />}
         title="Export as CSV"
         subtitle="One row per expense, for a spreadsheet"
         onTap={() => void flows.exportAs('csv')}
         disabled={view.isBusy}
       />
-      <Tile
+      <SettingsTile
+        wholeSubtitle
         leading={<DataObjectIcon sx={iconSx} />}
         title="Export as JSON"
         subtitle="Every group with its expenses; it can be restored"
@@ -113,7 +118,8 @@ function StorageSection({ view, flows }: SectionProps) {
   const { persisted, space, figures } = view;
   return (
     <>
-      <Tile
+      <SettingsTile
+        wholeSubtitle
         leading={<ShieldIcon sx={iconSx} />}
         title="Persistent storage"
         subtitle={
@@ -131,7 +137,8 @@ function StorageSection({ view, flows }: SectionProps) {
           )
         }
       />
-      <Tile
+      <SettingsTile
+        wholeSubtitle
         leading={<SdStorageIcon sx={iconSx} />}
         title="Space"
         subtitle={
@@ -140,7 +147,8 @@ function StorageSection({ view, flows }: SectionProps) {
             : `Used: ${sizeOrUnknown(space.usedBytes)} · Available: ${sizeOrUnknown(space.availableBytes)}`
         }
       />
-      <Tile
+      <SettingsTile
+        wholeSubtitle
         leading={<InventoryIcon sx={iconSx} />}
         title="Data file"
         subtitle={
@@ -171,7 +179,8 @@ function DamagedPieces({
 }) {
   if (pieces.length === 0) {
     return (
-      <Tile
+      <SettingsTile
+        wholeSubtitle
         leading={<BrokenImageIcon sx={iconSx} />}
         title="Damaged pieces"
         subtitle="None: the data file has opened cleanly"

@@ -1,7 +1,7 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
@@ -12,8 +12,9 @@ import type { DatabaseService } from '../../services/database_service';
 import { formatAmount, formatDateTime } from '../../widgets/formatting';
 import { pushScreen, renderApp, type RenderedApp } from '../../test_support/render_app';
 import { useExpenseDialogs, type PendingExpenseChanges } from './expense_dialogs';
+import { advanceFakeTimers, fakeTimersPerTest } from '../../test_support/fake_animation_timers';
 
-afterEach(cleanup);
+fakeTimersPerTest();
 
 /** Keeps every notice request, so colour and duration can be checked as well as the text. */
 class RecordingNotices extends NoticeQueue {
@@ -460,7 +461,7 @@ describe('deleting an expense', { timeout: 20_000 }, () => {
   const pressUndo = (notices: RecordingNotices) =>
     act(async () => {
       notices.shown.find((shown) => shown.action?.label === 'Undo')?.action?.onPress();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await advanceFakeTimers(0);
     });
 
   it('hides the expense at once, asks nothing, and names it in a notice with Undo', async () => {

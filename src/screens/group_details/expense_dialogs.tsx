@@ -34,7 +34,7 @@ import { parseAmount } from './amount_text';
 import { ExpenseFormDialog, type ExpenseFormValues } from './expense_form_dialog';
 import { failureText } from '../../models/failure_text';
 
-/** The screen's pending edits and deletions; every call changes the collection and redraws. */
+/** The screen's pending edits and deletions; every call changes the collection and re-renders. */
 export interface PendingExpenseChanges {
   /** Sets the entry of `expense.id` in `pendingExpenseUpdates`. */
   putExpenseUpdate(expense: ExpenseItem): void;

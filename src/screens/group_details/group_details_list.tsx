@@ -1,17 +1,20 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import type { ExpenseItem } from '../../models/expense_item';
-
-/** A card with a one-line description; cards are measured once drawn. */
-const estimatedCardHeight = 104;
+import { useVirtualColumn, VirtualColumn, type ColumnLayout } from '../../widgets/virtual_column';
 
 /** Cards built beyond each edge of the visible part, so a quick fling shows no gap. */
 export const listOverscan = 4;
 
-/** Room below the last card for the floating add button. */
-const spaceForAddButton = 88;
+const cardLayout: ColumnLayout = {
+  // A card with a one-line description.
+  estimatedHeight: 104,
+  overscan: listOverscan,
+  paddingStart: 4,
+  // Room below the last card for the floating add button.
+  paddingEnd: 88,
+};
 
 export interface VirtualExpenseListProps {
   readonly expenses: readonly ExpenseItem[];
@@ -22,22 +25,12 @@ export interface VirtualExpenseListProps {
 
 /**
  * The expenses as a scrolling list that builds only the cards in view and a
- * few beyond, so a group of ten thousand costs what a group of ten does. Each
- * card keeps its expense's id as its key, so its own state stays with its
- * expense when the list around it is filtered, grows or shrinks.
+ * few beyond, so a group of ten thousand costs what a group of ten does.
  */
 export function VirtualExpenseList({ expenses, renderCard, highlightId }: VirtualExpenseListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const keys = useMemo(() => cardKeys(expenses), [expenses]);
-  const virtualizer = useVirtualizer({
-    count: expenses.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedCardHeight,
-    getItemKey: (index) => keys[index] ?? index,
-    overscan: listOverscan,
-    paddingStart: 4,
-    paddingEnd: spaceForAddButton,
-  });
+  const virtualizer = useVirtualColumn({ items: expenses, keys, scrollRef, ...cardLayout });
   useScrollToHighlight(virtualizer, expenses, highlightId);
   return (
     <Box
@@ -48,27 +41,16 @@ export function VirtualExpenseList({ expenses, renderCard, highlightId }: Virtua
       tabIndex={0}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const expense = expenses[row.index];
-          return (
-            expense && (
-              <Box
-                key={row.key}
-                role="listitem"
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                // An inline style: a class per offset would pile up one CSS rule per scroll position.
-                style={{ transform: `translateY(${row.start}px)` }}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%', ...highlightSx }}
-                data-highlighted={expense.id === highlightId ? '' : undefined}
-              >
-                {renderCard(expense)}
-              </Box>
-            )
-          );
-        })}
-      </Box>
+      <VirtualColumn
+        virtualizer={virtualizer}
+        items={expenses}
+        renderItem={(expense) => (
+          <Box data-highlighted={expense.id === highlightId ? '' : undefined} sx={highlightSx}>
+            {renderCard(expense)}
+          </Box>
+        )}
+        list="roles"
+      />
     </Box>
   );
 }
@@ -101,7 +83,7 @@ const highlightSx = {
  * first shows it; later changes of the list leave the scroll where the user put it.
  */
 function useScrollToHighlight(
-  virtualizer: Virtualizer<HTMLDivElement, Element>,
+  virtualizer: Virtualizer<HTMLElement, Element>,
   expenses: readonly ExpenseItem[],
   highlightId: string | undefined,
 ): void {

@@ -30,12 +30,7 @@ import { GroupDetailsHeader } from './group_details_header';
 import { GroupDetailsMenu } from './group_details_menu';
 import { VirtualExpenseList } from './group_details_list';
 import { useGroupDetailsScreenState, type GroupDetailsScreenState } from './group_details_state';
-import {
-  effectivePaymentStatus,
-  effectiveProgressText,
-  effectiveRemainingAmount,
-  effectiveTotalAmount,
-} from './pending_edits';
+import { effectiveSummary } from './pending_edits';
 import { aboveNotices } from '../../ui_host/notice_offset';
 
 export interface GroupDetailsScreenProps {
@@ -46,10 +41,10 @@ export interface GroupDetailsScreenProps {
 
 /**
  * One expense group with its expenses. The group is looked up in the state
- * container at every drawing; the screen keeps no copy of it.
+ * container at every render; the screen keeps no copy of it.
  *
- * The screen watches every new version of its group, not only its coming and
- * going: an edit made on the group's edit screen, or anywhere else, is drawn
+ * The screen subscribes to every new version of its group, not only its coming and
+ * going: an edit made on the group's edit screen, or anywhere else, is rendered
  * at once, so the screen shows it the moment it is uncovered again.
  */
 export function GroupDetailsScreen({ groupId, highlightExpenseId }: GroupDetailsScreenProps) {
@@ -70,14 +65,7 @@ function GroupDetailsView({
 }) {
   const { pending, search, dialogs } = state;
   const expenses = group.expenses;
-  const header = useMemo(
-    () => ({
-      total: effectiveTotalAmount(pending, expenses),
-      remaining: effectiveRemainingAmount(pending, expenses),
-      progressText: effectiveProgressText(pending, expenses),
-    }),
-    [pending, expenses],
-  );
+  const header = useMemo(() => effectiveSummary(pending, expenses), [pending, expenses]);
   // In stored order, which is the order they were added in, whatever their dates.
   const notDeleted = useMemo(
     () => expenses.filter((expense) => !pending.deletions.has(expense.id)),
@@ -86,20 +74,17 @@ function GroupDetailsView({
   const displayed = useMemo(() => search.filterExpenses(notDeleted), [search, notDeleted]);
   const showsResults = search.isSearching && search.searchQuery !== '';
 
-  // A pending edit shows in the header only; the card keeps the stored values with the flag to show.
-  const renderCard = (expense: ExpenseItem) => {
-    const paid = effectivePaymentStatus(pending, expense);
-    return (
-      <ExpenseItemCard
-        expense={paid === expense.isPaid ? expense : expense.copyWith({ isPaid: paid })}
-        onTogglePaid={(value) =>
-          void state.handlePaymentToggle(expense, value, occurrenceOf(expenses, expense))
-        }
-        onEdit={() => dialogs.showEditExpenseDialog(expense)}
-        onDelete={() => dialogs.deleteExpense(expense)}
-      />
-    );
-  };
+  // A pending edit shows in the header only; the card keeps the stored values.
+  const renderCard = (expense: ExpenseItem) => (
+    <ExpenseItemCard
+      expense={expense}
+      onTogglePaid={(value) =>
+        void state.handlePaymentToggle(expense, value, occurrenceOf(expenses, expense))
+      }
+      onEdit={() => dialogs.showEditExpenseDialog(expense)}
+      onDelete={() => dialogs.deleteExpense(expense)}
+    />
+  );
 
   let list: ReactNode = <EmptyExpensesList />;
   if (displayed.length > 0) {

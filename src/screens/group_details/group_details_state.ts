@@ -27,7 +27,7 @@ import { failureText } from '../../models/failure_text';
  * progress. It ends with the screen; nothing of it is stored.
  */
 export interface GroupDetailsScreenState {
-  /** `pendingPaymentUpdates`, `pendingExpenseUpdates` and `pendingDeletions`. */
+  /** `pendingExpenseUpdates` and `pendingDeletions`. */
   readonly pending: PendingEdits;
   readonly search: ExpenseSearch;
   readonly dialogs: ExpenseDialogs;
@@ -51,7 +51,7 @@ export function useGroupDetailsScreenState(groupId: string): GroupDetailsScreenS
   const pendingChanges = usePendingExpenseChanges(setPending);
   const dialogs = useExpenseDialogs({ groupId, pending: pendingChanges });
   const search = useExpenseSearch();
-  const handlePaymentToggle = usePaymentToggle(groupId, setPending);
+  const handlePaymentToggle = usePaymentToggle(groupId);
   return { pending, search, dialogs, handlePaymentToggle };
 }
 
@@ -77,32 +77,19 @@ function usePendingExpenseChanges(setPending: SetPending): PendingExpenseChanges
   }, [setPending]);
 }
 
-function setPayment(setPending: SetPending, expenseId: string, paid: boolean | undefined): void {
-  setPending((old) => {
-    const payments =
-      paid === undefined
-        ? withoutEntry(old.payments, expenseId)
-        : withEntry(old.payments, expenseId, paid);
-    return payments === old.payments ? old : { ...old, payments };
-  });
-}
-
 /**
- * `handlePaymentToggle`, where one tap of a card's paid checkbox arrives. The
- * flag travels through three copies, in this order:
- * 1. the card's own flag, set at the tap so the checkbox turns before anything
- *    else draws (`ExpenseItemCard`);
- * 2. the screen's pending payment for the expense, set here, so the list and
- *    the header show the new flag while the write runs;
- * 3. the state container's list, which `toggleExpensePaymentStatusAtom`
- *    publishes with the flag flipped before writing and publishes again from
- *    the store once the write has ended.
- * When the write ends, the pending payment is dropped and the screen shows
- * the container's flag, which by then reflects every tap; the card's flag
- * follows. The short notice replaces the one before it, so quick taps never
- * queue notices; a failed write shows the error and the stored flag.
+ * `handlePaymentToggle`, where one tap of a card's paid checkbox arrives. A
+ * tap travels in one piece: `toggleExpensePaymentStatusAtom` publishes the
+ * state container's list with the flag flipped, synchronously inside the
+ * tap's event, so React renders the card, the header and the home totals
+ * with the new flag in the tap's own batch (the card and the screen keep no
+ * copy of the flag); then it writes the flip through the store service and
+ * publishes the stored list once the write has ended. A failed write
+ * publishes the stored list too, which shows the flag as it was, and the
+ * screen shows the error. The short notice replaces the one before it, so
+ * quick taps never queue notices.
  */
-function usePaymentToggle(groupId: string, setPending: SetPending) {
+function usePaymentToggle(groupId: string) {
   const store = useStore();
   const { haptics } = useAtomValue(platformAtom);
   const { showNotice, hideCurrentNotice } = useNotices();
@@ -111,7 +98,6 @@ function usePaymentToggle(groupId: string, setPending: SetPending) {
     async (expense: ExpenseItem, paid: boolean | undefined, occurrence = 0) => {
       const flag = paid ?? false;
       try {
-        setPayment(setPending, expense.id, flag);
         if (isScreenShown()) {
           haptics.lightImpact();
           hideCurrentNotice();
@@ -123,10 +109,8 @@ function usePaymentToggle(groupId: string, setPending: SetPending) {
           });
         }
         await store.set(toggleExpensePaymentStatusAtom, groupId, expense.id, occurrence);
-        if (isScreenShown()) setPayment(setPending, expense.id, undefined);
       } catch (error) {
         if (isScreenShown()) {
-          setPayment(setPending, expense.id, undefined);
           showNotice({
             message: `Error updating payment status: ${failureText(error)}`,
             color: 'error',
@@ -135,6 +119,6 @@ function usePaymentToggle(groupId: string, setPending: SetPending) {
         }
       }
     },
-    [groupId, setPending, store, haptics, showNotice, hideCurrentNotice, isScreenShown],
+    [groupId, store, haptics, showNotice, hideCurrentNotice, isScreenShown],
   );
 }

@@ -3,10 +3,7 @@ import { item } from '../../test_support/expense_fixtures';
 import {
   effectiveExpense,
   effectiveExpensesList,
-  effectivePaymentStatus,
-  effectiveProgressText,
-  effectiveRemainingAmount,
-  effectiveTotalAmount,
+  effectiveSummary,
   noPendingEdits,
   type PendingEdits,
 } from './pending_edits';
@@ -15,11 +12,10 @@ function pending(changes: Partial<PendingEdits>): PendingEdits {
   return { ...noPendingEdits, ...changes };
 }
 
-const header = (edits: PendingEdits, expenses: Parameters<typeof effectiveTotalAmount>[1]) => ({
-  total: effectiveTotalAmount(edits, expenses),
-  remaining: effectiveRemainingAmount(edits, expenses),
-  progress: effectiveProgressText(edits, expenses),
-});
+const header = (edits: PendingEdits, expenses: Parameters<typeof effectiveSummary>[1]) => {
+  const { total, remaining, progressText } = effectiveSummary(edits, expenses);
+  return { total, remaining, progress: progressText };
+};
 
 describe('effective values', () => {
   const expenses = [item('a', 10), item('b', 20, true), item('c', 30)];
@@ -27,28 +23,14 @@ describe('effective values', () => {
   it.each([
     ['nothing pending', noPendingEdits, { total: 60, remaining: 40, progress: '1 of 3 paid' }],
     [
-      'a pending tap',
-      pending({ payments: new Map([['a', true]]) }),
-      { total: 60, remaining: 30, progress: '2 of 3 paid' },
-    ],
-    [
       'a pending edit, with its own amount and flag',
       pending({ updates: new Map([['c', item('c', 35, true)]]) }),
       { total: 65, remaining: 10, progress: '2 of 3 paid' },
     ],
     [
-      'a pending tap over a pending edit: the tap wins',
-      pending({
-        updates: new Map([['c', item('c', 35, true)]]),
-        payments: new Map([['c', false]]),
-      }),
-      { total: 65, remaining: 45, progress: '1 of 3 paid' },
-    ],
-    [
       'a pending deletion, whatever else is pending for it',
       pending({
         deletions: new Set(['a']),
-        payments: new Map([['a', true]]),
         updates: new Map([['a', item('a', 99)]]),
       }),
       { total: 50, remaining: 30, progress: '1 of 2 paid' },
@@ -65,30 +47,20 @@ describe('effective values', () => {
   it('leaves exactly nothing to pay when every expense is paid, whatever the rounding', () => {
     // 0.1 + 0.2 + 0.3 is not 0.6 in binary: subtracting the paid amounts one by one would leave a crumb.
     const paid = [item('a', 0.1, true), item('b', 0.2, true), item('c', 0.3, true)];
-    expect(effectiveRemainingAmount(noPendingEdits, paid)).toBe(0);
-    const tapped = pending({ payments: new Map([['c', true]]) });
-    expect(effectiveRemainingAmount(tapped, [paid[0]!, paid[1]!, item('c', 0.3)])).toBe(0);
+    expect(effectiveSummary(noPendingEdits, paid).remaining).toBe(0);
+    const edited = pending({ updates: new Map([['c', item('c', 0.3, true)]]) });
+    expect(effectiveSummary(edited, [paid[0]!, paid[1]!, item('c', 0.3)]).remaining).toBe(0);
   });
 
   it('keeps the order and the stored id, date and description of each expense', () => {
     const edit = item('b', 25).copyWith({ description: 'edited' });
-    const edits = pending({ updates: new Map([['b', edit]]), payments: new Map([['a', true]]) });
+    const edits = pending({ updates: new Map([['b', edit]]) });
     const list = effectiveExpensesList(edits, expenses);
     expect(list.map((e) => `${e.id}:${e.amount}:${e.description}:${e.isPaid}`)).toEqual([
-      'a:10:item a:true',
+      'a:10:item a:false',
       'b:25:edited:false',
       'c:30:item c:false',
     ]);
     expect(effectiveExpense(noPendingEdits, expenses[0]!)).toBe(expenses[0]);
-  });
-
-  it('reports the paid flag of a tap, and the stored one without', () => {
-    const edits = pending({ payments: new Map([['b', false]]) });
-    expect(expenses.map((e) => effectivePaymentStatus(edits, e))).toEqual([false, false, false]);
-    expect(expenses.map((e) => effectivePaymentStatus(noPendingEdits, e))).toEqual([
-      false,
-      true,
-      false,
-    ]);
   });
 });

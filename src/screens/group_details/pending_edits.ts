@@ -3,35 +3,23 @@ import type { ExpenseItem } from '../../models/expense_item';
 /**
  * Changes the user has made on the group details screen that the store has
  * not confirmed yet, keyed by expense id. The screen lays them over the
- * expenses of the state container, so that a tap shows at once.
+ * expenses of the state container, so that an edit or a deletion shows at
+ * once. (A payment tap needs none: the container's list shows it at once.)
  */
 export interface PendingEdits {
-  /** The paid flag chosen by the latest tap. */
-  readonly payments: ReadonlyMap<string, boolean>;
   /** The expense as edited in the edit dialog. */
   readonly updates: ReadonlyMap<string, ExpenseItem>;
   readonly deletions: ReadonlySet<string>;
 }
 
 export const noPendingEdits: PendingEdits = {
-  payments: new Map(),
   updates: new Map(),
   deletions: new Set(),
 };
 
-/** The paid flag to show for `expense`: a pending tap wins over the stored flag. */
-export function effectivePaymentStatus(pending: PendingEdits, expense: ExpenseItem): boolean {
-  return pending.payments.get(expense.id) ?? expense.isPaid;
-}
-
-/**
- * `expense` as it will be once its pending changes are stored: the pending
- * edit, if any, with the pending paid flag, if any, over the edit's own.
- */
+/** `expense` as it will be once its pending edit, if any, is stored. */
 export function effectiveExpense(pending: PendingEdits, expense: ExpenseItem): ExpenseItem {
-  const start = pending.updates.get(expense.id) ?? expense;
-  const paid = pending.payments.get(expense.id);
-  return paid === undefined || paid === start.isPaid ? start : start.copyWith({ isPaid: paid });
+  return pending.updates.get(expense.id) ?? expense;
 }
 
 /** The group's expenses as they will be, in their order, without those pending deletion. */
@@ -46,41 +34,36 @@ export function effectiveExpensesList(
   return list;
 }
 
-/** The sum of the effective amounts, in list order. */
-export function effectiveTotalAmount(
-  pending: PendingEdits,
-  expenses: readonly ExpenseItem[],
-): number {
-  let total = 0;
-  for (const expense of effectiveExpensesList(pending, expenses)) total += expense.amount;
-  return total;
+/** What the screen's header shows of the effective expenses. */
+export interface EffectiveSummary {
+  /** The sum of the effective amounts, in list order. */
+  readonly total: number;
+  /**
+   * The total minus the paid sum, both added up in list order in one pass,
+   * so that when every expense is paid exactly 0 is left.
+   */
+  readonly remaining: number;
+  /** "{paid} of {count} paid"; "0 of 0 paid" when nothing is left. */
+  readonly progressText: string;
 }
 
-/**
- * The effective unpaid amount: the total minus the paid sum, both added up in
- * list order in one pass, so that when every expense is paid exactly 0 is left.
- */
-export function effectiveRemainingAmount(
+/** The header's figures over the effective list, in one walk of it. */
+export function effectiveSummary(
   pending: PendingEdits,
   expenses: readonly ExpenseItem[],
-): number {
+): EffectiveSummary {
   let total = 0;
   let paidSum = 0;
-  for (const expense of effectiveExpensesList(pending, expenses)) {
-    total += expense.amount;
-    if (expense.isPaid) paidSum += expense.amount;
-  }
-  return total - paidSum;
-}
-
-/** "{paid} of {count} paid" over the effective list; "0 of 0 paid" when it is empty. */
-export function effectiveProgressText(
-  pending: PendingEdits,
-  expenses: readonly ExpenseItem[],
-): string {
+  let paid = 0;
   const list = effectiveExpensesList(pending, expenses);
-  const paid = list.filter((expense) => expense.isPaid).length;
-  return `${paid} of ${list.length} paid`;
+  for (const expense of list) {
+    total += expense.amount;
+    if (expense.isPaid) {
+      paidSum += expense.amount;
+      paid += 1;
+    }
+  }
+  return { total, remaining: total - paidSum, progressText: `${paid} of ${list.length} paid` };
 }
 
 /** A copy of `map` with `key` set to `value`. */

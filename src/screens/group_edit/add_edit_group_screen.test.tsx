@@ -1,16 +1,16 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import { item } from '../../test_support/expense_fixtures';
+import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
 import { openMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import { pushScreen, renderApp, type RenderedApp } from '../../test_support/render_app';
 import { AddEditGroupScreen } from './add_edit_group_screen';
 
+fakeTimersPerTest();
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 const titleField = () => screen.getByRole('textbox', { name: 'Group Title' });
@@ -151,7 +151,10 @@ describe('AddEditGroupScreen', { timeout: 20_000 }, () => {
   });
 
   it('picks a due date from a week ahead, a day already past too', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // The date too, beside the timers the file fakes.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
     vi.setSystemTime(DateTime.local(2025, 3, 5, 14, 30).toDate());
     const { user, platform } = await openScreen();
     await user.click(button('Set Due Date (Optional)'));
@@ -176,7 +179,10 @@ describe('AddEditGroupScreen', { timeout: 20_000 }, () => {
   });
 
   it('keeps a due date before today unless a new day is picked, and offers it selected', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // The date too, beside the timers the file fakes.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
     vi.setSystemTime(DateTime.local(2025, 3, 5, 9).toDate());
     const old = new ExpenseGroup({ ...rent, dueDate: DateTime.local(2025, 1, 10) });
     const { user, platform } = await openScreen(old, await platformWith(old));

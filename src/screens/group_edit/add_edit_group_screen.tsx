@@ -29,7 +29,7 @@ import { useEnterToNextField } from '../../widgets/enter_to_next_field';
 import { useKeptState } from '../../ui_host/kept_state';
 import { formatLongDate } from '../../widgets/formatting';
 import { usePickDate } from '../../widgets/date_picker';
-import { safeAreaPadding } from '../../widgets/safe_area';
+import { safeAreaColumn, safeAreaPadding } from '../../widgets/safe_area';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { failureText } from '../../models/failure_text';
 
@@ -191,15 +191,7 @@ export function AddEditGroupScreen({ group }: AddEditGroupScreenProps) {
           event.preventDefault();
           save();
         }}
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          pt: 2,
-          pl: safeAreaPadding('left', 16),
-          pr: safeAreaPadding('right', 16),
-          pb: safeAreaPadding('bottom', 16),
-        }}
+        sx={safeAreaColumn(2, 2, safeAreaPadding('bottom', 16))}
       >
         <GroupDetailsCard state={state} />
         <DueDateCard

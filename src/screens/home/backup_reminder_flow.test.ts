@@ -63,7 +63,7 @@ describe('remindOfBackup', () => {
     expect(platform.debugLog.lines).toEqual(['Backup reminder: Storage disabled']);
   });
 
-  it('its action makes the backup and keeps the time; a failure is told in red', async () => {
+  it('its action makes the backup and keeps the time; a failure is shown in red', async () => {
     const { platform, context, notices } = await homeWith({
       lastBackupAt: null,
       reminderShownOn: null,

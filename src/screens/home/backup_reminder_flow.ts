@@ -42,7 +42,7 @@ export async function remindOfBackup(context: BackupReminderContext): Promise<vo
   });
 }
 
-/** The reminder's "Back up": the same backup as the backup screen's, told in a notice. */
+/** The reminder's "Back up": the same backup as the backup screen's, reported in a notice. */
 export async function backUpFromReminder(context: BackupReminderContext): Promise<void> {
   try {
     const text = backupDoneText(await makeBackup(context, context.now()));

@@ -1,8 +1,12 @@
 import { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
 import type { ReminderLead } from '../../models/reminder_lead';
-import { dueDatesCalendar, dueDatesFileName, groupsWithDueDates } from '../../widgets/due_calendar';
-import { handOverCalendar, type CalendarHandOverContext } from '../../widgets/calendar_hand_over';
+import {
+  dueDatesCalendar,
+  dueDatesFileName,
+  groupsWithDueDates,
+} from '../../services/calendar/due_calendar';
+import { handOverCalendar, type CalendarHandOverContext } from '../../flows/calendar_hand_over';
 
 export const noDueDatesText = 'No unpaid group has a due date';
 

@@ -5,13 +5,14 @@ import { useTheme } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Fragment } from 'react';
 import { dueSummaryParts, dueSummarySeparator, type DueSummaryPart } from '../../models/due_dates';
-import { dueCountsAtom, selectGroupFilterAtom } from '../../providers/due_state';
+import { dueCountsAtom } from '../../providers/due_state';
+import { selectGroupFilterAtom } from '../../providers/home_filter';
 import { dueSoonOrange } from '../../widgets/expense_group_card';
 
 /**
  * "1 overdue · 2 due soon" under the summary: the count of each in words and
  * in the colour its cards use. Each part chooses the filter that shows those
- * groups. Nothing is drawn while no group asks for attention.
+ * groups. Nothing is rendered while no group asks for attention.
  */
 export function DueSummaryLine() {
   const counts = useAtomValue(dueCountsAtom);

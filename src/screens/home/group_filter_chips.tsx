@@ -5,7 +5,7 @@ import Chip from '@mui/material/Chip';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { groupFilterLabels, groupFilters } from '../../models/group_filter';
 import { homeSortLabels, homeSorts, isHomeSort } from '../../models/home_sort';
-import { groupFilterAtom, selectGroupFilterAtom } from '../../providers/due_state';
+import { groupFilterAtom, selectGroupFilterAtom } from '../../providers/home_filter';
 import { changePreferencesAtom, homeSortAtom } from '../../providers/preferences';
 import { PopupMenu } from '../../widgets/popup_menu';
 

@@ -4,12 +4,12 @@ import type { ExpenseGroup } from '../../models/expense_group';
 import { group, item } from '../../test_support/expense_fixtures';
 import { HomeGroupList, homeListOverscan, type GroupCardActions } from './home_group_list';
 
-/** How often each group's card was drawn, by group id. */
-const draws = new Map<string, number>();
+/** How often each group's card was rendered, by group id. */
+const renders = new Map<string, number>();
 
 vi.mock('../../widgets/expense_group_card', () => ({
   ExpenseGroupCard: ({ group, onTap }: { group: ExpenseGroup; onTap: () => void }) => {
-    draws.set(group.id, (draws.get(group.id) ?? 0) + 1);
+    renders.set(group.id, (renders.get(group.id) ?? 0) + 1);
     return (
       <button type="button" onClick={onTap}>
         {group.title}
@@ -23,7 +23,7 @@ const listHeight = 600;
 const cardHeight = 200;
 
 beforeEach(() => {
-  draws.clear();
+  renders.clear();
   vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(listHeight);
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(cardHeight);
 });
@@ -68,23 +68,23 @@ describe('HomeGroupList', () => {
     expect(screen.getByRole('button', { name: 'Group g0' })).toBeTruthy();
   });
 
-  it('draws again only the card whose group changed, keyed by id', () => {
+  it('re-renders only the card whose group changed, keyed by id', () => {
     const groups = manyGroups(50);
     const list = renderList(groups, actionsSpy());
-    const shown = [...draws.keys()];
-    draws.clear();
+    const shown = [...renders.keys()];
+    renders.clear();
 
     const changed = groups.map((g) =>
       g.id === 'g1' ? g.copyWith({ expenses: [item('e1', 10, true)] }) : g,
     );
     act(() => list.rerender(changed));
-    expect([...draws.keys()]).toEqual(['g1']);
+    expect([...renders.keys()]).toEqual(['g1']);
 
-    // A group added on top moves the others down without drawing them again.
-    draws.clear();
+    // A group added on top moves the others down without rendering them again.
+    renders.clear();
     const added = group('new', 99);
     act(() => list.rerender([added, ...changed]));
-    expect([...draws.keys()]).toEqual(['new']);
+    expect([...renders.keys()]).toEqual(['new']);
     expect(shown).toContain('g1');
   });
 

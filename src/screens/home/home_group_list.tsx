@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseGroupCard } from '../../widgets/expense_group_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { useVirtualColumn, VirtualColumn } from '../../widgets/virtual_column';
 import { aboveNotices } from '../../ui_host/notice_offset';
-
-/** A card with a title, the two amounts and the progress line; cards are measured once drawn. */
-const estimatedCardHeight = 196;
 
 /** Cards built beyond each edge of the visible part, so a quick fling shows no gap. */
 export const homeListOverscan = 3;
+
+/** A card with a title, the two amounts and the progress line. */
+const estimatedCardHeight = 196;
 
 /** What a card can ask of the screen; one object for the screen's life, so cards never re-render for it. */
 export interface GroupCardActions {
@@ -22,7 +22,7 @@ export interface GroupCardActions {
 }
 
 export interface HomeGroupListProps {
-  /** The groups to show, in order; a filter in front of the list hands over its part. */
+  /** The groups to show, in order; a filter in front of the list passes its part. */
   readonly groups: readonly ExpenseGroup[];
   readonly actions: GroupCardActions;
   readonly refreshing: boolean;
@@ -32,14 +32,14 @@ export interface HomeGroupListProps {
    * at the bottom adds its own height, as it lifts the button by that much.
    */
   readonly bottomSpace: number;
-  /** Told the scrolling element on every scroll, for a header that folds as the list moves. */
+  /** Called with the scrolling element on every scroll, for a header that folds as the list moves. */
   readonly onScroll?: ((element: HTMLElement) => void) | undefined;
 }
 
 /**
  * The groups as a scrolling list that builds only the cards in view and a
  * few beyond, so ten thousand groups cost what ten do. Each card is keyed by
- * its group's id and is drawn again only when its own group object changes:
+ * its group's id and is rendered again only when its own group object changes:
  * a publication leaves every other group object as it was.
  */
 export function HomeGroupList({
@@ -60,11 +60,10 @@ export function HomeGroupList({
     element.addEventListener('scroll', listener, { passive: true });
     return () => element.removeEventListener('scroll', listener);
   }, [onScroll]);
-  const virtualizer = useVirtualizer({
-    count: groups.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedCardHeight,
-    getItemKey: (index) => groups[index]?.id ?? index,
+  const virtualizer = useVirtualColumn({
+    items: groups,
+    scrollRef,
+    estimatedHeight: estimatedCardHeight,
     overscan: homeListOverscan,
     paddingStart: 8,
     paddingEnd: bottomSpace,
@@ -77,35 +76,12 @@ export function HomeGroupList({
       sx={{ flex: 1 }}
       scrollRef={scrollRef}
     >
-      <Box
-        component="ul"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          position: 'relative',
-          height: virtualizer.getTotalSize(),
-        }}
-      >
-        {virtualizer.getVirtualItems().map((row) => {
-          const group = groups[row.index];
-          return (
-            group && (
-              <Box
-                component="li"
-                key={row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                // An inline style: a class per offset would pile up one CSS rule per scroll position.
-                style={{ transform: `translateY(${row.start}px)` }}
-                sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-              >
-                <GroupRow group={group} actions={actions} />
-              </Box>
-            )
-          );
-        })}
-      </Box>
+      <VirtualColumn
+        virtualizer={virtualizer}
+        items={groups}
+        renderItem={(group) => <GroupRow group={group} actions={actions} />}
+        list="elements"
+      />
       <Box aria-hidden sx={{ flexShrink: 0, height: aboveNotices('0px') }} />
     </PullToRefresh>
   );

@@ -34,7 +34,7 @@ import { HomeGroupList, type GroupCardActions } from './home_group_list';
 import { EmptyState, HomeSummaryHeader } from './home_summary';
 import { aboveNotices } from '../../ui_host/notice_offset';
 import { platformAtom } from '../../providers/platform';
-import { groupFilterAtom } from '../../providers/due_state';
+import { groupFilterAtom } from '../../providers/home_filter';
 import { homeListGroupsAtom } from '../../providers/home_list';
 import { reminderLeadAtom } from '../../providers/preferences';
 import { emptyFilterTexts } from '../../models/group_filter';

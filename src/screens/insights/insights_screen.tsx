@@ -9,7 +9,7 @@ import { insightsOf, type Insights } from '../../models/insights';
 import { expenseGroupsAtom } from '../../providers/expense_groups';
 import { useOpenRoute } from '../../ui_host/routes';
 import { EmptyListHeading, EmptyStateColumn } from '../../widgets/empty_state';
-import { safeAreaPadding } from '../../widgets/safe_area';
+import { safeAreaColumn, safeAreaPadding } from '../../widgets/safe_area';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { InsightsSection } from './insights_section';
 import { MonthChart } from './month_chart';
@@ -43,16 +43,7 @@ export function InsightsScreen() {
       <ScreenAppBar title="Insights" />
       <Box
         component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          pt: 2,
-          pl: safeAreaPadding('left', 16),
-          pr: safeAreaPadding('right', 16),
-          pb: safeAreaPadding('bottom', 24),
-        }}
+        sx={{ flex: 1, ...safeAreaColumn(2, 2, safeAreaPadding('bottom', 24)) }}
       >
         {insights.hasExpenses ? <InsightsCharts insights={insights} /> : <NoInsights />}
       </Box>

@@ -1,8 +1,5 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import Box from '@mui/material/Box';
-import ListItem from '@mui/material/ListItem';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -13,7 +10,7 @@ import type {
   DueCheckStatus,
 } from '../../services/platform/background_due_check/background_due_check';
 import { useNotices } from '../../ui_host/notice_queue';
-import { clampLines } from '../../widgets/line_clamp';
+import { SettingsTile } from '../../widgets/settings_tile';
 import { loadDueCheck, toggleDueCheck, unknownDueCheckStatus } from './due_check_flow';
 import { ReminderLeadSetting } from './reminder_lead_setting';
 
@@ -58,30 +55,11 @@ export function DueCheckSetting() {
           Reminders
         </Typography>
       </Box>
-      <Box
-        sx={{
-          border: 1,
-          borderColor: 'divider',
-          borderRadius: 3,
-          bgcolor: 'background.paper',
-          overflow: 'hidden',
-        }}
-      >
-        <ListItem component="div">
-          <ListItemIcon sx={{ minWidth: 40 }}>
-            <NotificationsActiveIcon color={status.enabled ? 'primary' : 'disabled'} />
-          </ListItemIcon>
-          <ListItemText
-            primary={title}
-            secondary={subtitleOf(status)}
-            slotProps={{
-              primary: { sx: { fontWeight: 500, color: 'text.primary' } },
-              secondary: {
-                sx: { fontSize: 12, color: 'text.primary', opacity: 0.7, ...clampLines(2) },
-              },
-            }}
-            sx={{ minWidth: 0, mr: 1 }}
-          />
+      <SettingsTile
+        leading={<NotificationsActiveIcon color={status.enabled ? 'primary' : 'disabled'} />}
+        title={title}
+        subtitle={subtitleOf(status)}
+        trailing={
           <Switch
             edge="end"
             checked={status.enabled}
@@ -89,9 +67,9 @@ export function DueCheckSetting() {
             onChange={(_event, value) => void toggleDueCheck(context, value)}
             slotProps={{ input: { 'aria-label': title } }}
           />
-        </ListItem>
-        <ReminderLeadSetting />
-      </Box>
+        }
+      />
+      <ReminderLeadSetting />
     </>
   );
 }

@@ -1,12 +1,13 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { appPasswordKey, fingerprintEnabledKey } from '../../services/credential_store';
 import { lockDelayKey } from '../../services/lock_delay';
 import { openMemoryPlatform } from '../../test_support/memory_platform';
 import { pushScreen, renderApp, type RenderedApp } from '../../test_support/render_app';
 import { SettingsScreen } from './settings_screen';
+import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
 
-afterEach(cleanup);
+fakeTimersPerTest();
 
 async function openSettings(entries: Readonly<Record<string, string>>): Promise<RenderedApp> {
   const platform = await openMemoryPlatform();

@@ -5,9 +5,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import { useAtomValue, useStore } from 'jotai';
@@ -20,6 +17,7 @@ import {
 import { platformAtom } from '../../providers/platform';
 import { changePreferencesAtom, reminderLeadAtom } from '../../providers/preferences';
 import { useShowDialog } from '../../ui_host/dialog_stack';
+import { SettingsTile } from '../../widgets/settings_tile';
 import { chooseReminderLead } from './reminder_lead_flow';
 
 export const reminderLeadTitle = 'Remind me';
@@ -49,20 +47,13 @@ export function ReminderLeadSetting() {
     );
   };
   return (
-    <ListItemButton onClick={() => void choose()} sx={{ borderTop: 1, borderColor: 'divider' }}>
-      <ListItemIcon sx={{ minWidth: 40 }}>
-        <AlarmIcon color="primary" />
-      </ListItemIcon>
-      <ListItemText
-        primary={reminderLeadTitle}
-        secondary={reminderLeadLabels[lead]}
-        slotProps={{
-          primary: { sx: { fontWeight: 500, color: 'text.primary' } },
-          secondary: { sx: { fontSize: 12, color: 'text.primary', opacity: 0.7 } },
-        }}
-      />
-      <ArrowForwardIosIcon sx={{ fontSize: 16 }} />
-    </ListItemButton>
+    <SettingsTile
+      leading={<AlarmIcon color="primary" />}
+      title={reminderLeadTitle}
+      subtitle={reminderLeadLabels[lead]}
+      trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
+      onTap={() => void choose()}
+    />
   );
 }
 

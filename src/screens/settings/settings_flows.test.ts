@@ -33,6 +33,7 @@ async function settingsWith(script: Script = {}) {
   };
   const flows = settingsFlows({
     secureStore,
+    passwordDigest,
     biometrics,
     flags: () => flags,
     setFlags: (change) => (flags = { ...flags, ...change }),
@@ -121,7 +122,7 @@ describe('settingsFlows', () => {
     expect(settings.messages).toEqual([]);
   });
 
-  it('writes what was asked for but tells a screen that has gone nothing', async () => {
+  it('writes what was asked for but shows a screen that has gone nothing', async () => {
     const settings = await settingsWith({ newPasswords: ['secret'], leaveAfterDialogs: 1 });
     const before = settings.flags();
     await settings.flows.togglePassword(true);

@@ -5,6 +5,7 @@ import {
   removeAllSecurity,
   removePassword,
   writePassword,
+  type PasswordDigest,
 } from '../../services/credential_store';
 import { PasswordAttemptLimit } from '../../services/password_attempt_limit';
 import type { BiometricService } from '../../services/platform/biometrics/biometric_service';
@@ -29,6 +30,7 @@ export const initialFlags: SettingsFlags = {
 /** What the settings flows work with. */
 export interface SettingsFlowContext {
   readonly secureStore: SecureStore;
+  readonly passwordDigest: PasswordDigest;
   /** Counts wrong passwords, the same count the lock keeps; one on the wall clock when absent. */
   readonly attemptLimit?: PasswordAttemptLimit | undefined;
   readonly biometrics: BiometricService;
@@ -62,8 +64,10 @@ export interface SettingsFlows {
  * failures are not reported, except while switching biometrics on.
  */
 export function settingsFlows(context: SettingsFlowContext): SettingsFlows {
-  const { secureStore, biometrics, flags, setFlags, showMessage, isScreenShown } = context;
-  const attemptLimit = context.attemptLimit ?? new PasswordAttemptLimit(secureStore);
+  const { secureStore, passwordDigest, biometrics, flags, setFlags, showMessage, isScreenShown } =
+    context;
+  const attemptLimit =
+    context.attemptLimit ?? new PasswordAttemptLimit(secureStore, passwordDigest);
 
   const loadSettings = async () => {
     try {
@@ -112,7 +116,7 @@ export function settingsFlows(context: SettingsFlowContext): SettingsFlows {
     const password = await context.askNewPassword();
     if (password === undefined) return;
     const stored = await succeeds(async () => {
-      await writePassword(secureStore, password);
+      await writePassword(secureStore, password, passwordDigest);
       if (flags().fingerprintEnabled) await disableFingerprint(secureStore);
     });
     if (!stored || !isScreenShown()) return;
@@ -145,7 +149,11 @@ export function settingsFlows(context: SettingsFlowContext): SettingsFlows {
     }
     const password = await context.askNewPassword({ isChanging: true });
     if (password === undefined) return;
-    if (!(await succeeds(() => writePassword(secureStore, password))) || !isScreenShown()) return;
+    if (
+      !(await succeeds(() => writePassword(secureStore, password, passwordDigest))) ||
+      !isScreenShown()
+    )
+      return;
     showMessage('Password changed successfully');
   };
 

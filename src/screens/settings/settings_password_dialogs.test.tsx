@@ -1,12 +1,13 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { renderApp } from '../../test_support/render_app';
 import {
   useSettingsPasswordDialogs,
   type SettingsPasswordDialogs,
 } from './settings_password_dialogs';
+import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
 
-afterEach(cleanup);
+fakeTimersPerTest();
 
 let dialogs: SettingsPasswordDialogs;
 

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openMemoryPlatform, type MemoryPlatform } from '../../test_support/memory_platform';
 import {
@@ -7,13 +7,13 @@ import {
   passwordAttemptsKey,
 } from '../../services/credential_store';
 import type { BiometricOutcome } from '../../test_support/platform/memory_biometric_service';
+import { fakeTimersPerTest } from '../../test_support/fake_animation_timers';
 import { pushScreen, renderApp, type RenderedApp } from '../../test_support/render_app';
 import { SettingsScreen } from './settings_screen';
 
+fakeTimersPerTest();
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
 });
 
 // The stored form of ' secret ' and of 'changed', spaces and all.

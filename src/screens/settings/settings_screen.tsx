@@ -1,5 +1,6 @@
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import BackupIcon from '@mui/icons-material/Backup';
+import SyncIcon from '@mui/icons-material/Sync';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import InfoIcon from '@mui/icons-material/Info';
 import KeyIcon from '@mui/icons-material/Key';
@@ -10,16 +11,11 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { ReactNode } from 'react';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import { useOpenRoute } from '../../ui_host/routes';
 import type { SettingsFlags } from './settings_flows';
@@ -29,6 +25,7 @@ import { DueCheckSetting } from './due_check_setting';
 import { lockDelayTitle, useLockDelaySetting } from './lock_delay_setting';
 import { SectionHeader } from '../../widgets/section_header';
 import { ListScreenColumn } from '../../widgets/list_screen_column';
+import { SettingsTile } from '../../widgets/settings_tile';
 
 /** The labels that shorten on a screen narrower than 360 px. */
 const labels = {
@@ -126,6 +123,13 @@ export function SettingsScreen() {
           trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
           onTap={() => openRoute({ name: 'backupRestore' })}
         />
+        <SettingsTile
+          leading={<SyncIcon color="primary" />}
+          title="Sync"
+          subtitle="The same data on every device, end-to-end encrypted"
+          trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
+          onTap={() => openRoute({ name: 'sync' })}
+        />
         <Box sx={{ mt: 1.5 }}>
           <SectionHeader title="Reset Options" icon={<RestoreIcon />} />
         </Box>
@@ -154,69 +158,6 @@ function methodIconSx(isOn: boolean): SxProps<Theme> {
  */
 function destructiveTextColor(theme: Theme): string {
   return theme.palette.mode === 'dark' ? red[300] : red[700];
-}
-
-const ellipsis = {
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-  minWidth: 0,
-};
-
-interface SettingsTileProps {
-  readonly leading: ReactNode;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly trailing: ReactNode;
-  /** Makes the whole tile a button; without it only the trailing control reacts. */
-  readonly onTap?: () => void;
-  readonly titleColor?: (theme: Theme) => string;
-}
-
-function SettingsTile({
-  leading,
-  title,
-  subtitle,
-  trailing,
-  onTap,
-  titleColor,
-}: SettingsTileProps) {
-  const content = (
-    <>
-      <ListItemIcon sx={{ minWidth: 40 }}>{leading}</ListItemIcon>
-      <ListItemText
-        primary={title}
-        secondary={subtitle}
-        slotProps={{
-          primary: {
-            sx: { fontWeight: 500, color: titleColor ?? 'text.primary', ...ellipsis },
-          },
-          secondary: {
-            sx: { fontSize: 12, color: 'text.primary', opacity: 0.7, ...clampLines(2) },
-          },
-        }}
-        sx={{ minWidth: 0, mr: 1 }}
-      />
-      {trailing}
-    </>
-  );
-  return (
-    <Box
-      sx={{
-        border: 1,
-        borderColor: 'divider',
-        borderRadius: 3,
-        bgcolor: 'background.paper',
-        overflow: 'hidden',
-      }}
-    >
-      {onTap ? (
-        <ListItemButton onClick={onTap}>{content}</ListItemButton>
-      ) : (
-        <ListItem component="div">{content}</ListItem>
-      )}
-    </Box>
-  );
 }
 
 function LabelledSwitch({

@@ -13,7 +13,7 @@ import { initialFlags, settingsFlows, type SettingsFlags } from './settings_flow
 
 /** The settings screen's flags and flows, with the flows' dialogs and notices wired in. */
 export function useSettingsScreenState() {
-  const { secureStore, biometrics } = useAtomValue(platformAtom);
+  const { secureStore, passwordDigest, biometrics } = useAtomValue(platformAtom);
   const isScreenShown = useIsScreenShown();
   const { showNotice } = useNotices();
   const showConfirmation = useShowConfirmation();
@@ -52,6 +52,7 @@ export function useSettingsScreenState() {
 
   const flows = settingsFlows({
     secureStore,
+    passwordDigest,
     biometrics,
     flags: () => current.current,
     setFlags,

@@ -126,7 +126,7 @@ describe('SplashScreen', () => {
     expect(onStartupComplete).not.toHaveBeenCalled();
   });
 
-  it('draws the animation from its clock on every frame', async () => {
+  it('renders the animation from its clock on every frame', async () => {
     render(<Gate open={storeOpening(60_000, 'opens')} onStartupComplete={() => undefined} />);
     await passMs(20);
     expect(Number(opacityOf('splash-logo'))).toBeLessThan(0.01);

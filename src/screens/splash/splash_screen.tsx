@@ -2,7 +2,7 @@
  * The first screen of every start.
  *
  * Division of work with the start-up gate: the splash calls `initializeApp` once, when it first
- * appears, and starts its 6-second timer at the same moment. The gate tells it through
+ * appears, and starts its 6-second timer at the same moment. The gate notifies it through
  * `storeReady` when a run of the start-up operation has opened the store, whether the first run
  * or a retry the gate started from its error dialog. The splash calls `onStartupComplete` once,
  * as soon as the store is ready and the 6 seconds are over, whichever comes later.
@@ -33,7 +33,7 @@ export interface SplashScreenProps {
 interface SplashElements {
   readonly logoRef: RefObject<HTMLDivElement | null>;
   readonly loadingRef: RefObject<HTMLDivElement | null>;
-  /** True while the page's own splash is what shows, so there is nothing to draw here. */
+  /** True while the page's own splash is what shows, so there is nothing to render here. */
   readonly drawsStaticSplash: boolean;
 }
 
@@ -59,7 +59,7 @@ function useSplashAnimation(): SplashElements {
   return { logoRef, loadingRef, drawsStaticSplash: staticSplash !== undefined };
 }
 
-/** Starts the operation and the minimum showing time once; tells the gate when both are done. */
+/** Starts the operation and the minimum showing time once; notifies the gate when both are done. */
 function useStartup({ initializeApp, storeReady, onStartupComplete, debugLog }: SplashScreenProps) {
   const [minimumShown, setMinimumShown] = useState(false);
   const startedAtRef = useRef<number | null>(null);

@@ -43,7 +43,7 @@ describe('the splash on a page that draws one of its own', () => {
     document.body.replaceChildren(pageSplash());
   });
 
-  it("shows the page's elements instead of drawing them again", () => {
+  it("shows the page's elements instead of rendering them again", () => {
     render(splashScreen());
     const heading = screen.getByRole('heading', { level: 1, name: 'Coinwick' });
     expect(heading.closest('[data-static-splash]')).not.toBeNull();

@@ -39,7 +39,7 @@ export function findStaticSplash(): StaticSplash | undefined {
  * and the whole splash goes when the component goes. Undefined when the
  * page has none: the caller draws a splash of its own then.
  *
- * The very elements stay, rather than being drawn again by React: the user
+ * The very elements stay, rather than being rendered again by React: the user
  * sees no change, and the browser counts the page's first contentful paint
  * as its largest one too, instead of waiting for the script.
  */

@@ -70,8 +70,17 @@ export interface BoxFileNames {
 export interface LockedBoxFile {
   readonly lock: BoxLock;
   readonly file: BoxFile;
-  /** The whole box file as it was opened. */
+  /**
+   * The whole box file as it was opened: the caller's own bytes, which the
+   * storage never writes to afterwards (groups read from them keep views).
+   */
   readonly bytes: Uint8Array;
+  /**
+   * Bytes from offset 0 that the storage found to be complete frames whose
+   * checksums hold (`intactFramesLength`), so reading them need not check
+   * those again; 0 when it left every check to the reading.
+   */
+  readonly checkedLength: number;
   /** Whether the compaction copy was put in the box file's place. */
   readonly restoredCopy: boolean;
 }

@@ -3,6 +3,7 @@ import { BinaryWriter } from './codec/binary_writer';
 import { ShortTextCache } from './codec/short_text_cache';
 import type { TypeRegistry } from './codec/type_adapter';
 import { type Crc32, crc32 } from './crc32';
+import { checksumBytes, frameEndAt, lengthBytes } from './frame_bounds';
 
 /**
  * Frame layout (little-endian):
@@ -16,9 +17,6 @@ export type BoxKey = string | number;
 
 const integerKey = 0x00;
 const textKey = 0x01;
-const lengthBytes = 4;
-const checksumBytes = 4;
-export const minFrameLength = lengthBytes + checksumBytes;
 const maxTextKeyBytes = 255;
 
 /** A frame whose checksum holds but whose key or value cannot be decoded. */
@@ -146,16 +144,22 @@ export interface FrameScan {
  * first frame that is incomplete or fails its checksum. A frame that passes
  * its checksum but cannot be decoded throws `FrameDecodeError`: that is not
  * a torn write, and cutting the file there would throw away good data.
+ * The checksums of frames within the first `checkedLength` bytes are taken
+ * as held: the storage checked them already (`intactFramesLength`).
  */
 export function scanFrames(
   bytes: Uint8Array,
   registry: TypeRegistry,
   visit: (frame: FrameRecord) => void,
   checksum: Crc32 = crc32,
+  checkedLength = 0,
 ): FrameScan {
+  if (!Number.isSafeInteger(checkedLength) || checkedLength < 0 || checkedLength > bytes.length) {
+    throw new RangeError(`Checked length ${checkedLength} is outside the ${bytes.length} bytes.`);
+  }
   const { reader, texts } = readerFor(registry);
   try {
-    return scanWith(reader, bytes, visit, checksum);
+    return scanWith(reader, bytes, visit, checksum, checkedLength);
   } finally {
     // Neither the file's bytes nor its texts stay reachable from the kept reader.
     reader.moveTo(noBytes, 0, 0);
@@ -168,27 +172,20 @@ function scanWith(
   bytes: Uint8Array,
   visit: (frame: FrameRecord) => void,
   checksum: Crc32,
+  checkedLength: number,
 ): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
   while (offset < bytes.length) {
-    const remaining = bytes.length - offset;
-    if (remaining < lengthBytes) return { validLength: offset, damage: 'a partial length field' };
-    const length = view.getUint32(offset, true);
-    if (length < minFrameLength)
-      return { validLength: offset, damage: `a frame length of ${length}` };
-    if (length > remaining) {
-      return { validLength: offset, damage: `a frame of ${length} bytes with ${remaining} left` };
-    }
-    const end = offset + length;
-    if (
-      checksum(bytes, offset, end - checksumBytes) !== view.getUint32(end - checksumBytes, true)
-    ) {
-      return { validLength: offset, damage: 'a checksum mismatch' };
-    }
+    // A frame that ends within the checked bytes was whole when they were checked.
+    const checked =
+      offset + lengthBytes <= checkedLength &&
+      offset + view.getUint32(offset, true) <= checkedLength;
+    const end = frameEndAt(bytes, view, offset, checksum, checked);
+    if (typeof end === 'string') return { validLength: offset, damage: end };
     // Pointed at the frame here, not once: `visit` may have scanned other bytes with it.
     reader.moveTo(bytes, offset + lengthBytes, end - checksumBytes);
-    visit(decodeFrame(reader, offset, length));
+    visit(decodeFrame(reader, offset, end - offset));
     offset = end;
   }
   return { validLength: offset, damage: null };

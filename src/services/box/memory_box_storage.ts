@@ -124,9 +124,13 @@ export class MemoryBoxStorage implements BoxStorage {
     return this.perform({ kind: 'flushDirectory', name: '' }, () => this.disk.flushDirectory());
   }
 
-  /** In steps, so that each one is logged and can be made to fail. */
+  /**
+   * In steps, so that each one is logged and can be made to fail; the
+   * frames checked here, as the storage worker checks them, so that tests
+   * over memory read a file the way the app does.
+   */
   openLocked(names: BoxFileNames): Promise<LockedBoxFile> {
-    return openLockedInSteps(this, names);
+    return openLockedInSteps(this, names, this.crc32);
   }
 
   open(name: string, options: OpenOptions): Promise<BoxFile> {

@@ -41,7 +41,7 @@ export interface OpenBoxOptions {
 export async function openBoxFile(options: OpenBoxOptions): Promise<OpenedBoxFile> {
   const { storage, registry, boxName, log } = options;
   const fileName = boxFileName(boxName);
-  const { lock, file, bytes, restoredCopy } = await storage.openLocked({
+  const { lock, file, bytes, checkedLength, restoredCopy } = await storage.openLocked({
     lock: lockFileName(boxName),
     file: fileName,
     copy: compactionCopyName(fileName),
@@ -53,6 +53,7 @@ export async function openBoxFile(options: OpenBoxOptions): Promise<OpenedBoxFil
       registry,
       storage.crc32,
       options.check,
+      checkedLength,
     );
     let readOnly = false;
     if (validLength < bytes.length) {

@@ -49,7 +49,11 @@ export function rebuildError({ name, message }: OpfsErrorData): Error {
  */
 export class OpfsBoxStorage implements BoxStorage {
   readonly description = 'Origin Private File System';
-  /** Frames are checked on the main thread, where only the table version exists. */
+  /**
+   * The table version, the only one here: the worker checks an opened file's
+   * frames with it, the main thread the frames it writes and any it reads
+   * past what the worker checked.
+   */
   readonly crc32 = crc32;
   private readonly pending = new Map<number, PendingCall>();
   private lastId = 0;
@@ -80,6 +84,7 @@ export class OpfsBoxStorage implements BoxStorage {
       lock: this.heldLock(opened.lock),
       file: new OpfsBoxFile(this.send, opened.file),
       bytes: new Uint8Array(opened.bytes),
+      checkedLength: opened.checkedLength,
       restoredCopy: opened.restoredCopy,
     };
   }

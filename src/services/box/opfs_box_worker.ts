@@ -8,6 +8,8 @@
  */
 import { BoxFileNotFoundError, BoxLockedError } from './box_storage';
 import { type CopySettling, settleCompactionCopy } from './compaction_copy';
+import { crc32 } from './crc32';
+import { intactFramesLength } from './frame_bounds';
 import type {
   OpfsArgs,
   OpfsErrorData,
@@ -221,7 +223,9 @@ const handlers: Handlers = {
       const { file } = await handlers.open({ name: fileName, create: true, truncate: false });
       try {
         const bytes = await handlers.read({ file, offset: 0, length: openFile(file).getSize() });
-        return { lock, file, bytes, restoredCopy };
+        // Here rather than on the main thread, which then decodes without checking them again.
+        const checkedLength = intactFramesLength(new Uint8Array(bytes), crc32);
+        return { lock, file, bytes, checkedLength, restoredCopy };
       } catch (error) {
         await handlers.close({ file });
         throw error;

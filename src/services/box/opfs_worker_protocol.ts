@@ -34,13 +34,17 @@ export interface OpfsRequests {
   rename: { readonly args: { readonly from: string; readonly to: string }; readonly result: null };
   lock: { readonly args: { readonly name: string }; readonly result: { readonly lock: number } };
   release: { readonly args: { readonly lock: number }; readonly result: null };
-  /** Lock, compaction copy, open and read in one request; `bytes` travels transferred. */
+  /**
+   * Lock, compaction copy, open, read and the frames' checksums in one
+   * request; `bytes` travels transferred.
+   */
   openLocked: {
     readonly args: { readonly lock: string; readonly file: string; readonly copy: string };
     readonly result: {
       readonly lock: number;
       readonly file: number;
       readonly bytes: ArrayBuffer;
+      readonly checkedLength: number;
       readonly restoredCopy: boolean;
     };
   };

@@ -24,6 +24,8 @@ export function readBoxBytes(
   registry: TypeRegistry,
   checksum: Crc32,
   check?: EntryCheck,
+  /** Bytes whose frames' checksums were checked already, as `scanFrames` takes them. */
+  checkedLength = 0,
 ): BoxBytesReading {
   const entries = new Map<BoxKey, FileEntry>();
   let deadEntries = 0;
@@ -36,6 +38,7 @@ export function readBoxBytes(
       else entries.set(key, { value, offset, length });
     },
     checksum,
+    checkedLength,
   );
   if (check) checkEntries(entries, check);
   return { entries, deadEntries, validLength: scan.validLength };

@@ -2,7 +2,9 @@ import {
   type ExpenseGroup,
   expenseGroupFields,
   type ExpenseGroupFields,
+  type ExpenseGroupInput,
   expenseGroupRecord,
+  type ExpenseSource,
 } from '../../../models/expense_group';
 import type { ExpenseItem } from '../../../models/expense_item';
 import type { RecordDescription } from '../../../models/record_description';
@@ -23,6 +25,7 @@ import {
   textField,
 } from '../codec/written_layout';
 import { ExpenseItemAdapter } from './expense_item_adapter';
+import { scanStoredExpenses } from './stored_expenses';
 
 /** The fields the quick read and the write below take one by one; the later ones follow them. */
 const firstVersion = firstVersionFields(expenseGroupFields);
@@ -42,7 +45,11 @@ export function expenseGroupQuickRead<T, Item>(
   itemCodec: TypeAdapter<Item>,
 ): (input: WrittenBytes) => T | null {
   const added = fieldsAddedAfter(record, firstVersion);
-  const create = record.create as (input: ExpenseGroupFields) => T;
+  // The app's own groups take their expenses unbuilt (`ExpenseGroupInput`); other records never do.
+  const create = record.create as unknown as (input: ExpenseGroupInput) => T;
+  const storesItems =
+    (record as RecordDescription<unknown>) === expenseGroupRecord &&
+    (itemCodec as TypeAdapter<unknown>) === ExpenseItemAdapter;
   const readItem = itemCodec.readWritten;
   if (readItem === undefined) throw new Error('The item codec has no quick read.');
   const itemTypeByte = firstRecordTypeByte + itemCodec.typeId;
@@ -66,6 +73,18 @@ export function expenseGroupQuickRead<T, Item>(
     return expenses;
   }
 
+  function builtExpensesOf(input: WrittenBytes): { readonly expenses: ExpenseItem[] } | null {
+    const found = writtenExpenses(input);
+    return found === null ? null : { expenses: found as unknown as ExpenseItem[] };
+  }
+
+  function storedExpensesOf(
+    input: WrittenBytes,
+  ): { readonly storedExpenses: ExpenseSource } | null {
+    const stored = scanStoredExpenses(input);
+    return stored === null ? null : { storedExpenses: stored };
+  }
+
   return (input) => {
     const count = enterFieldCount(input, firstVersionCount);
     if (count < 0) return null;
@@ -79,14 +98,16 @@ export function expenseGroupQuickRead<T, Item>(
     if (dueDate === undefined) return null;
     const createdAt = dateTimeField(input, 4);
     if (createdAt === undefined) return null;
-    const found = writtenExpenses(input);
-    if (found === null) return null;
-    const expenses = found as unknown as ExpenseItem[];
+    // The app's own expenses stay in the bytes until first read.
+    const expenses: Pick<ExpenseGroupInput, 'expenses' | 'storedExpenses'> | null = storesItems
+      ? storedExpensesOf(input)
+      : builtExpensesOf(input);
+    if (expenses === null) return null;
     if (count === firstVersionCount)
-      return create({ id, title, note, dueDate, createdAt, expenses });
+      return create({ id, title, note, dueDate, createdAt, ...expenses });
     const later = readAddedFields(input, added, count - firstVersionCount);
     if (later === null) return null;
-    return create({ id, title, note, dueDate, createdAt, expenses, ...later });
+    return create({ id, title, note, dueDate, createdAt, ...expenses, ...later });
   };
 }
 

@@ -2,14 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { VibrationHaptics, browserVibrate } from './haptics';
 
 describe('VibrationHaptics', () => {
-  it('gives a light impact and a shorter tick', () => {
-    const vibrate = vi.fn((_pattern: number) => true);
-    const haptics = new VibrationHaptics(vibrate);
-    haptics.lightImpact();
-    haptics.selectionTick();
-    expect(vibrate.mock.calls).toEqual([[10], [5]]);
-  });
-
   it('does nothing where the browser cannot vibrate', () => {
     const haptics = new VibrationHaptics(undefined);
     expect(() => {

@@ -77,7 +77,7 @@ describe('DocumentPageVisibility', () => {
     expect(shown.map((change) => 'handedOver' in change)).toEqual(handedOver);
   });
 
-  it('stops telling after dispose', () => {
+  it('stops notifying after dispose', () => {
     const page = fakePage();
     page.visibility.dispose();
     page.set('hidden');

@@ -125,7 +125,7 @@ async function seededStore() {
     await platform.database.addExpenseGroup(dueGroup(`g${index}`, 1_000 + index));
   }
   const store = createAppStore(platform);
-  // Watched, as the home screen and the badge watch them, so each publication computes them.
+  // Subscribed, as the home screen and the badge subscribe to them, so each publication computes them.
   for (const entry of [totalRemainingAmountAtom, totalExpensesCountAtom, dueCountsAtom]) {
     store.sub(entry, () => {});
   }

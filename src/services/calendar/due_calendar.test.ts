@@ -5,10 +5,10 @@ process.env.TZ = 'America/New_York';
 
 import ICAL from 'ical.js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DateTime } from '../models/date_time';
-import { ExpenseGroup } from '../models/expense_group';
-import { ExpenseItem } from '../models/expense_item';
-import type { ReminderLead } from '../models/reminder_lead';
+import { DateTime } from '../../models/date_time';
+import { ExpenseGroup } from '../../models/expense_group';
+import { ExpenseItem } from '../../models/expense_item';
+import type { ReminderLead } from '../../models/reminder_lead';
 import {
   dueDatesCalendar,
   groupReminderCalendar,

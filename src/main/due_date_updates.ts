@@ -6,7 +6,7 @@ import { startAppBadgeSync, startDayChangeClock } from '../providers/due_state';
  * Once the store is open, for the rest of the page: the due rules follow the
  * day, and the app icon's badge follows the groups that are due.
  */
-export function useDueDateWatchers(storeReady: boolean): void {
+export function useDueDateUpdates(storeReady: boolean): void {
   const store = useStore();
   useEffect(() => {
     if (!storeReady) return;

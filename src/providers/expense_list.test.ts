@@ -4,8 +4,7 @@ import { DateTime } from '../models/date_time';
 import { countDueGroups } from '../models/due_dates';
 import { ExpenseGroup } from '../models/expense_group';
 import { item } from '../test_support/expense_fixtures';
-import { findGroup, withGroupAt } from './group_index';
-import { dueCountsOf, expenseCountOf, remainingTotalOf } from './list_figures';
+import { ExpenseList } from './expense_list';
 
 const hourMs = 3_600_000;
 const dayMs = 24 * hourMs;
@@ -93,26 +92,31 @@ describe.each([
         fc.array(groupFields, { minLength: 1, maxLength: 12 }),
         fc.array(step, { maxLength: 40 }),
         (initial, steps) => {
-          let list: readonly ExpenseGroup[] = Object.freeze(
+          let list = ExpenseList.of(
             initial.map((fields, index) => built(`g${index}`, fields, start)),
           );
           let nowMs = startMs;
           const check = () => {
             const now = DateTime.fromMillisecondsSinceEpoch(nowMs);
-            expect(remainingTotalOf(list)).toBe(
-              list.reduce((sum, group) => sum + group.remainingAmount, 0),
+            const { groups } = list;
+            expect(list.remainingTotal).toBe(
+              groups.reduce((sum, group) => sum + group.remainingAmount, 0),
             );
-            expect(expenseCountOf(list)).toBe(
-              list.reduce((count, group) => count + group.expenses.length, 0),
+            expect(list.expenseCount).toBe(
+              groups.reduce((count, group) => count + group.expenses.length, 0),
             );
-            expect(dueCountsOf(list, now)).toEqual(countDueGroups(list, now));
+            expect(list.dueCounts(now)).toEqual(countDueGroups(groups, now));
           };
           for (const next of steps) {
             if (next.kind === 'replace') {
               const index = next.at % list.length;
-              const id = list[index]?.id ?? '';
-              list = withGroupAt(list, index, built(id, next.fields, start));
-              expect(findGroup(list, id)).toBe(list[index]);
+              const id = list.groups[index]?.id ?? '';
+              const before = list;
+              list = list.replaceGroup(built(id, next.fields, start));
+              expect(list.find(id)).toBe(list.groups[index]);
+              expect(list.indexOf(id)).toBe(index);
+              // The list it was made from is left as it was.
+              expect(before.groups[index]).not.toBe(list.groups[index]);
             } else if (next.kind === 'clock') nowMs += next.byMs;
             else check();
           }
@@ -133,23 +137,21 @@ describe('due counts', () => {
       );
     const inTwoDays = { days: 2, hour: 12, offsetMs: 0 };
     const unpaid = built('soon', { dueDate: inTwoDays, expenses: [[5, false]] }, start);
-    const list = Object.freeze([
+    const list = ExpenseList.of([
       unpaid,
       built('none', { dueDate: null, expenses: [[1, false]] }, start),
     ]);
-    const counts = dueCountsOf(list, at(0));
+    const counts = list.dueCounts(at(0));
     expect(counts).toEqual({ overdue: 0, dueSoon: 1 });
-    expect(dueCountsOf(list, at(1))).toBe(counts);
+    expect(list.dueCounts(at(1))).toBe(counts);
 
-    const paid = withGroupAt(
-      list,
-      0,
+    const paid = list.replaceGroup(
       built('soon', { dueDate: inTwoDays, expenses: [[5, true]] }, start),
     );
-    expect(dueCountsOf(paid, at(1))).toEqual({ overdue: 0, dueSoon: 0 });
+    expect(paid.dueCounts(at(1))).toEqual({ overdue: 0, dueSoon: 0 });
     // Days later the group is overdue, unless it was paid.
-    expect(dueCountsOf(paid, at(5 * 24))).toEqual({ overdue: 0, dueSoon: 0 });
-    expect(dueCountsOf(list, at(5 * 24))).toEqual({ overdue: 1, dueSoon: 0 });
+    expect(paid.dueCounts(at(5 * 24))).toEqual({ overdue: 0, dueSoon: 0 });
+    expect(list.dueCounts(at(5 * 24))).toEqual({ overdue: 1, dueSoon: 0 });
   });
 
   it('end due soon a day after the due date even where that day lasts 25 hours', () => {
@@ -157,18 +159,47 @@ describe('due counts', () => {
     try {
       // The clocks go back on 1 November 2026: from its midnight to the next are 25 hours.
       const start = { year: 2026, month: 11, day: 1 };
-      const list = Object.freeze([
+      const list = ExpenseList.of([
         built('g', { dueDate: { days: 0, hour: 0, offsetMs: 0 }, expenses: [[5, false]] }, start),
       ]);
       const atLocal = (hour: number, minute: number) =>
         DateTime.fromMillisecondsSinceEpoch(new Date(2026, 10, 1, hour, minute).getTime());
-      expect(dueCountsOf(list, atLocal(12, 0))).toEqual({ overdue: 0, dueSoon: 1 });
+      expect(list.dueCounts(atLocal(12, 0))).toEqual({ overdue: 0, dueSoon: 1 });
       // 24 hours and a half after the due date, before the day is over: neither.
-      expect(dueCountsOf(list, atLocal(23, 30))).toEqual({ overdue: 0, dueSoon: 0 });
-      expect(countDueGroups(list, atLocal(23, 30))).toEqual({ overdue: 0, dueSoon: 0 });
+      expect(list.dueCounts(atLocal(23, 30))).toEqual({ overdue: 0, dueSoon: 0 });
+      expect(countDueGroups(list.groups, atLocal(23, 30))).toEqual({ overdue: 0, dueSoon: 0 });
     } finally {
       if (zoneBefore === undefined) delete process.env.TZ;
       else process.env.TZ = zoneBefore;
     }
+  });
+});
+
+describe('lookups', () => {
+  it('find the first group of an id, and refuse to replace an id the list does not hold', () => {
+    const first = item('a', 1);
+    const groups = ['x', 'y', 'x'].map(
+      (id, index) =>
+        new ExpenseGroup({
+          id,
+          title: `${id}${index}`,
+          createdAt: DateTime.local(2020, 1, 1),
+          expenses: [first],
+        }),
+    );
+    const list = ExpenseList.of(groups);
+    expect(list.indexOf('x')).toBe(0);
+    expect(list.find('x')?.title).toBe('x0');
+    expect(list.indexOf('z')).toBe(-1);
+    expect(list.find('z')).toBeUndefined();
+    const renamed = list.replaceGroup(groups[0]!.copyWith({ title: 'renamed' }));
+    expect(renamed.groups.map((group) => group.title)).toEqual(['renamed', 'y1', 'x2']);
+    const stranger = new ExpenseGroup({
+      id: 'z',
+      title: 'z',
+      createdAt: DateTime.local(2020, 1, 1),
+    });
+    expect(() => list.replaceGroup(stranger)).toThrow('No group z');
+    expect(Object.isFrozen(renamed.groups)).toBe(true);
   });
 });

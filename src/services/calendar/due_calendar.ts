@@ -1,10 +1,10 @@
-import { DateTime } from '../models/date_time';
-import { dueDistanceText, isUnpaid } from '../models/due_dates';
-import { reminderLeadDays, type ReminderLead } from '../models/reminder_lead';
-import type { ExpenseGroup } from '../models/expense_group';
-import { formatMoney } from './formatting';
-import { localDateValue, nextLocalDay, utcDateTimeValue } from '../services/calendar/ics_dates';
-import { escapeText, icsText } from '../services/calendar/ics_text';
+import { DateTime } from '../../models/date_time';
+import { dueDistanceText, isUnpaid } from '../../models/due_dates';
+import { reminderLeadDays, type ReminderLead } from '../../models/reminder_lead';
+import type { ExpenseGroup } from '../../models/expense_group';
+import { formatMoney } from '../../models/number_text';
+import { localDateValue, nextLocalDay, utcDateTimeValue } from './ics_dates';
+import { escapeText, icsText } from './ics_text';
 
 /**
  * Calendar files that carry due dates into the phone's own calendar, which

@@ -1,0 +1,182 @@
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
+import { DateTime } from '../../../models/date_time';
+import { ExpenseGroup } from '../../../models/expense_group';
+import { ExpenseItem } from '../../../models/expense_item';
+import { codecs, concat, frame } from '../../../test_support/box_fixtures';
+import {
+  dateTimeArbitrary,
+  groupArbitrary,
+  groupFields,
+} from '../../../test_support/record_arbitraries';
+import { TypeRegistry } from '../codec/type_adapter';
+import { crc32 } from '../crc32';
+import { scanFrames } from '../frame';
+import { ExpenseGroupAdapter } from './expense_group_adapter';
+import { ExpenseItemAdapter } from './expense_item_adapter';
+import { StoredExpenses } from './stored_expenses';
+
+/** Reads every record whole, by the general rules: what an eager read of the file gives. */
+const eagerCodecs = new TypeRegistry();
+eagerCodecs.registerAdapter({ ...ExpenseGroupAdapter, readWritten: undefined });
+eagerCodecs.registerAdapter({ ...ExpenseItemAdapter, readWritten: undefined });
+
+/** Texts that repeat, texts past ASCII, and texts past the short-text limit of 64 bytes. */
+const text = fc.oneof(
+  fc.constantFrom('Tea', 'Café latte', '', '🍵 Größe', 'x'.repeat(70), 'ü'.repeat(40)),
+  fc.string({ unit: 'grapheme', maxLength: 30 }),
+);
+const group = groupArbitrary({
+  text,
+  groupId: fc.string({ maxLength: 12 }),
+  dateTime: dateTimeArbitrary(fc.integer({ min: -8_640_000_000_000, max: 8_640_000_000_000 })),
+  maxExpenses: 6,
+});
+
+/** The figures a group gives, read before anything builds its list. */
+function figures(value: unknown) {
+  const { totalAmount, remainingAmount, progressText, expenseCount } = value as ExpenseGroup;
+  return { totalAmount, remainingAmount, progressText, expenseCount };
+}
+
+/** The groups a file holds, with their figures first; or the text a frame fails with. */
+function readAll(bytes: Uint8Array, registry: TypeRegistry) {
+  const groups: unknown[] = [];
+  try {
+    const scan = scanFrames(bytes, registry, ({ value }) => groups.push(value), crc32);
+    const seen = groups.map((value) => ({ figures: figures(value), fields: groupFields(value) }));
+    return { scan, seen };
+  } catch (error) {
+    return { failure: String(error) };
+  }
+}
+
+/** Sets the checksum of every frame again, so a changed byte reaches the decoding. */
+function refreshChecksums(bytes: Uint8Array): void {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (let offset = 0; offset + 4 <= bytes.length;) {
+    const end = offset + view.getUint32(offset, true);
+    if (end > bytes.length || end < offset + 8) return;
+    view.setUint32(end - 4, crc32(bytes, offset, end - 4), true);
+    offset = end;
+  }
+}
+
+describe('expenses built on first need', () => {
+  it('give the records, figures and failures of a read that builds everything', () => {
+    fc.assert(
+      fc.property(
+        fc.array(group, { minLength: 1, maxLength: 6 }),
+        fc.array(fc.tuple(fc.nat(), fc.nat(255)), { maxLength: 3 }),
+        (groups, changes) => {
+          const bytes = concat(...groups.map((g) => frame(g.id, g)));
+          // Changed bytes under checksums that hold: damage that only the decoding can see.
+          for (const [at, byte] of changes) bytes[at % bytes.length] = byte;
+          refreshChecksums(bytes);
+          const lazy = readAll(bytes, codecs);
+          expect(lazy).toEqual(readAll(bytes, eagerCodecs));
+          if (changes.length === 0) {
+            expect(lazy.seen?.map((seen) => seen.fields)).toEqual(groups.map(groupFields));
+            expect(lazy.seen?.map((seen) => seen.figures)).toEqual(groups.map(figures));
+          }
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
+  it('fail at open as a read that builds everything fails, for damage inside an expense', () => {
+    const at = 1_700_000_000_000;
+    const tea = new ExpenseGroup({
+      id: 'g',
+      title: 'Trip',
+      createdAt: DateTime.fromMillisecondsSinceEpoch(0),
+      expenses: [
+        new ExpenseItem({
+          id: 'e',
+          amount: 40,
+          description: 'Green tea',
+          createdAt: DateTime.fromMillisecondsSinceEpoch(at),
+          isPaid: false,
+        }),
+      ],
+    });
+    const indexOf = (bytes: Uint8Array, part: Uint8Array) =>
+      Buffer.from(bytes).indexOf(Buffer.from(part));
+    const stamp = new Uint8Array(new Float64Array([at]).buffer);
+    const damages: readonly [string, (bytes: Uint8Array) => void][] = [
+      [
+        'a date-time out of range',
+        (bytes) =>
+          bytes.set(new Uint8Array(new Float64Array([1e300]).buffer), indexOf(bytes, stamp)),
+      ],
+      [
+        'a description that is not UTF-8',
+        (bytes) => bytes.set([0xc3], indexOf(bytes, new TextEncoder().encode('tea'))),
+      ],
+      [
+        'an expense of another record type',
+        // The item's type byte (33), its field count and the number of its first field.
+        (bytes) => bytes.set([0x7f], indexOf(bytes, Uint8Array.of(33, 5, 0))),
+      ],
+    ];
+    for (const [damage, apply] of damages) {
+      const bytes = frame('g', tea);
+      apply(bytes);
+      refreshChecksums(bytes);
+      const lazy = readAll(bytes, codecs);
+      expect(lazy.failure, damage).toBeDefined();
+      expect(lazy, damage).toEqual(readAll(bytes, eagerCodecs));
+    }
+  });
+
+  it('keep the figures bit for bit: the same sums in the same order', () => {
+    const createdAt = DateTime.fromMillisecondsSinceEpoch(0);
+    // 0.1 + 0.2 + 0.3 is not 0.3 + 0.2 + 0.1; -0 alone stays -0; the order decides Infinity.
+    for (const amounts of [[0.1, 0.2, 0.3], [0.3, 0.2, 0.1], [-0], [1e308, 1e308, -1e308]]) {
+      const built = new ExpenseGroup({
+        id: 'g',
+        title: 'Sums',
+        createdAt,
+        expenses: amounts.map(
+          (amount, index) =>
+            new ExpenseItem({
+              id: String(index),
+              amount,
+              description: '',
+              createdAt,
+              isPaid: index === 1,
+            }),
+        ),
+      });
+      const [stored] = readAll(frame('g', built), codecs).seen ?? [];
+      for (const [name, value] of Object.entries(figures(built))) {
+        expect(Object.is(stored?.figures[name as keyof typeof stored.figures], value), name).toBe(
+          true,
+        );
+      }
+    }
+  });
+
+  it('are built only when read, once per group, and a copy builds its own list', () => {
+    const [sampled] = fc.sample(
+      group.filter((g) => g.expenses.length > 0),
+      { numRuns: 1, seed: 7 },
+    ) as [ExpenseGroup];
+    const builds = vi.spyOn(StoredExpenses.prototype, 'decode');
+    try {
+      let read: ExpenseGroup | undefined;
+      scanFrames(frame(sampled.id, sampled), codecs, ({ value }) => (read = value as ExpenseGroup));
+      const stored = read as ExpenseGroup;
+      const renamed = stored.copyWith({ title: 'Renamed' });
+      expect(figures(renamed)).toEqual(figures(sampled));
+      expect(builds).not.toHaveBeenCalled();
+      expect(stored.expenses).toBe(stored.expenses);
+      expect(builds).toHaveBeenCalledTimes(1);
+      expect(renamed.expenses).not.toBe(stored.expenses);
+      expect(groupFields(renamed)).toEqual({ ...groupFields(sampled), title: 'Renamed' });
+    } finally {
+      builds.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,208 @@
+import { argon2id } from 'hash-wasm';
+import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
+
+/** OWASP's parameters for Argon2id: 19 MiB of memory, 2 passes, 1 lane. */
+export const argon2Parameters = { memorySize: 19 * 1024, iterations: 2, parallelism: 1 } as const;
+
+export const wrongPassphraseText = 'This passphrase does not open the data on this server.';
+
+/** The id of the one document that holds the salt and the check value, in the clear. */
+export const keyDocumentId = 'coinwick-keys';
+
+const saltLength = 16;
+const ivLength = 12;
+const checkText = 'coinwick sync key check';
+
+/**
+ * The two keys derived from the passphrase, both non-extractable: one seals each document's
+ * body, the other names the documents, so the server sees neither a group's id nor its content.
+ */
+export interface SyncKeys {
+  readonly content: CryptoKey;
+  readonly naming: CryptoKey;
+}
+
+/** A body as the server keeps it: AES-256-GCM ciphertext with its IV, both in base64. */
+export interface SealedBody {
+  readonly iv: string;
+  readonly data: string;
+}
+
+/** What the key document holds beside CouchDB's own fields. */
+export interface KeyDocumentBody {
+  readonly kdf: 'argon2id';
+  readonly memorySize: number;
+  readonly iterations: number;
+  readonly parallelism: number;
+  readonly salt: string;
+  readonly check: SealedBody;
+}
+
+export const emptyPassphraseText = 'Enter the sync passphrase.';
+
+export async function deriveSyncKeys(passphrase: string, salt: Uint8Array): Promise<SyncKeys> {
+  if (passphrase === '') throw new Error(emptyPassphraseText);
+  const derived = await argon2id({
+    password: utf8Encode(passphrase),
+    salt,
+    ...argon2Parameters,
+    hashLength: 64,
+    outputType: 'binary',
+  });
+  try {
+    const content = await crypto.subtle.importKey(
+      'raw',
+      derived.slice(0, 32),
+      { name: 'AES-GCM' },
+      false,
+      ['encrypt', 'decrypt'],
+    );
+    const naming = await crypto.subtle.importKey(
+      'raw',
+      derived.slice(32),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign'],
+    );
+    return { content, naming };
+  } finally {
+    derived.fill(0);
+  }
+}
+
+/** A document id for a group: a keyed hash, so equal ids meet on the server and reveal nothing. */
+export async function documentIdFor(keys: SyncKeys, groupId: string): Promise<string> {
+  const mac = await crypto.subtle.sign('HMAC', keys.naming, utf8Encode(`group\u0000${groupId}`));
+  // CouchDB keeps ids that start with "_" for itself; "g" also keeps them apart from the key document.
+  return `g${hex(new Uint8Array(mac))}`;
+}
+
+export function isGroupDocumentId(id: string): boolean {
+  return /^g[0-9a-f]{64}$/.test(id);
+}
+
+/** Encrypts under a fresh IV, binding the document id, so a body copied to another id fails to open. */
+export async function sealBody(
+  keys: SyncKeys,
+  documentId: string,
+  plaintext: string,
+): Promise<SealedBody> {
+  const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: utf8Encode(documentId) },
+    keys.content,
+    await squeeze(utf8Encode(plaintext), new CompressionStream('deflate')),
+  );
+  return { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+}
+
+export async function openBody(
+  keys: SyncKeys,
+  documentId: string,
+  body: SealedBody,
+): Promise<string> {
+  let compressed: ArrayBuffer;
+  try {
+    compressed = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: fromBase64(body.iv), additionalData: utf8Encode(documentId) },
+      keys.content,
+      fromBase64(body.data),
+    );
+  } catch (cause) {
+    throw new Error(
+      `The synced document ${documentId} cannot be decrypted: it was altered or sealed under another key`,
+      { cause },
+    );
+  }
+  return utf8Decode(await squeeze(new Uint8Array(compressed), new DecompressionStream('deflate')));
+}
+
+/**
+ * Runs bytes through a compression stream. A group's state repeats its field names and stamps,
+ * so deflating it before sealing makes the documents, and what travels, several times smaller.
+ */
+export async function squeeze(
+  bytes: Uint8Array<ArrayBuffer>,
+  stream: CompressionStream | DecompressionStream,
+): Promise<Uint8Array<ArrayBuffer>> {
+  const output = new Blob([bytes]).stream().pipeThrough(stream);
+  return new Uint8Array(await new Response(output).arrayBuffer());
+}
+
+/** A text deflated, in base64: how sync keeps its own state of a group on the device. */
+export async function deflateText(text: string): Promise<string> {
+  return toBase64(await squeeze(utf8Encode(text), new CompressionStream('deflate')));
+}
+
+export async function inflateText(packed: string): Promise<string> {
+  return utf8Decode(await squeeze(fromBase64(packed), new DecompressionStream('deflate')));
+}
+
+/** The first device's key document: a new random salt and the check value sealed under the keys. */
+export async function newKeyDocument(
+  passphrase: string,
+): Promise<{ readonly body: KeyDocumentBody; readonly keys: SyncKeys }> {
+  const salt = crypto.getRandomValues(new Uint8Array(saltLength));
+  const keys = await deriveSyncKeys(passphrase, salt);
+  const check = await sealBody(keys, keyDocumentId, checkText);
+  return {
+    body: { kdf: 'argon2id', ...argon2Parameters, salt: toBase64(salt), check },
+    keys,
+  };
+}
+
+/**
+ * The keys for a later device, or an error with `wrongPassphraseText` when the check value does
+ * not open: that is known before anything is written on either side.
+ */
+export async function openKeyDocument(
+  passphrase: string,
+  body: KeyDocumentBody,
+): Promise<SyncKeys> {
+  if (
+    body.kdf !== 'argon2id' ||
+    body.memorySize !== argon2Parameters.memorySize ||
+    body.iterations !== argon2Parameters.iterations ||
+    body.parallelism !== argon2Parameters.parallelism
+  ) {
+    throw new Error('The data on this server was encrypted with settings this app does not use.');
+  }
+  const keys = await deriveSyncKeys(passphrase, fromBase64(body.salt));
+  let opened: string;
+  try {
+    opened = await openBody(keys, keyDocumentId, body.check);
+  } catch {
+    throw new Error(wrongPassphraseText);
+  }
+  if (opened !== checkText) throw new Error(wrongPassphraseText);
+  return keys;
+}
+
+/** Whether keys kept on this device still open the server's key document (its check value). */
+export async function keysOpenKeyDocument(keys: SyncKeys, body: KeyDocumentBody): Promise<boolean> {
+  try {
+    return (await openBody(keys, keyDocumentId, body.check)) === checkText;
+  } catch {
+    return false;
+  }
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+export function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // Chunks keep the argument list of fromCharCode within the engine's limits for large bodies.
+  for (let at = 0; at < bytes.length; at += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let at = 0; at < binary.length; at++) bytes[at] = binary.charCodeAt(at);
+  return bytes;
+}

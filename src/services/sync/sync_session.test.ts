@@ -1,0 +1,244 @@
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSyncServer } from '../../../scripts/sync_server.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { groupJson, startTestServer, TestDevice } from '../../test_support/sync_devices';
+import { wrongPassphraseText } from './sync_crypto';
+
+type TestServer = Awaited<ReturnType<typeof startTestServer>>;
+
+const expense = (id: string, description: string, amount: number) => ({
+  id,
+  amount,
+  description,
+  createdAt: '2024-05-02T09:00:00.000Z',
+  isPaid: false,
+});
+
+describe('sync between devices through the local server', () => {
+  let server: TestServer;
+  let database = 0;
+  const fresh = () => {
+    const name = `household-${++database}`;
+    return () => server.account(name);
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('gives a second device every group, and edits on both reach the other', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const laptop = new TestDevice(account);
+    await phone.open('our household words');
+    await phone.change('rent', () =>
+      groupJson('rent', { title: 'Rent May', expenses: [expense('e1', 'Deposit', 500)] }),
+    );
+    await phone.change('food', () => groupJson('food'));
+    await phone.session!.syncNow();
+
+    const laptopSession = await laptop.open('our household words');
+    expect(await laptopSession.remoteGroupCount()).toBe(2);
+    const joined = await laptopSession.syncNow();
+    expect(joined.changedGroups).toBe(2);
+    expect(laptop.box.sorted()).toEqual(phone.box.sorted());
+
+    // A toggle on the laptop and a retitle on the phone, made before either syncs.
+    await laptop.change('rent', (group) => ({
+      ...group!,
+      expenses: group!.expenses.map((item) => ({ ...item, isPaid: true })),
+    }));
+    await phone.change('rent', (group) => ({ ...group!, title: 'Rent June' }));
+    await phone.change('food', () => null);
+    await laptop.session!.syncNow();
+    await phone.session!.syncNow();
+    await laptop.session!.syncNow();
+    expect(laptop.box.sorted()).toEqual(phone.box.sorted());
+    expect(phone.box.sorted()).toEqual([
+      groupJson('rent', {
+        title: 'Rent June',
+        expenses: [{ ...expense('e1', 'Deposit', 500), isPaid: true }],
+      }),
+    ]);
+  });
+
+  it('ends three devices that edit offline and sync in turns with the same groups', async () => {
+    const account = fresh();
+    const devices = [new TestDevice(account), new TestDevice(account), new TestDevice(account)];
+    for (const device of devices) await device.open('three of us');
+    await devices[0]!.change('g', () => groupJson('g', { expenses: [expense('a', 'First', 1)] }));
+    for (const device of devices) await device.session!.syncNow();
+    // Each device adds an expense and one retitles, all offline.
+    for (const [index, device] of devices.entries()) {
+      await device.change('g', (group) => ({
+        ...group!,
+        ...(index === 1 ? { title: 'Shared' } : {}),
+        expenses: [...group!.expenses, expense(`x${index}`, `Added on ${index}`, index + 10)],
+      }));
+    }
+    // All three at once: their pushes over the same revision leave conflicting revisions.
+    await Promise.all(devices.map((device) => device.session!.syncNow()));
+    for (let round = 0; round < 2; round++)
+      for (const device of devices) await device.session!.syncNow();
+    const [first, ...others] = devices.map((device) => device.box.sorted());
+    for (const other of others) expect(other).toEqual(first);
+    expect(first![0]!.title).toBe('Shared');
+    expect(first![0]!.expenses.map((item) => item.id).sort()).toEqual(['a', 'x0', 'x1', 'x2']);
+  });
+
+  it('refuses a wrong passphrase before writing anything on either side', async () => {
+    const account = fresh();
+    const first = new TestDevice(account);
+    await first.open('right words');
+    await first.change('g', () => groupJson('g'));
+    await first.session!.syncNow();
+    const before = (await (
+      await fetch(`${account().server}/${account().database}`, {
+        headers: { authorization: `Basic ${btoa('household:pass phrase words')}` },
+      })
+    ).json()) as { doc_count: number; update_seq: unknown };
+
+    const second = new TestDevice(account);
+    second.box.groups.set('mine', groupJson('mine'));
+    await expect(second.open('wrong words')).rejects.toThrow(wrongPassphraseText);
+    expect(second.session).toBeNull();
+    expect(second.box.sorted()).toEqual([groupJson('mine')]);
+    const after = (await (
+      await fetch(`${account().server}/${account().database}`, {
+        headers: { authorization: `Basic ${btoa('household:pass phrase words')}` },
+      })
+    ).json()) as { doc_count: number; update_seq: unknown };
+    expect(after).toEqual(before);
+  });
+
+  it('says plainly when the password is wrong, the server is away or the database cannot be made', async () => {
+    const good = server.account('plain-failures');
+    const cases = [
+      {
+        account: { ...good, password: 'nope' },
+        text: 'The server refused the username or password.',
+      },
+      {
+        account: { ...good, server: 'http://127.0.0.1:9' },
+        text: 'Cannot reach the server at http://127.0.0.1:9.',
+      },
+    ];
+    for (const { account, text } of cases) {
+      await expect(new TestDevice(() => account).open('p')).rejects.toThrow(text);
+    }
+    const dataDir = await mkdtemp(join(tmpdir(), 'coinwick-sync-limited-'));
+    const limited = await startSyncServer({
+      port: 0,
+      dataDir,
+      user: 'u',
+      password: 'p',
+      canCreateDatabases: false,
+    });
+    try {
+      const account = { server: limited.address, database: 'ours', username: 'u', password: 'p' };
+      await expect(new TestDevice(() => account).open('p')).rejects.toThrow(
+        'The database ours does not exist and this account cannot create it.',
+      );
+    } finally {
+      await limited.stop();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('keeps nothing readable on the server', async () => {
+    const account = fresh();
+    const device = new TestDevice(account);
+    await device.open('secret words');
+    const secrets = ['Zanzibar holiday', 'Grandmother gift', 'Pelican dentist', 'g-id-quokka'];
+    await device.change('g-id-quokka', () =>
+      groupJson('g-id-quokka', {
+        title: secrets[0]!,
+        note: secrets[1]!,
+        dueDate: '2031-07-04T00:00:00.000Z',
+        expenses: [expense('e-quokka', secrets[2]!, 4321.5)],
+      }),
+    );
+    await device.session!.syncNow();
+    // Everything the server keeps: each file in its data folder, and every document it serves.
+    const files = await readdir(server.dataDir, { recursive: true, withFileTypes: true });
+    let stored = '';
+    for (const file of files) {
+      if (file.isFile())
+        stored += (await readFile(join(file.parentPath, file.name))).toString('latin1');
+    }
+    const served = await fetch(
+      `${account().server}/${account().database}/_all_docs?include_docs=true`,
+      {
+        headers: { authorization: `Basic ${btoa('household:pass phrase words')}` },
+      },
+    );
+    stored += await served.text();
+    expect(stored).toContain('coinwick-keys');
+    for (const secret of [...secrets, '4321.5', '2031-07-04', 'e-quokka'])
+      expect(stored).not.toContain(secret);
+  });
+
+  it('resumes after the server stops mid-way, with nothing lost or doubled', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const laptop = new TestDevice(account);
+    await phone.open('words');
+    await laptop.open('words');
+    for (let index = 0; index < 30; index++)
+      await phone.change(`g${index}`, () => groupJson(`g${index}`));
+    await server.server.stop();
+    await expect(phone.session!.syncNow()).rejects.toThrow(
+      `Cannot reach the server at ${account().server}.`,
+    );
+    await server.restart();
+    await phone.session!.syncNow();
+    await laptop.session!.syncNow();
+    expect(laptop.box.sorted()).toEqual(phone.box.sorted());
+    expect(laptop.box.groups.size).toBe(30);
+  });
+
+  it('counts the changes waiting while offline, and sends them once the server is back', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    await phone.open('words');
+    await phone.change('a', () => groupJson('a'));
+    await phone.session!.syncNow();
+    expect(await phone.session!.pendingCount()).toBe(0);
+    await server.server.stop();
+    for (const id of ['a', 'b', 'c'])
+      await phone.change(id, () => groupJson(id, { title: 'Offline' }));
+    await expect(phone.session!.syncNow()).rejects.toThrow('Cannot reach the server');
+    expect(await phone.session!.pendingCount()).toBe(3);
+    await server.restart();
+    await phone.session!.syncNow();
+    expect(await phone.session!.pendingCount()).toBe(0);
+  });
+
+  it('resumes on a device closed mid-sync and opened again with its kept keys', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const laptop = new TestDevice(account);
+    await phone.open('words');
+    for (let index = 0; index < 40; index++)
+      await phone.change(`g${index}`, () => groupJson(`g${index}`));
+    await phone.session!.syncNow();
+    const session = await laptop.open('words');
+    const syncing = session.syncNow();
+    await session.close();
+    await syncing.catch(() => undefined);
+    const resumed = await laptop.open(session.keys);
+    await resumed.syncNow();
+    expect(laptop.box.sorted()).toEqual(phone.box.sorted());
+    // Kept keys of another database are refused, as a wrong passphrase is.
+    const other = new TestDevice(fresh());
+    await other.open('other words');
+    await expect(new TestDevice(other['account']).open(session.keys)).rejects.toThrow(
+      wrongPassphraseText,
+    );
+  });
+});

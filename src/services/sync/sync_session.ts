@@ -1,0 +1,292 @@
+import { isNotFound, type PouchDBStatic, type ReplicaDatabase } from './replica_database';
+import {
+  isGroupDocumentId,
+  keyDocumentId,
+  keysOpenKeyDocument,
+  newKeyDocument,
+  openKeyDocument,
+  wrongPassphraseText,
+  type KeyDocumentBody,
+  type SyncKeys,
+} from './sync_crypto';
+import {
+  type MergeOutcome,
+  type SealedDoc,
+  SyncEngine,
+  type SyncBox,
+  type PackedView,
+} from './sync_engine';
+import { SyncFailure, syncFailureTexts } from './sync_failure_text';
+
+export interface SyncAccount {
+  /** The server's address, such as `https://couch.example.com` (no database in it). */
+  readonly server: string;
+  readonly database: string;
+  readonly username: string;
+  readonly password: string;
+}
+
+export interface SyncSessionOptions {
+  /** PouchDB with the HTTP adapter, replication and the adapter named by `localAdapter`. */
+  readonly pouch: PouchDBStatic;
+  readonly localAdapter: string;
+  /** The prefix of this device's own databases (the replica and sync's state). */
+  readonly localName: string;
+  readonly account: SyncAccount;
+  readonly device: string;
+  readonly now: () => number;
+  readonly box: SyncBox;
+  readonly fetch: typeof fetch;
+}
+
+// Replica update sequences, kept in sync's state: how far the box has taken in the replica, and
+// how far the server has (at the last push that went through).
+const mergedSeqId = '_local/merged-seq';
+const pushedSeqId = '_local/pushed-seq';
+
+function databaseUrl(account: SyncAccount): string {
+  return `${account.server.replace(/\/+$/, '')}/${encodeURIComponent(account.database)}`;
+}
+
+function authorization(account: SyncAccount): string {
+  const bytes = new TextEncoder().encode(`${account.username}:${account.password}`);
+  return `Basic ${btoa(String.fromCharCode(...bytes))}`;
+}
+
+/**
+ * Checks the account against the server before any replication, so each failure gets its own
+ * plain text: the server unreachable, the credentials refused, or the database missing with no
+ * right to create it. Creates the database when it is missing and the account may.
+ */
+async function openRemoteDatabase(options: SyncSessionOptions): Promise<void> {
+  const { account } = options;
+  const url = databaseUrl(account);
+  const request = async (method: string) => {
+    try {
+      return await options.fetch(url, {
+        method,
+        headers: { authorization: authorization(account), accept: 'application/json' },
+      });
+    } catch (error) {
+      if (error instanceof SyncFailure) throw error;
+      throw new SyncFailure(syncFailureTexts.unreachable(account.server));
+    }
+  };
+  const found = await request('GET');
+  if (found.status === 401) throw new SyncFailure(syncFailureTexts.refused);
+  if (found.ok) return;
+  if (found.status !== 404) {
+    throw new SyncFailure(
+      `The server answered ${found.status} for the database ${account.database}.`,
+    );
+  }
+  const created = await request('PUT');
+  if (created.ok || created.status === 412) return;
+  if (created.status === 401) throw new SyncFailure(syncFailureTexts.refused);
+  throw new SyncFailure(syncFailureTexts.noDatabase(account.database));
+}
+
+/** The replication's failure in the plain words of the status line. */
+function replicationFailure(error: unknown, account: SyncAccount): SyncFailure {
+  if (error instanceof SyncFailure) return error;
+  const status = (error as { status?: number } | null)?.status;
+  if (status === 401 || status === 403) return new SyncFailure(syncFailureTexts.refused);
+  if ((error as { name?: string } | null)?.name === 'QuotaExceededError') {
+    return new SyncFailure(syncFailureTexts.deviceFull);
+  }
+  if (status === undefined || status === 0 || status === 500 || status === 502) {
+    return new SyncFailure(syncFailureTexts.unreachable(account.server));
+  }
+  const described = error as { message?: unknown; reason?: unknown; name?: unknown } | null;
+  const message =
+    [described?.message, described?.reason, described?.name].find(
+      (text): text is string => typeof text === 'string' && text !== '',
+    ) ?? String(error);
+  return new SyncFailure(message);
+}
+
+/**
+ * One device's sync with one database: the key document, the local replica beside the box, and
+ * PouchDB's replication between that replica and the server. Opening checks the passphrase
+ * against the server's key document before anything is written on either side.
+ */
+export class SyncSession {
+  private mergedSeq: number | string = 0;
+  private pushedSeq: number | string = 0;
+
+  private constructor(
+    private readonly options: SyncSessionOptions,
+    readonly keys: SyncKeys,
+    private readonly replica: ReplicaDatabase<SealedDoc>,
+    private readonly view: ReplicaDatabase<PackedView>,
+    private readonly remote: ReplicaDatabase<SealedDoc>,
+    readonly engine: SyncEngine,
+  ) {}
+
+  /**
+   * Opens the server's database with the passphrase, or with the keys this device kept from an
+   * earlier opening. A database without a key document gets one made from the passphrase, when
+   * `mayStartDatabase` allows (the passphrase was typed twice).
+   */
+  static async open(
+    options: SyncSessionOptions,
+    secret: string | SyncKeys,
+    { mayStartDatabase = true }: { readonly mayStartDatabase?: boolean } = {},
+  ): Promise<SyncSession> {
+    await openRemoteDatabase(options);
+    const { pouch, account } = options;
+    const remote = new pouch<SealedDoc>(databaseUrl(account), {
+      skip_setup: true,
+      auth: { username: account.username, password: account.password },
+      fetch: (url, init) => options.fetch(url, init),
+    });
+    const keys = await SyncSession.openKeys(remote, secret, account, mayStartDatabase);
+    const replica = new pouch<SealedDoc>(`${options.localName}-replica`, {
+      adapter: options.localAdapter,
+      auto_compaction: true,
+    });
+    const view = new pouch<PackedView>(`${options.localName}-state`, {
+      adapter: options.localAdapter,
+      auto_compaction: true,
+    });
+    const engine = new SyncEngine({
+      replica,
+      view,
+      keys,
+      device: options.device,
+      now: options.now,
+      box: options.box,
+    });
+    const session = new SyncSession(options, keys, replica, view, remote, engine);
+    session.mergedSeq = await session.readSeq(mergedSeqId);
+    session.pushedSeq = await session.readSeq(pushedSeqId);
+    return session;
+  }
+
+  private static async openKeys(
+    remote: ReplicaDatabase<SealedDoc>,
+    secret: string | SyncKeys,
+    account: SyncAccount,
+    mayStartDatabase: boolean,
+  ): Promise<SyncKeys> {
+    const keyDb = remote as unknown as ReplicaDatabase<KeyDocumentBody>;
+    for (;;) {
+      let stored: KeyDocumentBody | null = null;
+      try {
+        stored = await keyDb.get(keyDocumentId);
+      } catch (error) {
+        if (!isNotFound(error)) throw replicationFailure(error, account);
+      }
+      // A wrong passphrase stops here, before this device writes anything anywhere.
+      if (stored !== null && typeof secret === 'string')
+        return await openKeyDocument(secret, stored);
+      if (typeof secret !== 'string') {
+        // Kept keys open only the key document they were made for: another (a database made
+        // again) is refused like a wrong passphrase, never overwritten.
+        if (stored !== null && (await keysOpenKeyDocument(secret, stored))) return secret;
+        throw new SyncFailure(wrongPassphraseText);
+      }
+      // The first device chooses the passphrase, so it has to have typed it twice.
+      if (!mayStartDatabase) throw new SyncFailure(syncFailureTexts.firstDevice);
+      const made = await newKeyDocument(secret);
+      try {
+        await keyDb.put({ _id: keyDocumentId, ...made.body });
+        return made.keys;
+      } catch (error) {
+        // Another device made the key document first: open that one instead.
+        if ((error as { status?: number }).status !== 409) throw replicationFailure(error, account);
+      }
+    }
+  }
+
+  /** How many groups the server holds (the key document aside). */
+  async remoteGroupCount(): Promise<number> {
+    try {
+      const info = await this.remote.info();
+      const withKeys = await this.remote.get(keyDocumentId).then(
+        () => 1,
+        () => 0,
+      );
+      return Math.max(0, info.doc_count - withKeys);
+    } catch (error) {
+      throw replicationFailure(error, this.options.account);
+    }
+  }
+
+  /** Records the app's changes to these groups; call it with every group the app changed. */
+  recordLocal(groupIds: Iterable<string>): Promise<void> {
+    return this.engine.recordLocal(groupIds);
+  }
+
+  /**
+   * Brings in the server's changes, merges them into the box, and sends this device's.
+   * `onProgress` hears how many of the server's documents have come in so far.
+   */
+  async syncNow(onProgress?: (done: number, total: number) => void): Promise<MergeOutcome> {
+    const { pouch, account } = this.options;
+    try {
+      const total = onProgress ? (await this.remote.info()).doc_count : 0;
+      const pull = pouch.replicate(this.remote, this.replica, { batch_size: 500 });
+      if (onProgress) {
+        pull.on('change', (info) => onProgress((info as { docs_read: number }).docs_read, total));
+      }
+      await pull;
+      const outcome = await this.mergeIncoming();
+      const sending = (await this.replica.info()).update_seq;
+      await pouch.replicate(this.replica, this.remote, { batch_size: 500 });
+      this.pushedSeq = sending;
+      await this.writeSeq(pushedSeqId, sending);
+      return outcome;
+    } catch (error) {
+      throw replicationFailure(error, account);
+    }
+  }
+
+  /**
+   * How many groups changed on this device since the last push that went through: the changes
+   * waiting while the server cannot be reached.
+   */
+  async pendingCount(): Promise<number> {
+    const changes = await this.replica.changes({ since: this.pushedSeq });
+    return new Set(changes.results.map((change) => change.id).filter(isGroupDocumentId)).size;
+  }
+
+  /** Merges what replication has brought into the replica since the last merge. */
+  async mergeIncoming(): Promise<MergeOutcome> {
+    const outcome = await this.engine.mergeIncoming(this.mergedSeq);
+    this.mergedSeq = outcome.seq;
+    await this.writeSeq(mergedSeqId, outcome.seq);
+    return outcome;
+  }
+
+  private async readSeq(id: string): Promise<number | string> {
+    try {
+      const doc = (await this.view.get(id)) as unknown as { seq: number | string };
+      return doc.seq;
+    } catch (error) {
+      if (isNotFound(error)) return 0;
+      throw error;
+    }
+  }
+
+  private async writeSeq(id: string, seq: number | string): Promise<void> {
+    let rev: string | undefined;
+    try {
+      rev = (await this.view.get(id))._rev;
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+    const doc = { _id: id, ...(rev ? { _rev: rev } : {}), seq };
+    await (this.view as unknown as ReplicaDatabase<{ seq: number | string }>).put(doc);
+  }
+
+  async close(): Promise<void> {
+    await Promise.all([this.replica.close(), this.view.close(), this.remote.close()]);
+  }
+
+  /** Removes this device's replica and sync state (turning sync off); the box is untouched. */
+  async destroyLocal(): Promise<void> {
+    await Promise.all([this.replica.destroy(), this.view.destroy()]);
+    await this.remote.close();
+  }
+}
