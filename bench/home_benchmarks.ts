@@ -7,7 +7,7 @@
  * tap on the details screen shows, with the home screen under it.
  */
 import type { Page } from '@playwright/test';
-import type { MountResult } from '../tests/browser/home_bench_probe';
+import type { MountResult, SearchKeystrokeResult } from '../tests/browser/home_bench_probe';
 import type { FrameReading } from '../tests/browser/presented_frame';
 import { bigGroupTitle, type DataSet } from './home_data_sets';
 import { withProbePage } from './browser_benchmarks';
@@ -225,11 +225,76 @@ async function frameProbeCheck(page: Page): Promise<Figure> {
   };
 }
 
+/**
+ * One character each, typed into the empty field: the worst case, since a
+ * first character narrows nothing. Some match many amounts and dates ("1",
+ * "2"), some titles and descriptions, and "q" almost nothing.
+ */
+const searchKeys = ['1', 'e', 'r', '5', 'g', 'j', 'b', '2', 'q', 'w'];
+/** The deliberately slow keystroke: the figure must show at least this. */
+const slowKeystrokeMs = 150;
+/** A user starts typing a moment after the field opens; the texts are built meanwhile. */
+const searchOpenPauseMs = 2_000;
+
+async function timedSearchKey(
+  page: Page,
+  key: string,
+  fieldText: string,
+  slowMs = 0,
+): Promise<SearchKeystrokeResult> {
+  await page.evaluate(([text, slow]) => window.homeProbe.armSearchKeystroke(text, slow), [
+    fieldText,
+    slowMs,
+  ] as const);
+  await page.keyboard.press(key);
+  const result = await page.evaluate(() => window.homeProbe.searchKeystrokeResult());
+  await page.evaluate(() => window.homeProbe.settle());
+  return result;
+}
+
+/** Expects nothing mounted that matters: mounts the `searchable` set itself. */
+async function searchKeystroke(page: Page): Promise<Figure> {
+  await mount(page, 'searchable');
+  const { groups, expenses } = await page.evaluate(() => window.homeProbe.counts());
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByRole('searchbox', { name: 'Search all groups' }).waitFor();
+  await page.waitForTimeout(searchOpenPauseMs);
+  await page.evaluate(() => window.homeProbe.settle());
+  const typed: SearchKeystrokeResult[] = [];
+  for (const key of searchKeys) {
+    typed.push(await timedSearchKey(page, key, key));
+    await timedSearchKey(page, 'Backspace', '');
+  }
+  const slow = await timedSearchKey(page, 'x', 'x', slowKeystrokeMs);
+  await timedSearchKey(page, 'Backspace', '');
+  if (slow.ms < slowKeystrokeMs) {
+    throw new Error(
+      `The search probe saw a keystroke stalled for ${slowKeystrokeMs} ms in ${ms(slow.ms)}: it measures the wrong thing.`,
+    );
+  }
+  const times = typed.map((result) => result.ms);
+  const widest = typed.reduce((a, b) => (b.found > a.found ? b : a));
+  return {
+    name: 'home_search_keystroke_ms',
+    ratio: median(times),
+    target: 100,
+    details: [
+      `${groups} groups, ${expenses} expenses`,
+      `keys ${searchKeys.join(' ')} into the empty field: ${times.map((t) => t.toFixed(0)).join(' ')} ms`,
+      `frames ${typed.map((result) => result.frames).join(' ')}`,
+      `"${searchKeys[typed.indexOf(widest)]}" finds ${widest.found} expenses, ${widest.lines} lines built`,
+      `a keystroke stalled ${slowKeystrokeMs} ms shows in ${ms(slow.ms)}`,
+      `key to the start of the frame that shows the results, median of ${typed.length}`,
+    ],
+  };
+}
+
 async function measureHome(page: Page, origin: string): Promise<Figure[]> {
   await openProbe(page, origin);
   const figures = [await frameProbeCheck(page), await firstRender(page), await domCards(page)];
   figures.push(await scrollJank(page));
   figures.push(await toggleFrame(page));
+  figures.push(await searchKeystroke(page));
   // A fresh page, so nothing of the other data sets is left in the heap.
   await openProbe(page, origin);
   const shown = await mount(page, 'tenThousand');

@@ -47,12 +47,12 @@ const expectedJson = [
 
 // The byte order mark first; amounts with two decimals; the due date as a plain date.
 const expectedCsv = [
-  '\uFEFFgroupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid',
-  '1717230600000,Groceries,,,2024-06-01T16:30:00.000+08:00,,,,,',
+  '\uFEFFgroupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,groupRepeat,groupNextPeriodMade,groupRepeatFrom,expenseId,amount,description,expenseCreatedAt,isPaid,paidAt',
+  '1717230600000,Groceries,,,2024-06-01T16:30:00.000+08:00,,,,,,,,,',
   '1714552200000,"Rent, ""May""","Pay at the office,\nnot online",2024-05-31,' +
-    '2024-05-01T08:30:00.123Z,1714612530250,150.00,Tea,2024-05-02T09:15:30.250+08:00,false',
+    '2024-05-01T08:30:00.123Z,,,,1714612530250,150.00,Tea,2024-05-02T09:15:30.250+08:00,false,',
   '1714552200000,"Rent, ""May""","Pay at the office,\nnot online",2024-05-31,' +
-    '2024-05-01T08:30:00.123Z,1714700000000,12.50,,2024-05-03T01:33:20.007Z,true',
+    '2024-05-01T08:30:00.123Z,,,,1714700000000,12.50,,2024-05-03T01:33:20.007Z,true,',
 ]
   .map((line) => `${line}\r\n`)
   .join('');

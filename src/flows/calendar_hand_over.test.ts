@@ -10,13 +10,22 @@ function context() {
 }
 
 describe('handing over calendar files', () => {
-  it('hands over a calendar file and says nothing more; a failure is reported', async () => {
+  it('hands over a calendar file and says where it went; a failure is reported', async () => {
     const ok = context();
-    await handOverCalendar(ok, 'a.ics', 'BEGIN:VCALENDAR');
+    await handOverCalendar(ok, 'coinwick-due-dates.ics', 'BEGIN:VCALENDAR');
     expect(ok.fileSharing.files).toEqual([
-      { name: 'a.ics', type: 'text/calendar', content: 'BEGIN:VCALENDAR' },
+      { name: 'coinwick-due-dates.ics', type: 'text/calendar', content: 'BEGIN:VCALENDAR' },
     ]);
-    expect(ok.notices).toEqual([]);
+    expect(ok.notices).toEqual([
+      {
+        message: 'Saved "coinwick-due-dates.ics": open it to add the dates to your calendar',
+      },
+    ]);
+
+    const closed = context();
+    closed.fileSharing.nextResult = 'cancelled';
+    await handOverCalendar(closed, 'a.ics', '');
+    expect(closed.notices).toEqual([]);
 
     const failing = context();
     failing.fileSharing.nextResult = new Error('Disk full');

@@ -9,10 +9,16 @@ export interface CalendarHandOverContext {
   readonly showNotice: (request: NoticeRequest) => void;
 }
 
+/** What the app says once a calendar file is made: the file does nothing until it is opened. */
+export function calendarSavedText(name: string): string {
+  return `Saved "${name}": open it to add the dates to your calendar`;
+}
+
 /**
- * Hands a calendar file to the share sheet or the downloads. The phone's
- * calendar takes it from there, so a success says nothing; a failure is
- * reported, and closing the share sheet is the user's own choice.
+ * Hands a calendar file to the share sheet or the downloads and says where
+ * it went: the phone's calendar takes the dates only once the user opens the
+ * file. A failure is reported; closing the share sheet is the user's own
+ * choice and says nothing.
  */
 export async function handOverCalendar(
   context: CalendarHandOverContext,
@@ -20,7 +26,8 @@ export async function handOverCalendar(
   content: string,
 ): Promise<void> {
   try {
-    await context.fileSharing.handOver({ name, type: calendarMediaType, content });
+    const outcome = await context.fileSharing.handOver({ name, type: calendarMediaType, content });
+    if (outcome !== 'cancelled') context.showNotice({ message: calendarSavedText(name) });
   } catch (error) {
     context.showNotice({
       message: `Could not create the calendar file: ${failureText(error)}`,

@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { useShowDialog, type ShowDialog } from '../ui_host/dialog_stack';
 import { platformAtom, type Platform } from '../providers/platform';
@@ -19,6 +19,7 @@ import {
 import { prefetchScreens, rootScreen } from './app_routes';
 import { useDueDateUpdates } from './due_date_updates';
 import { useSyncWatchers } from './sync_watchers';
+import { loadPreferencesAtom } from '../providers/preferences';
 import { guardedScreen } from './failure_boundaries';
 import { pageStorageReach, type StorageReach } from '../services/opening_failure_text';
 
@@ -39,6 +40,7 @@ export function AppInitializer({
   storageReach = pageStorageReach(),
 }: AppInitializerProps) {
   const platform = useAtomValue(platformAtom);
+  const loadPreferences = useSetAtom(loadPreferencesAtom);
   const showDialog = useShowDialog();
   const [storeReady, setStoreReady] = useState(false);
   const [startUpDone, setStartUpDone] = useState(false);
@@ -48,6 +50,7 @@ export function AppInitializer({
       showDialog,
       persistentStorage,
       storageReach,
+      loadPreferences,
       onStoreOpen: () => setStoreReady(true),
     }),
   );
@@ -81,6 +84,8 @@ interface StartUpContext {
   readonly showDialog: ShowDialog;
   readonly persistentStorage: PersistentStorage | undefined;
   readonly storageReach: StorageReach;
+  /** Reads the user's stored choices; never rejects. */
+  readonly loadPreferences: () => Promise<void>;
   readonly onStoreOpen: () => void;
 }
 
@@ -91,9 +96,14 @@ interface StartUpContext {
  * a run is under way (React's development double mount) joins that run.
  */
 function initializeAppOperation(context: StartUpContext): () => Promise<void> {
-  const { platform, showDialog, persistentStorage, storageReach, onStoreOpen } = context;
+  const { platform, showDialog, persistentStorage, storageReach, loadPreferences, onStoreOpen } =
+    context;
   const initializeApp = singleFlight(async (): Promise<void> => {
-    const outcome = await openExpenseStore(platform.database, platform.debugLog, storageReach);
+    // The choices come with the data, so home shows its list in the kept order from the first render.
+    const [outcome] = await Promise.all([
+      openExpenseStore(platform.database, platform.debugLog, storageReach),
+      loadPreferences(),
+    ]);
     if (outcome.opened) {
       onStoreOpen();
       // The answer does not matter to start-up, and the request never rejects.

@@ -65,7 +65,12 @@ export function screenFor(route: Route): ReactElement {
     case 'groupEdit':
       return route.group ? <groupEdit.Screen group={route.group} /> : <groupEdit.Screen />;
     case 'groupDetails':
-      return <groupDetails.Screen groupId={route.groupId} />;
+      return (
+        <groupDetails.Screen
+          groupId={route.groupId}
+          highlightExpenseId={route.highlightExpenseId}
+        />
+      );
   }
 }
 

@@ -15,6 +15,7 @@ import { VibrationHaptics } from '../services/platform/haptics/haptics';
 import { IndexedDbSecureStore } from '../services/platform/secure_store/indexed_db_secure_store';
 import { DocumentPageVisibility } from '../services/platform/page_visibility/page_visibility';
 import { WebAuthnBiometricService } from '../services/platform/biometrics/web_authn_biometric_service';
+import { LocalStoragePreferenceStore } from '../services/platform/preference_store/preference_store';
 
 /** The device facilities of a real browser: OPFS, IndexedDB, the Vibration API and the console. */
 export function browserPlatform(): Platform {
@@ -34,5 +35,6 @@ export function browserPlatform(): Platform {
     appBadge: new NavigatorAppBadge(),
     backgroundDueCheck: new PeriodicSyncDueCheck(new CacheDueCheckStore()),
     pageVisibility,
+    preferences: new LocalStoragePreferenceStore(localStorage),
   };
 }

@@ -32,18 +32,24 @@ function due(id: string, day: number, unpaid = 10): ExpenseGroup {
 }
 
 describe('the background due check', () => {
-  it("sees the unpaid groups overdue and due soon by the records' rules, a paid-up one in neither", () => {
+  it.each<[number, string[]]>([
+    [0, ['today']],
+    [1, ['today', 'tomorrow']],
+    [3, ['today', 'tomorrow', 'in3']],
+    [7, ['today', 'tomorrow', 'in3', 'in4', 'in7']],
+  ])('with a reminder %i days ahead, sees the unpaid groups due by then', (leadDays, dueSoon) => {
     const groups = [
       due('yesterday', 9),
       due('today', 10),
-      due('in5', 15),
+      due('tomorrow', 11),
+      due('in3', 13),
       due('in4', 14),
+      due('in7', 17),
+      due('in8', 18),
       due('paid', 1, 0),
+      due('paid tomorrow', 11, 0),
     ];
-    expect(dueCheckStateOf(groups, now)).toEqual({
-      overdue: ['yesterday'],
-      dueSoon: ['today', 'in4'],
-    });
+    expect(dueCheckStateOf(groups, now, leadDays)).toEqual({ overdue: ['yesterday'], dueSoon });
   });
 
   it.each<[string, DueCheckState | null, DueCheckState, string | null]>([

@@ -1,5 +1,11 @@
 import type { DateTime } from './date_time';
-import { dueSummarySeparator, pressingUrgencyAt, type DueCounts } from './due_dates';
+import {
+  daysUntilDue,
+  dueSummarySeparator,
+  isUnpaid,
+  pressingUrgencyAt,
+  type DueCounts,
+} from './due_dates';
 import type { ExpenseGroup } from './expense_group';
 
 /**
@@ -13,13 +19,22 @@ export interface DueCheckState {
   readonly dueSoon: readonly string[];
 }
 
-export function dueCheckStateOf(groups: readonly ExpenseGroup[], now: DateTime): DueCheckState {
+/**
+ * The unpaid groups overdue at `now`, and those whose due day is at most
+ * `leadDays` calendar days ahead (the "Remind me" choice): the check speaks
+ * up when the user asked to be reminded, not by the 3-day rule of the colours.
+ */
+export function dueCheckStateOf(
+  groups: readonly ExpenseGroup[],
+  now: DateTime,
+  leadDays: number,
+): DueCheckState {
   const overdue: string[] = [];
   const dueSoon: string[] = [];
   for (const group of groups) {
-    const urgency = pressingUrgencyAt(group, now);
-    if (urgency === 'overdue') overdue.push(group.id);
-    else if (urgency === 'dueSoon') dueSoon.push(group.id);
+    if (group.dueDate === null || !isUnpaid(group)) continue;
+    if (pressingUrgencyAt(group, now) === 'overdue') overdue.push(group.id);
+    else if (daysUntilDue(group.dueDate, now) <= leadDays) dueSoon.push(group.id);
   }
   return { overdue, dueSoon };
 }

@@ -1,4 +1,5 @@
 import type { DateTime } from './date_time';
+import { daysFromCivil } from './civil_time';
 import type { ExpenseGroup } from './expense_group';
 
 /**
@@ -68,4 +69,27 @@ export const dueSummarySeparator = ' · ';
 export function dueSummaryText(counts: DueCounts): string | null {
   const parts = dueSummaryParts(counts);
   return parts.length === 0 ? null : parts.map((part) => part.text).join(dueSummarySeparator);
+}
+
+function localDayNumber(at: DateTime): number {
+  const date = at.toDate();
+  return daysFromCivil(date.getFullYear(), date.getMonth() + 1, date.getDate());
+}
+
+/**
+ * Calendar days from the local day of `now` to the local day of `dueDate`:
+ * 0 on the due day, negative once it has passed. Counted in days of the
+ * calendar, not in 24-hour spans, so a clock change never shifts it.
+ */
+export function daysUntilDue(dueDate: DateTime, now: DateTime): number {
+  return localDayNumber(dueDate) - localDayNumber(now);
+}
+
+/** How far a due date is, in words: "Due today", "Due in 3 days", "1 day overdue". */
+export function dueDistanceText(dueDate: DateTime, now: DateTime): string {
+  const days = daysUntilDue(dueDate, now);
+  if (days === 0) return 'Due today';
+  if (days === 1) return 'Due tomorrow';
+  if (days > 1) return `Due in ${days} days`;
+  return days === -1 ? '1 day overdue' : `${-days} days overdue`;
 }

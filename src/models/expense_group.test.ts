@@ -47,6 +47,41 @@ describe('ExpenseGroup derived values', () => {
   });
 });
 
+describe('ExpenseGroup.paidOn and paying', () => {
+  const day = (d: number) => DateTime.local(2026, 12, d, 9);
+  const paidOn = (expenses: readonly ExpenseItem[]) => group(expenses).paidOn;
+
+  it.each<[string, readonly ExpenseItem[], DateTime | null]>([
+    ['no expenses', [], null],
+    ['one unpaid', [item('a', 5, true).copyWith({ paidAt: day(30) }), item('b', 5, false)], null],
+    [
+      'all paid, the latest time',
+      [
+        item('a', 5, true).copyWith({ paidAt: day(31) }),
+        item('b', 5, true).copyWith({ paidAt: day(2) }),
+      ],
+      day(31),
+    ],
+    ['all paid before times were kept', [item('a', 5, true)], null],
+    [
+      'some paid before times were kept',
+      [item('a', 5, true), item('b', 5, true).copyWith({ paidAt: day(3) })],
+      day(3),
+    ],
+  ])('%s', (_name, expenses, expected) => {
+    expect(paidOn(expenses)).toEqual(expected);
+  });
+
+  it('keeps the time of a tick and forgets it on the untick', () => {
+    const ticked = item('a', 5, false).withPaymentToggled(day(31));
+    expect([ticked.isPaid, ticked.paidAt]).toEqual([true, day(31)]);
+    // An edit of the amount keeps it.
+    expect(ticked.copyWith({ amount: 7 }).paidAt).toEqual(day(31));
+    const unticked = ticked.withPaymentToggled(day(31));
+    expect([unticked.isPaid, unticked.paidAt]).toEqual([false, null]);
+  });
+});
+
 describe('ExpenseGroup.copyWith', () => {
   const tea = item('t', 12.5, false);
   const dueDate = DateTime.local(2025, 1, 20);
@@ -98,8 +133,15 @@ describe('ExpenseGroup.copyWith', () => {
       dueDate: later,
       createdAt,
       expenses,
+      repeat: null,
+      nextPeriodMade: null,
+      repeatFrom: null,
     });
     expect(copy.expenses).toBe(expenses);
+    const repeating = copy.copyWith({ repeat: 'month', nextPeriodMade: true });
+    expect([repeating.repeat, repeating.nextPeriodMade]).toEqual(['month', true]);
+    expect(repeating.copyWith({ title: 'Utilities' }).repeat).toBe('month');
+    expect(repeating.copyWith({ repeat: null }).repeat).toBeNull();
   });
 });
 

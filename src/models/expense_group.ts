@@ -1,7 +1,9 @@
 import { DateTime } from './date_time';
 import { type ExpenseItem, expenseItemRecord } from './expense_item';
 import { formatDouble } from './number_text';
+import { isRepeatPeriod, type RepeatPeriod } from './repeat_period';
 import {
+  addedLater,
   describeRecord,
   optional,
   type RecordInput,
@@ -26,6 +28,16 @@ export const expenseGroupFields = [
   optional(3, 'dueDate', 'dateTime'),
   required(4, 'createdAt', 'dateTime'),
   optional(5, 'expenses', { list: expenseItemRecord }),
+  // "week", "month" or "year"; none for a group that does not repeat.
+  addedLater(6, 'repeat', 'text'),
+  // True once the next period of a repeating group has been made: it is never made twice.
+  addedLater(7, 'nextPeriodMade', 'boolean'),
+  /*
+   * The due date a repeat counts from: each period is due a whole number of
+   * periods after it, so a bill of the 31st is due on the 28th in February
+   * and on the 31st again in March.
+   */
+  addedLater(8, 'repeatFrom', 'dateTime'),
 ] as const;
 
 /**
@@ -75,6 +87,10 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
   readonly createdAt: DateTime;
   /** In the order the expenses were added. */
   declare readonly expenses: readonly ExpenseItem[];
+  readonly repeat: RepeatPeriod | null;
+  /** Null rather than false, so a group whose next period is not made keeps its older bytes. */
+  readonly nextPeriodMade: true | null;
+  readonly repeatFrom: DateTime | null;
   /** Private by the language, so no comparison or copy of the fields ever sees it. */
   readonly #holder: ExpenseHolder;
 
@@ -99,6 +115,10 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
       : { list: fields.expenses ?? [], source: null };
     // An own enumerable property, so comparisons and copies see the list as a field.
     Object.defineProperty(this, 'expenses', ExpenseGroup.#expensesProperty);
+    // A period a later version may name reads as no repeat here.
+    this.repeat = isRepeatPeriod(fields.repeat) ? fields.repeat : null;
+    this.nextPeriodMade = fields.nextPeriodMade === true ? true : null;
+    this.repeatFrom = fields.repeatFrom ?? null;
     if (import.meta.env?.DEV) Object.freeze(this);
   }
 
@@ -161,6 +181,23 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
     if (unbuilt) return `${unbuilt.paidCount}/${unbuilt.count} paid`;
     const paid = this.expenses.filter((expense) => expense.isPaid).length;
     return `${paid}/${this.expenses.length} paid`;
+  }
+
+  /**
+   * When the group was paid off: the latest paid time of its expenses once
+   * every one is paid. Null while something is unpaid, for a group without
+   * expenses, and where none of its expenses has a paid time (ticked before
+   * the time was kept).
+   */
+  get paidOn(): DateTime | null {
+    let latest: DateTime | null = null;
+    for (const expense of this.expenses) {
+      if (!expense.isPaid) return null;
+      if (expense.paidAt && (latest === null || expense.paidAt.isAfter(latest))) {
+        latest = expense.paidAt;
+      }
+    }
+    return latest;
   }
 
   get isDueSoon(): boolean {

@@ -22,6 +22,7 @@ describe('ExpenseItem', () => {
       description: '',
       createdAt: later,
       isPaid: true,
+      paidAt: null,
     });
     expect({ ...tea.copyWith({ isPaid: true }) }).toEqual({ ...tea, isPaid: true });
     expect({ ...tea.copyWith() }).toEqual({ ...tea });

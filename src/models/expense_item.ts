@@ -1,6 +1,7 @@
 import type { DateTime } from './date_time';
 import { formatDouble } from './number_text';
 import {
+  addedLater,
   describeRecord,
   type RecordInput,
   type RecordValues,
@@ -19,6 +20,8 @@ export const expenseItemFields = [
   required(2, 'description', 'text'),
   required(3, 'createdAt', 'dateTime'),
   required(4, 'isPaid', 'boolean'),
+  // When it was ticked paid; none for an unpaid expense and one ticked before this was kept.
+  addedLater(5, 'paidAt', 'dateTime'),
 ] as const;
 
 export type ExpenseItemFields = RecordInput<typeof expenseItemFields>;
@@ -37,6 +40,7 @@ export class ExpenseItem implements RecordValues<typeof expenseItemFields> {
   readonly description: string;
   readonly createdAt: DateTime;
   readonly isPaid: boolean;
+  readonly paidAt: DateTime | null;
 
   constructor(fields: ExpenseItemFields) {
     this.id = fields.id;
@@ -44,12 +48,20 @@ export class ExpenseItem implements RecordValues<typeof expenseItemFields> {
     this.description = fields.description;
     this.createdAt = fields.createdAt;
     this.isPaid = fields.isPaid;
+    this.paidAt = fields.paidAt ?? null;
     if (import.meta.env?.DEV) Object.freeze(this);
   }
 
   /** A new item with the same `id`; a value not given keeps the current one. */
   copyWith(changes: ExpenseItemChanges = {}): ExpenseItem {
     return new ExpenseItem({ ...withChanges<ExpenseItemFields>(this, changes), id: this.id });
+  }
+
+  /** Ticked paid at `now`, or unticked, which forgets when it was paid. */
+  withPaymentToggled(now: DateTime): ExpenseItem {
+    return this.isPaid
+      ? this.copyWith({ isPaid: false, paidAt: null })
+      : this.copyWith({ isPaid: true, paidAt: now });
   }
 
   toString(): string {

@@ -1,3 +1,4 @@
+import { titleWithPeriod } from './period_title';
 import { DateTime } from './date_time';
 import type { ExpenseGroup } from './expense_group';
 
@@ -57,7 +58,7 @@ function stillToPay(owing: GroupRemaining[]): RemainingShare[] {
     .slice(0, largestGroupsShown)
     .map(({ group, remaining }) => ({
       groupId: group.id,
-      title: group.title,
+      title: titleWithPeriod(group),
       remaining,
       groupCount: 1,
     }));

@@ -3,11 +3,9 @@ import { DateTime } from './date_time';
 import { ExpenseGroup } from './expense_group';
 import { ExpenseItem } from './expense_item';
 
-/** How far ahead the next period of a repeating group begins. */
-export type RepeatPeriod = 'week' | 'month' | 'year';
+import { repeatPeriods, type RepeatPeriod } from './repeat_period';
 
-/** In the order the choice lists them. */
-export const repeatPeriods: readonly RepeatPeriod[] = ['week', 'month', 'year'];
+export { repeatPeriods, type RepeatPeriod };
 
 export const repeatPeriodLabels: Readonly<Record<RepeatPeriod, string>> = {
   week: 'Next week',

@@ -1,3 +1,4 @@
+import { DateTime } from '../models/date_time';
 import { atom } from 'jotai';
 import type { Atom, Getter, Setter, WritableAtom } from 'jotai';
 import type { ExpenseGroup } from '../models/expense_group';
@@ -45,10 +46,11 @@ function withListPaymentToggled(
   groupId: string,
   expenseId: string,
   occurrence: number,
+  now: DateTime,
 ): ExpenseList {
   const group = list.find(groupId);
   if (!group) return ExpenseList.of(list.groups);
-  const expenses = withPaymentToggled(group.expenses, expenseId, occurrence);
+  const expenses = withPaymentToggled(group.expenses, expenseId, occurrence, now);
   return list.replaceGroup(group.copyWith({ expenses }));
 }
 
@@ -183,15 +185,17 @@ export const putExpenseBackAtom = storedChange(
 export const toggleExpensePaymentStatusAtom = atom(
   null,
   async (get, set, groupId: string, expenseId: string, occurrence?: number): Promise<void> => {
+    // One reading of the clock, so the list shown at once and the one stored agree.
+    const now = DateTime.now();
     set(
       publishedListAtom,
-      withListPaymentToggled(get(expenseListAtom), groupId, expenseId, occurrence ?? 0),
+      withListPaymentToggled(get(expenseListAtom), groupId, expenseId, occurrence ?? 0, now),
     );
     await runStoredChange(get, set, {
       groupId,
       write: (database) =>
         withPlainFailure(get, () =>
-          database.toggleExpensePaymentStatus(groupId, expenseId, occurrence),
+          database.toggleExpensePaymentStatus(groupId, expenseId, occurrence, now),
         ),
       publishOnFailure: true,
     });

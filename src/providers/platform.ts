@@ -11,6 +11,7 @@ import type { FileSharing } from '../services/platform/file_sharing/file_sharing
 import type { Haptics } from '../services/platform/haptics/haptics';
 import type { PageVisibility } from '../services/platform/page_visibility/page_visibility';
 import type { SecureStore } from '../services/platform/secure_store/secure_store';
+import type { PreferenceStore } from '../services/platform/preference_store/preference_store';
 
 /** The device facilities the app reaches through the state container. */
 export interface Platform {
@@ -33,6 +34,8 @@ export interface Platform {
   readonly backgroundDueCheck: BackgroundDueCheck;
   /** Whether the page is on screen; the app lock covers and locks the content while it is not. */
   readonly pageVisibility: PageVisibility;
+  /** The user's small choices (the home list's order, when to be reminded), kept across starts. */
+  readonly preferences: PreferenceStore;
 }
 
 const platformSlotAtom = atom<Platform | null>(null);

@@ -136,9 +136,13 @@ describe('DatabaseService', () => {
   it('toggles twice back to where it started, one frame per call', async () => {
     const { service, disk } = await ready();
     await service.addExpenseGroup(group('g', 1, [item('1', 10)]));
+    const paidAt = DateTime.local(2026, 12, 31, 9, 30);
+    await service.toggleExpensePaymentStatus('g', '1', 0, paidAt);
+    expect(service.getAllExpenseGroups()[0]?.expenses[0]?.paidAt).toEqual(paidAt);
+    // Stored with it: a new service over the same disk reads it back.
     await service.toggleExpensePaymentStatus('g', '1');
-    await service.toggleExpensePaymentStatus('g', '1');
-    expect(service.getAllExpenseGroups()[0]?.expenses[0]?.isPaid).toBe(false);
+    const unpaid = service.getAllExpenseGroups()[0]?.expenses[0];
+    expect([unpaid?.isPaid, unpaid?.paidAt]).toEqual([false, null]);
     expect(frameCount(disk)).toBe(3);
   });
 

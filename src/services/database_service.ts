@@ -1,3 +1,4 @@
+import { DateTime } from '../models/date_time';
 import type { ExpenseGroup } from '../models/expense_group';
 import type { ExpenseItem } from '../models/expense_item';
 import { withPaymentToggled } from '../models/payment_toggle';
@@ -124,14 +125,19 @@ export class DatabaseService {
     );
   }
 
-  /** Flips the `occurrence`-th expense under `expenseId` (from 0), should a group hold two. */
+  /**
+   * Flips the `occurrence`-th expense under `expenseId` (from 0), should a
+   * group hold two: ticked paid at `now` (the clock when absent), or
+   * unticked, which forgets when it was paid.
+   */
   async toggleExpensePaymentStatus(
     groupId: string,
     expenseId: string,
     occurrence = 0,
+    now: DateTime = DateTime.now(),
   ): Promise<void> {
     return this.rewriteExpenses(groupId, (expenses) =>
-      withPaymentToggled(expenses, expenseId, occurrence),
+      withPaymentToggled(expenses, expenseId, occurrence, now),
     );
   }
 

@@ -17,6 +17,9 @@ class MemoryDueCheckStore implements DueCheckStore {
   setEnabled = (enabled: boolean) => Promise.resolve(void (this.enabled = enabled));
   lastState = () => Promise.resolve(this.last);
   setLastState = (state: DueCheckState) => Promise.resolve(void (this.last = state));
+  leadDays = 3;
+  reminderLeadDays = () => Promise.resolve(this.leadDays);
+  setReminderLeadDays = (days: number) => Promise.resolve(void (this.leadDays = days));
 }
 
 function due(id: string, day: number): ExpenseGroup {
@@ -62,12 +65,22 @@ describe('runDueCheck', () => {
   });
 
   it('tells once of the groups that became due, then only of what is new', async () => {
-    const { notices, run, nextDay } = checker([due('rent', 9), due('phone', 12), due('gym', 15)]);
+    const { notices, run, nextDay } = checker([due('rent', 9), due('phone', 12), due('gym', 14)]);
     await runDueCheck(run);
     await runDueCheck(run);
     nextDay();
     await runDueCheck(run);
     expect(notices).toEqual(['1 group is overdue · 1 group is due soon', '1 group is due soon']);
+  });
+
+  it('speaks of a group only as many days ahead as "Remind me" says', async () => {
+    const { store, notices, run, nextDay } = checker([due('phone', 12), due('gym', 15)]);
+    store.leadDays = 1;
+    await runDueCheck(run);
+    expect(notices).toEqual([]);
+    nextDay();
+    await runDueCheck(run);
+    expect(notices).toEqual(['1 group is due soon']);
   });
 
   it('does nothing while the check is off or before there is a box file', async () => {

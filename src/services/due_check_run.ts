@@ -29,7 +29,7 @@ export async function runDueCheck(run: DueCheckRun): Promise<void> {
   const bytes = await run.readBoxFile();
   if (bytes === null) return;
   const { groups } = await readBoxFileBytes(bytes);
-  const current = dueCheckStateOf(groups, run.now());
+  const current = dueCheckStateOf(groups, run.now(), await run.store.reminderLeadDays());
   const text = dueCheckNoticeText(newlyDue(await run.store.lastState(), current));
   if (text !== null) await run.notify(text);
   await run.store.setLastState(current);

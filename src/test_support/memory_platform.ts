@@ -10,6 +10,7 @@ import { MemoryFileSharing } from './platform/memory_file_sharing';
 import { MemoryHaptics } from './platform/memory_haptics';
 import { MemorySecureStore } from './platform/memory_secure_store';
 import { MemoryPageVisibility } from './platform/memory_page_visibility';
+import { MemoryPreferenceStore } from './platform/memory_preference_store';
 import type { Platform } from '../providers/platform';
 import { FaultInjectingBoxStorage } from './fault_injecting_box_storage';
 import { instantPasswordDigest } from './platform/instant_password_digest';
@@ -27,6 +28,7 @@ export interface MemoryPlatform extends Platform {
   readonly appBadge: MemoryAppBadge;
   readonly backgroundDueCheck: MemoryBackgroundDueCheck;
   readonly pageVisibility: MemoryPageVisibility;
+  readonly preferences: MemoryPreferenceStore;
 }
 
 /** Every facility in memory, with a store service over its own box storage, not yet opened. */
@@ -45,6 +47,7 @@ export function memoryPlatform(storage = new FaultInjectingBoxStorage()): Memory
     appBadge: new MemoryAppBadge(),
     backgroundDueCheck: new MemoryBackgroundDueCheck(),
     pageVisibility: new MemoryPageVisibility(),
+    preferences: new MemoryPreferenceStore(),
   };
 }
 

@@ -16,7 +16,12 @@ export type Route =
   | { readonly name: 'sync' }
   /** Without a group the screen creates a new one. */
   | { readonly name: 'groupEdit'; readonly group?: ExpenseGroup | undefined }
-  | { readonly name: 'groupDetails'; readonly groupId: string };
+  /** With an expense to show: the list scrolls to it and marks it. */
+  | {
+      readonly name: 'groupDetails';
+      readonly groupId: string;
+      readonly highlightExpenseId?: string | undefined;
+    };
 
 /** Renders the screen of a route. */
 export type RouteTable = (route: Route) => ReactElement;

@@ -16,7 +16,13 @@ function groupWith(fields: Partial<ConstructorParameters<typeof ExpenseGroup>[0]
 }
 
 function renderCard(group: ExpenseGroup) {
-  const actions = { onTap: vi.fn(), onEdit: vi.fn(), onDelete: vi.fn(), onRepeat: vi.fn() };
+  const actions = {
+    onTap: vi.fn(),
+    onEdit: vi.fn(),
+    onDelete: vi.fn(),
+    onRepeat: vi.fn(),
+    onChooseRepeat: vi.fn(),
+  };
   render(
     <ThemeProvider theme={lightTheme}>
       <ExpenseGroupCard group={group} {...actions} />
@@ -82,6 +88,7 @@ describe('ExpenseGroupCard', () => {
     ['Edit', 'onEdit'],
     ['Delete', 'onDelete'],
     ['Repeat next month', 'onRepeat'],
+    ['Repeat', 'onChooseRepeat'],
   ] as const)('runs %s from its menu without tapping the card', async (entry, action) => {
     const actions = renderCard(groupWith());
     await actions.user.click(screen.getByRole('button', { name: 'Options for Rent' }));
@@ -90,24 +97,44 @@ describe('ExpenseGroupCard', () => {
       within(menu)
         .getAllByRole('menuitem')
         .map((i) => i.textContent),
-    ).toEqual(['Edit', 'Repeat next month', 'Delete']);
+    ).toEqual(['Edit', 'Repeat', 'Repeat next month', 'Delete']);
     await actions.user.click(within(menu).getByRole('menuitem', { name: entry }));
     expect(actions[action]).toHaveBeenCalledTimes(1);
-    const others = (['onEdit', 'onDelete', 'onRepeat'] as const).filter((name) => name !== action);
-    expect(others.map((name) => actions[name].mock.calls.length)).toEqual([0, 0]);
+    const others = (['onEdit', 'onDelete', 'onRepeat', 'onChooseRepeat'] as const).filter(
+      (name) => name !== action,
+    );
+    expect(others.map((name) => actions[name].mock.calls.length)).toEqual([0, 0, 0]);
     expect(actions.onTap).not.toHaveBeenCalled();
+  });
+
+  it('shows the period beside a repeating title, and no manual repeat in its menu', async () => {
+    const actions = renderCard(
+      groupWith({ title: 'Utilities', repeat: 'month', dueDate: DateTime.local(2027, 1, 31) }),
+    );
+    expect(screen.getByRole('heading', { name: 'Utilities · Jan 2027' })).toBeTruthy();
+    await actions.user.click(
+      screen.getByRole('button', { name: 'Options for Utilities · Jan 2027' }),
+    );
+    expect(
+      within(screen.getByRole('menu'))
+        .getAllByRole('menuitem')
+        .map((i) => i.textContent),
+    ).toEqual(['Edit', 'Repeat', 'Delete']);
   });
 
   it.each([
     // Yesterday noon is before today began and less than a day behind now: both hold, overdue wins.
-    ['yesterday noon', DateTime.local(2024, 3, 12, 12), 'Mar 12, 2024', 'Overdue'],
-    ['two days ago', DateTime.local(2024, 3, 11), 'Mar 11, 2024', 'Overdue'],
-    ['tomorrow', DateTime.local(2024, 3, 14), 'Mar 14, 2024', 'Due soon'],
-    ['in three days', DateTime.local(2024, 3, 16, 12), 'Mar 16, 2024', 'Due soon'],
-    ['next month', DateTime.local(2024, 4, 20), 'Apr 20, 2024', ''],
-  ])('marks a due date %s for screen readers too', (_case, dueDate, text, description) => {
+    ['yesterday noon', DateTime.local(2024, 3, 12, 12), 'Mar 12, 2024', '1 day overdue'],
+    ['two days ago', DateTime.local(2024, 3, 11), 'Mar 11, 2024', '2 days overdue'],
+    ['today', DateTime.local(2024, 3, 13), 'Mar 13, 2024', 'Due today'],
+    ['tomorrow', DateTime.local(2024, 3, 14), 'Mar 14, 2024', 'Due tomorrow'],
+    ['in three days', DateTime.local(2024, 3, 16, 12), 'Mar 16, 2024', 'Due in 3 days'],
+    ['next month', DateTime.local(2024, 4, 20), 'Apr 20, 2024', 'Due in 38 days'],
+  ])('says how far a due date %s is, in words beside it', (_case, dueDate, text, words) => {
     renderCard(groupWith({ dueDate }));
     expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(words)).toBeTruthy();
+    const description = words;
     expect(screen.getByRole('img', { name: 'Due date' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Rent', description })).toBeTruthy();
   });

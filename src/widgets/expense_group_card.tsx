@@ -1,24 +1,31 @@
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import RepeatIcon from '@mui/icons-material/Repeat';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import { useId } from 'react';
+import { DateTime } from '../models/date_time';
+import { dueDistanceText } from '../models/due_dates';
 import type { ExpenseGroup } from '../models/expense_group';
 import { AmountsRow, ProgressLine } from './amounts_row';
 import { formatDate } from './formatting';
 import { MoneyText } from './money_text';
 import { editAndDeleteEntries, PopupMenu, type PopupMenuEntry } from './popup_menu';
 import { clampLines } from './line_clamp';
+import { titleWithPeriod } from '../models/period_title';
+import { repeatChoiceEntryLabel } from './repeat_dialog';
 
 export interface ExpenseGroupCardProps {
   readonly group: ExpenseGroup;
   readonly onTap: () => void;
   readonly onEdit: () => void;
   readonly onDelete: () => void;
-  /** Run when "Repeat next month" is chosen in the card's menu. */
+  /** Run when "Repeat next month" is chosen in the card's menu; offered only for a group that does not repeat. */
   readonly onRepeat: () => void;
+  /** Run when "Repeat" is chosen: how the group repeats on its own. */
+  readonly onChooseRepeat: () => void;
 }
 
 type Urgency = 'overdue' | 'dueSoon' | 'none';
@@ -30,12 +37,6 @@ function urgencyOf(group: ExpenseGroup): Urgency {
   return 'none';
 }
 
-/** What a screen reader says where sighted users see only the colour. */
-const urgencyDescriptions: Record<Exclude<Urgency, 'none'>, string> = {
-  overdue: 'Overdue',
-  dueSoon: 'Due soon',
-};
-
 // Green and orange dark enough for small text on the light card, light enough on the dark one.
 const paidUpGreen = { light: '#1B5E20', dark: '#81C784' };
 export const dueSoonOrange = { light: '#A84A00', dark: '#FFB74D' };
@@ -45,22 +46,26 @@ function byMode(theme: Theme, colors: { readonly light: string; readonly dark: s
 }
 
 const [editEntry, deleteEntry] = editAndDeleteEntries(20);
+const chooseRepeatEntry: PopupMenuEntry = {
+  value: 'choose_repeat',
+  label: repeatChoiceEntryLabel,
+  icon: <RepeatIcon sx={{ fontSize: 20 }} />,
+};
+const repeatEntry: PopupMenuEntry = {
+  value: 'repeat',
+  label: 'Repeat next month',
+  icon: <EventRepeatIcon sx={{ fontSize: 20 }} />,
+};
+/** A group that repeats on its own makes its next period itself: no manual repeat then. */
 const menuEntries: readonly PopupMenuEntry[] = [
   editEntry,
-  { value: 'repeat', label: 'Repeat next month', icon: <EventRepeatIcon sx={{ fontSize: 20 }} /> },
+  chooseRepeatEntry,
+  repeatEntry,
   deleteEntry,
 ];
+const repeatingMenuEntries: readonly PopupMenuEntry[] = [editEntry, chooseRepeatEntry, deleteEntry];
 
 const twoLines = clampLines(2);
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * One expense group in the home screen's list. A tap anywhere on the card
@@ -74,17 +79,22 @@ export function ExpenseGroupCard({
   onEdit,
   onDelete,
   onRepeat,
+  onChooseRepeat,
 }: ExpenseGroupCardProps) {
   const theme = useTheme();
+  // The clock as the card renders, as the urgency getters read it: a card re-renders with its group.
+  const now = DateTime.now();
   const urgency = urgencyOf(group);
-  const urgencyId = useId();
+  const dueWordsId = useId();
   const titleId = useId();
-  const describedBy = urgency === 'none' ? undefined : urgencyId;
+  const describedBy = group.dueDate ? dueWordsId : undefined;
   const onMenuSelected = (value: string) => {
     if (value === 'edit') onEdit();
     else if (value === 'delete') onDelete();
     else if (value === 'repeat') onRepeat();
+    else if (value === 'choose_repeat') onChooseRepeat();
   };
+  const title = titleWithPeriod(group);
   const remainingColor =
     group.remainingAmount > 0 ? theme.palette.error.main : byMode(theme, paidUpGreen);
 
@@ -127,7 +137,7 @@ export function ExpenseGroupCard({
               component="h2"
               sx={{ fontWeight: 700, ...twoLines }}
             >
-              {group.title}
+              {title}
             </Typography>
             {group.note && (
               <Typography
@@ -139,9 +149,9 @@ export function ExpenseGroupCard({
             )}
           </Box>
           <PopupMenu
-            entries={menuEntries}
+            entries={group.repeat === null ? menuEntries : repeatingMenuEntries}
             onSelected={onMenuSelected}
-            label={`Options for ${group.title}`}
+            label={`Options for ${title}`}
             buttonSx={{ flexShrink: 0, mr: -1, mt: -0.5, position: 'relative', zIndex: 1 }}
           />
         </Box>
@@ -165,8 +175,9 @@ export function ExpenseGroupCard({
           {group.dueDate && (
             <DueDate
               text={formatDate(group.dueDate)}
+              words={dueDistanceText(group.dueDate, now)}
               urgency={urgency}
-              urgencyId={urgencyId}
+              wordsId={dueWordsId}
               theme={theme}
             />
           )}
@@ -176,15 +187,18 @@ export function ExpenseGroupCard({
   );
 }
 
+/** The due date and, beside it, how far it is in words, both in the urgency's look. */
 function DueDate({
   text,
+  words,
   urgency,
-  urgencyId,
+  wordsId,
   theme,
 }: {
   readonly text: string;
+  readonly words: string;
   readonly urgency: Urgency;
-  readonly urgencyId: string;
+  readonly wordsId: string;
   readonly theme: Theme;
 }) {
   const onSurface = theme.palette.text.primary;
@@ -198,22 +212,29 @@ function DueDate({
     none: { icon: alpha(onSurface, 0.6), date: alpha(onSurface, 0.7), weight: 400 },
   }[urgency];
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
       <AccessTimeIcon titleAccess="Due date" sx={{ fontSize: 16, color: look.icon }} />
       <Typography
         variant="bodySmall"
         component="span"
         data-urgency={urgency}
-        aria-describedby={urgency === 'none' ? undefined : urgencyId}
+        aria-describedby={wordsId}
         sx={{ color: look.date, fontWeight: look.weight }}
       >
         {text}
       </Typography>
-      {urgency !== 'none' && (
-        <Box component="span" id={urgencyId} sx={visuallyHidden}>
-          {urgencyDescriptions[urgency]}
-        </Box>
-      )}
+      <Typography variant="bodySmall" component="span" aria-hidden sx={{ color: look.date }}>
+        ·
+      </Typography>
+      <Typography
+        variant="bodySmall"
+        component="span"
+        id={wordsId}
+        data-due-words=""
+        sx={{ color: look.date, fontWeight: look.weight }}
+      >
+        {words}
+      </Typography>
     </Box>
   );
 }

@@ -43,6 +43,13 @@ function renderCard(initial: ExpenseItem) {
 }
 
 describe('ExpenseItemCard', () => {
+  it('says when a paid expense was paid, and nothing while it is unpaid', () => {
+    const view = renderCard(expense({ isPaid: true, paidAt: DateTime.local(2026, 12, 31, 8) }));
+    expect(screen.getByText('Paid Dec 31')).toBeDefined();
+    view.rerender(expense({ isPaid: false }));
+    expect(screen.queryByText(/^Paid /)).toBeNull();
+  });
+
   it('shows the description, the amount and the date with its time', () => {
     renderCard(expense());
     expect(screen.getByText('Groceries')).toBeDefined();

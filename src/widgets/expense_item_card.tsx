@@ -4,7 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ExpenseItem } from '../models/expense_item';
-import { formatDateTime, formatMoney } from './formatting';
+import { formatDateTime, formatMoney, formatShortDate } from './formatting';
 import { MoneyText } from './money_text';
 import { editAndDeleteEntries, PopupMenu } from './popup_menu';
 import { statusColors, surfaceMutedOpacity } from './status_colors';
@@ -94,6 +94,11 @@ export function ExpenseItemCard({ expense, onTogglePaid, onEdit, onDelete }: Exp
           <Typography variant="bodySmall" component="p" sx={{ mt: 0.5, color: muted }}>
             {formatDateTime(expense.createdAt)}
           </Typography>
+          {isPaid && expense.paidAt && (
+            <Typography variant="bodySmall" component="p" sx={{ color: muted }}>
+              Paid {formatShortDate(expense.paidAt)}
+            </Typography>
+          )}
         </Box>
         <PopupMenu
           entries={menuEntries}

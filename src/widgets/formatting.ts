@@ -19,6 +19,11 @@ export function formatDate(dateTime: DateTime): string {
   return format(dateTime.toDate(), 'MMM dd, yyyy', { locale: enUS });
 }
 
+/** "Dec 31", "Jan 5": a day of the year, for when something was done. */
+export function formatShortDate(dateTime: DateTime): string {
+  return format(dateTime.toDate(), 'MMM d', { locale: enUS });
+}
+
 /** "Friday, Jan 05, 2024". */
 export function formatLongDate(dateTime: DateTime): string {
   return format(dateTime.toDate(), 'EEEE, MMM dd, yyyy', { locale: enUS });

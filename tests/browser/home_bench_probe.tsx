@@ -21,8 +21,11 @@ import {
   bigGroupExpenses,
   bigGroupTitle,
   groupCounts,
+  searchableExpenses,
   type DataSet,
 } from '../../bench/home_data_sets';
+import { searchGroups, searchSummaryText } from '../../src/screens/home/home_search';
+import { expenseGroupsAtom } from '../../src/providers/expense_groups';
 import { screenFor } from '../../src/main/app_routes';
 import { ThemeTransition } from '../../src/main/theme_transition';
 import type { ExpenseGroup } from '../../src/models/expense_group';
@@ -76,6 +79,28 @@ export interface HomeProbe {
   toggleResult(): Promise<FrameReading>;
   /** The probe's own check: what it reads for changes held back by `slowMs` of work. */
   checkSlowFrames(slowMs: number): Promise<readonly SlowFrameCheck[]>;
+  /** The groups and expenses of the mounted set. */
+  counts(): { readonly groups: number; readonly expenses: number };
+  /**
+   * Prepares to time the next keystroke in home's search field, after which
+   * the field must read `fieldText`. With `slowMs`, the page spends that long
+   * on the keystroke before the app sees it: a deliberately slow case the
+   * figure must show. Fails if the page already shows the result.
+   */
+  armSearchKeystroke(fieldText: string, slowMs?: number): void;
+  /** The armed keystroke's time to the frame that shows its results, and the rows built then. */
+  searchKeystrokeResult(): Promise<SearchKeystrokeResult>;
+}
+
+export interface SearchKeystrokeResult {
+  /** From the key's event to the start of the frame that shows the results. */
+  readonly ms: number;
+  /** The frames counted, 1 being the first after the keystroke. */
+  readonly frames: number;
+  /** The expense lines in the page then, however many match. */
+  readonly lines: number;
+  /** The expenses found in all. */
+  readonly found: number;
 }
 
 declare global {
@@ -97,7 +122,12 @@ const fileCache = new Map<DataSet, Uint8Array>();
 function fileOf(set: DataSet): Uint8Array {
   const cached = fileCache.get(set);
   if (cached) return cached;
-  const groups = [...buildGroups(groupCounts[set]), ...(set === 'ten' ? [] : [bigGroup()])];
+  const groups =
+    set === 'searchable'
+      ? Array.from({ length: groupCounts[set] }, (_, index) =>
+          buildGroup(index, searchableExpenses(index)),
+        )
+      : [...buildGroups(groupCounts[set]), ...(set === 'ten' ? [] : [bigGroup()])];
   const bytes = boxFileBytes(registry.registry, groups);
   fileCache.set(set, bytes);
   return bytes;
@@ -126,6 +156,7 @@ const element = document.getElementById('root');
 if (!element) throw new Error('The page has no #root element.');
 const container: HTMLElement = element;
 let root: Root | undefined;
+let mountedStore: ReturnType<typeof createAppStore> | undefined;
 
 function listRegion(): HTMLElement {
   const region = document.querySelector<HTMLElement>(
@@ -141,6 +172,7 @@ async function mount(set: DataSet): Promise<MountResult> {
   const groups = platform.database.getAllExpenseGroups().length;
   await settle();
   const store = createAppStore(platform);
+  mountedStore = store;
   const start = performance.now();
   root = createRoot(container);
   root.render(
@@ -218,6 +250,95 @@ function toggleResult(): Promise<FrameReading> {
   return result;
 }
 
+function mountedGroups(): readonly ExpenseGroup[] {
+  if (!mountedStore) throw new Error('No data set is mounted.');
+  return mountedStore.get(expenseGroupsAtom);
+}
+
+function counts(): { readonly groups: number; readonly expenses: number } {
+  const groups = mountedGroups();
+  let expenses = 0;
+  for (const group of groups) expenses += group.expenses.length;
+  return { groups: groups.length, expenses };
+}
+
+function searchBlocksShown(): HTMLElement[] {
+  return [...document.querySelectorAll<HTMLElement>('[aria-label="Search results"] li')];
+}
+
+/** The field reads `fieldText` and the page shows what the search finds for it, from the top. */
+function showsSearchResult(fieldText: string, expectedStatus: string | null, first: string | null) {
+  const field = document.querySelector<HTMLInputElement>('input[aria-label="Search all groups"]');
+  if (field?.value !== fieldText) return false;
+  const status = document.querySelector('main [role="status"]');
+  if (expectedStatus === null) {
+    return status === null && document.querySelector('[aria-label="Expense groups"]') !== null;
+  }
+  if (status?.textContent !== expectedStatus) return false;
+  const heading = searchBlocksShown()[0]?.querySelector('h2')?.textContent ?? null;
+  return heading === first;
+}
+
+/** Beyond this the page is taken never to show the search's results. */
+const searchFrameLimit = 600;
+
+let armedSearch: Promise<SearchKeystrokeResult> | undefined;
+
+function armSearchKeystroke(fieldText: string, slowMs = 0): void {
+  const query = fieldText.toLowerCase();
+  const found = searchGroups(mountedGroups(), query);
+  const expectedStatus =
+    query === ''
+      ? null
+      : found.length === 0
+        ? `No groups or expenses match "${query}"`
+        : searchSummaryText(found);
+  const first = found[0]?.group.title ?? null;
+  const expenses = found.reduce((sum, result) => sum + result.expenses.length, 0);
+  if (showsSearchResult(fieldText, expectedStatus, first)) {
+    throw new Error(`The page already shows the result for "${fieldText}".`);
+  }
+  if (slowMs > 0) {
+    // Ahead of React's own listener at the root, as slow work in the app's handler would be.
+    const stall = () => {
+      const until = performance.now() + slowMs;
+      while (performance.now() < until) {
+        // Deliberately busy.
+      }
+    };
+    window.addEventListener('input', stall, { capture: true, once: true });
+  }
+  armedSearch = new Promise((resolve, reject) => {
+    const onKey = (event: KeyboardEvent) => {
+      let frames = 0;
+      const onFrame = (time: number) => {
+        frames += 1;
+        if (showsSearchResult(fieldText, expectedStatus, first)) {
+          resolve({
+            ms: time - event.timeStamp,
+            frames,
+            lines: document.querySelectorAll(
+              '[aria-label="Search results"] li button:not(:first-child)',
+            ).length,
+            found: expenses,
+          });
+        } else if (frames >= searchFrameLimit) {
+          reject(new Error(`The page never showed the results for "${fieldText}".`));
+        } else requestAnimationFrame(onFrame);
+      };
+      requestAnimationFrame(onFrame);
+    };
+    window.addEventListener('keydown', onKey, { capture: true, once: true });
+  });
+}
+
+function searchKeystrokeResult(): Promise<SearchKeystrokeResult> {
+  if (!armedSearch) throw new Error('No keystroke was armed.');
+  const result = armedSearch;
+  armedSearch = undefined;
+  return result;
+}
+
 window.homeProbe = {
   settle,
   mount,
@@ -227,4 +348,7 @@ window.homeProbe = {
   armToggle,
   toggleResult,
   checkSlowFrames,
+  counts,
+  armSearchKeystroke,
+  searchKeystrokeResult,
 };

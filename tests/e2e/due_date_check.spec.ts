@@ -101,7 +101,8 @@ test.describe('the daily due-date check', () => {
     await dispatch();
     await expect
       .poll(() => shownNotifications(page), { timeout: 15_000 })
-      .toEqual(['Coinwick: 1 group is overdue · 2 groups are due soon']);
+      // "Remind me" is 1 day before unless chosen: Phone, due tomorrow, but not Gym, due in 2 days.
+      .toEqual(['Coinwick: 1 group is overdue · 1 group is due soon']);
 
     // Nothing became due since: a second check stays quiet.
     await closeNotifications(page);

@@ -9,6 +9,12 @@ function cardTitles(page: Page): Locator {
   return page.getByRole('region', { name: 'Expense groups' }).getByRole('heading');
 }
 
+function card(page: Page, title: string): Locator {
+  return page
+    .getByRole('article')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
+}
+
 function chip(page: Page, name: string): Locator {
   return page.getByRole('group', { name: 'Show groups' }).getByRole('button', { name });
 }
@@ -95,7 +101,9 @@ test.describe('what is due, on the home screen', () => {
     ]);
     await openApp(page, { time: dueStartTime });
     await expect(cardTitles(page)).toHaveText(['Water bill', 'Groceries']);
-    await expect(page.getByText(/overdue|due soon/)).toHaveCount(0);
+    // The summary's counts; the card still says how long ago the settled bill's day was.
+    await expect(page.getByText(/^\d+ (overdue|due soon)$/)).toHaveCount(0);
+    await expect(card(page, 'Water bill')).toContainText('1 day overdue');
 
     await chip(page, 'Overdue').click();
     await expect(page.getByText('No groups are overdue')).toBeVisible();
@@ -187,14 +195,20 @@ test.describe('reminders in the calendar', () => {
     expect(rent.startDate.isDate).toBe(true);
     expect(rent.startDate.toString()).toBe('2026-03-08');
     expect(rent.summary).toMatch(/^Rent: .*500.* left$/);
-    const alarm = rent.component.getFirstSubcomponent('valarm');
+    // Rent's day is over: its alarm is left out, saying why.
+    expect(rent.component.getFirstSubcomponent('valarm')).toBeNull();
+    expect(rent.component.getFirstPropertyValue('comment')).toBe(
+      'No reminder: the due day has passed',
+    );
+    const gym = events[2] as ICAL.Event;
+    const alarm = gym.component.getFirstSubcomponent('valarm');
     expect(alarm?.getFirstPropertyValue('action')).toBe('DISPLAY');
     const trigger = alarm?.getFirstPropertyValue('trigger') as ICAL.Duration;
     // The trigger counts from the start of the due day, local midnight.
-    const ringsAt = rent.startDate.clone();
+    const ringsAt = gym.startDate.clone();
     ringsAt.isDate = false;
     ringsAt.addDuration(trigger);
-    expect(ringsAt.toString()).toBe('2026-03-07T09:00:00');
+    expect(ringsAt.toString()).toBe('2026-03-11T09:00:00');
 
     const hostile = events[3] as ICAL.Event;
     expect(hostile.summary.startsWith(`${hostileTitle}: `)).toBe(true);

@@ -167,9 +167,9 @@ test('colours due dates by urgency as the clock moves on', async ({ page }) => {
 
   await expect(date('Soon', 'Mar 12, 2026')).toHaveCSS('color', orange);
   await expect(date('Soon', 'Mar 12, 2026')).toHaveCSS('font-weight', '700');
-  await expect(date('Soon', 'Mar 12, 2026')).toHaveAccessibleDescription('Due soon');
+  await expect(date('Soon', 'Mar 12, 2026')).toHaveAccessibleDescription('Due in 2 days');
   await expect(date('Next week', 'Mar 17, 2026')).toHaveCSS('font-weight', '400');
-  await expect(date('Next week', 'Mar 17, 2026')).toHaveAccessibleDescription('');
+  await expect(date('Next week', 'Mar 17, 2026')).toHaveAccessibleDescription('Due in 7 days');
   const calmColor = await date('Next week', 'Mar 17, 2026').evaluate(
     (element) => getComputedStyle(element).color,
   );
@@ -179,7 +179,7 @@ test('colours due dates by urgency as the clock moves on', async ({ page }) => {
   // Three days on, the first due date has passed and the next is close.
   await page.clock.setSystemTime(new Date(2026, 2, 13, 10));
   await reopen(page);
-  await expect(date('Soon', 'Mar 12, 2026')).toHaveAccessibleDescription('Overdue');
+  await expect(date('Soon', 'Mar 12, 2026')).toHaveAccessibleDescription('1 day overdue');
   await expect(date('Soon', 'Mar 12, 2026')).toHaveCSS('font-weight', '700');
   const overdueColor = await date('Soon', 'Mar 12, 2026').evaluate(
     (element) => getComputedStyle(element).color,
@@ -187,8 +187,9 @@ test('colours due dates by urgency as the clock moves on', async ({ page }) => {
   expect(overdueColor).not.toBe(orange);
   expect(overdueColor).not.toBe(calmColor);
   await expect(date('Next week', 'Mar 17, 2026')).toHaveCSS('color', orange);
-  await expect(date('Next week', 'Mar 17, 2026')).toHaveAccessibleDescription('Due soon');
-  await expect(date('Far', 'Mar 20, 2026')).toHaveAccessibleDescription('');
+  // Less than four whole days ahead is due soon, though the calendar counts four.
+  await expect(date('Next week', 'Mar 17, 2026')).toHaveAccessibleDescription('Due in 4 days');
+  await expect(date('Far', 'Mar 20, 2026')).toHaveAccessibleDescription('Due in 7 days');
   await expectAccessible(page);
 
   await page.getByRole('button', { name: 'Switch to dark mode' }).click();

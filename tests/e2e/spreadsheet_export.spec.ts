@@ -48,10 +48,11 @@ for (const width of [360, 390]) {
       expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
       const [header, row] = new TextDecoder().decode(bytes).split('\r\n');
       expect(header).toBe(
-        'groupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid',
+        'groupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,groupRepeat,groupNextPeriodMade,' +
+          'groupRepeatFrom,expenseId,amount,description,expenseCreatedAt,isPaid,paidAt',
       );
       expect(row).toMatch(
-        /^g1,"'=SUM\(1,2\)",Niño ₱,2027-02-01,2026-03-02T08:00:00\.000[+-]\d\d:\d\d,e1,2845\.60,'-5 fee,/,
+        /^g1,"'=SUM\(1,2\)",Niño ₱,2027-02-01,2026-03-02T08:00:00\.000[+-]\d\d:\d\d,,,,e1,2845\.60,'-5 fee,/,
       );
     });
 

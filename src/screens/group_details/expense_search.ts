@@ -1,46 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useKeptState } from '../../ui_host/kept_state';
 import type { ExpenseItem } from '../../models/expense_item';
-import { formatAmount, formatDate } from '../../widgets/formatting';
-
-/** The lower-case texts a query is matched against; the time of day is in none of them. */
-interface MatchTexts {
-  readonly description: string;
-  readonly amount: string;
-  readonly date: string;
-}
-
-// Records never change, so their texts are built once and kept as long as the
-// record lives. A keystroke then costs one lookup and three substring tests
-// per expense, which keeps a list of ten thousand within a frame.
-const matchTextsOf = new WeakMap<ExpenseItem, MatchTexts>();
-
-// Formatting a date is the costly part, and many expenses share a day.
-const dateTextOfDay = new Map<number, string>();
-
-function dateText(expense: ExpenseItem): string {
-  const date = expense.createdAt.toDate();
-  const day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
-  let text = dateTextOfDay.get(day);
-  if (text === undefined) {
-    text = formatDate(expense.createdAt).toLowerCase();
-    dateTextOfDay.set(day, text);
-  }
-  return text;
-}
-
-function matchTexts(expense: ExpenseItem): MatchTexts {
-  let texts = matchTextsOf.get(expense);
-  if (!texts) {
-    texts = {
-      description: expense.description.toLowerCase(),
-      amount: formatAmount(expense.amount),
-      date: dateText(expense),
-    };
-    matchTextsOf.set(expense, texts);
-  }
-  return texts;
-}
+import { expenseMatchTexts as matchTexts } from '../../widgets/expense_match_texts';
 
 /**
  * The expenses, in their order, whose description, amount text ("150.0") or

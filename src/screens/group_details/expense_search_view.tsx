@@ -3,15 +3,12 @@ import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputBase from '@mui/material/InputBase';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { EmptyListHeading, EmptyStateColumn } from '../../widgets/empty_state';
+import { SearchField } from '../../widgets/search_field';
 
-/**
- * The search field in the title's place: no border, the grey hint "Search
- * expenses...", and the keyboard focus as soon as it appears.
- */
+/** The search field in the title's place, with the hint "Search expenses...". */
 export function ExpenseSearchField({
   value,
   onChange,
@@ -20,26 +17,11 @@ export function ExpenseSearchField({
   readonly onChange: (text: string) => void;
 }) {
   return (
-    <InputBase
-      autoFocus
-      fullWidth
+    <SearchField
       value={value}
-      onChange={(event) => onChange(event.target.value)}
+      onChange={onChange}
       placeholder="Search expenses..."
-      sx={{
-        flexGrow: 1,
-        fontSize: 18,
-        color: 'inherit',
-        '& input::placeholder': { color: 'grey.500', opacity: 1 },
-        // The bar's own close button clears and leaves; the browser's clear button would be a second "x".
-        '& input::-webkit-search-cancel-button, & input::-webkit-search-decoration': {
-          WebkitAppearance: 'none',
-          display: 'none',
-        },
-      }}
-      slotProps={{
-        input: { 'aria-label': 'Search expenses', type: 'search', enterKeyHint: 'search' },
-      }}
+      label="Search expenses"
     />
   );
 }

@@ -68,6 +68,15 @@ export function GroupDetailsHeader({
         <ProgressBadge text={progressText} settled={!owed} />
         {group.dueDate && <DueDate group={group} theme={theme} />}
       </ProgressLine>
+      {!owed && group.paidOn && (
+        <Typography
+          variant="bodySmall"
+          component="p"
+          sx={{ mt: 1.5, color: alpha(onContainer, mutedOpacity) }}
+        >
+          Paid on {formatDate(group.paidOn)}
+        </Typography>
+      )}
     </Paper>
   );
 }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import type { ExpenseItem } from '../../models/expense_item';
 import { useVirtualColumn, VirtualColumn, type ColumnLayout } from '../../widgets/virtual_column';
 
@@ -18,16 +19,19 @@ const cardLayout: ColumnLayout = {
 export interface VirtualExpenseListProps {
   readonly expenses: readonly ExpenseItem[];
   readonly renderCard: (expense: ExpenseItem) => ReactNode;
+  /** The id of an expense to scroll to when the list first shows, and to mark. */
+  readonly highlightId?: string | undefined;
 }
 
 /**
  * The expenses as a scrolling list that builds only the cards in view and a
  * few beyond, so a group of ten thousand costs what a group of ten does.
  */
-export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListProps) {
+export function VirtualExpenseList({ expenses, renderCard, highlightId }: VirtualExpenseListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const keys = useMemo(() => cardKeys(expenses), [expenses]);
   const virtualizer = useVirtualColumn({ items: expenses, keys, scrollRef, ...cardLayout });
+  useScrollToHighlight(virtualizer, expenses, highlightId);
   return (
     <Box
       ref={scrollRef}
@@ -40,7 +44,11 @@ export function VirtualExpenseList({ expenses, renderCard }: VirtualExpenseListP
       <VirtualColumn
         virtualizer={virtualizer}
         items={expenses}
-        renderItem={renderCard}
+        renderItem={(expense) => (
+          <Box data-highlighted={expense.id === highlightId ? '' : undefined} sx={highlightSx}>
+            {renderCard(expense)}
+          </Box>
+        )}
         list="roles"
       />
     </Box>
@@ -59,4 +67,32 @@ function cardKeys(expenses: readonly ExpenseItem[]): string[] {
     seen.set(id, count + 1);
     return count === 0 ? id : `${id}\u0000${count}`;
   });
+}
+
+/** The marked card: an outline in the primary colour around it, so it stands out from its neighbours. */
+const highlightSx = {
+  '&[data-highlighted] > *': {
+    outline: '2px solid',
+    outlineColor: 'primary.main',
+    outlineOffset: -2,
+  },
+} as const;
+
+/**
+ * Scrolls the marked expense into the middle of the view once, when the list
+ * first shows it; later changes of the list leave the scroll where the user put it.
+ */
+function useScrollToHighlight(
+  virtualizer: Virtualizer<HTMLElement, Element>,
+  expenses: readonly ExpenseItem[],
+  highlightId: string | undefined,
+): void {
+  const scrolled = useRef(false);
+  useEffect(() => {
+    if (scrolled.current || highlightId === undefined) return;
+    const index = expenses.findIndex((expense) => expense.id === highlightId);
+    if (index < 0) return;
+    scrolled.current = true;
+    virtualizer.scrollToIndex(index, { align: 'center' });
+  }, [virtualizer, expenses, highlightId]);
 }

@@ -1,19 +1,28 @@
 import EventIcon from '@mui/icons-material/Event';
 import EventRepeatIcon from '@mui/icons-material/EventRepeat';
+import RepeatIcon from '@mui/icons-material/Repeat';
 import { useAtomValue } from 'jotai';
 import { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { platformAtom } from '../../providers/platform';
+import { reminderLeadAtom } from '../../providers/preferences';
 import { useNotices } from '../../ui_host/notice_queue';
 import { handOverCalendar } from '../../flows/calendar_hand_over';
 import { groupReminderCalendar, groupReminderFileName } from '../../services/calendar/due_calendar';
 import { repeatEntryLabel, useRepeatNextPeriod } from '../../widgets/next_period_dialog';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
+import { repeatChoiceEntryLabel, useChooseRepeat } from '../../widgets/repeat_dialog';
 
 const repeatEntry: PopupMenuEntry = {
   value: 'repeat',
   label: repeatEntryLabel,
   icon: <EventRepeatIcon color="primary" />,
+};
+
+const chooseRepeatEntry: PopupMenuEntry = {
+  value: 'choose_repeat',
+  label: repeatChoiceEntryLabel,
+  icon: <RepeatIcon color="primary" />,
 };
 
 const reminderEntry: PopupMenuEntry = {
@@ -29,13 +38,21 @@ const reminderEntry: PopupMenuEntry = {
  */
 export function GroupDetailsMenu({ group }: { readonly group: ExpenseGroup }) {
   const { fileSharing } = useAtomValue(platformAtom);
+  const reminderLead = useAtomValue(reminderLeadAtom);
   const { showNotice } = useNotices();
   const repeatGroup = useRepeatNextPeriod();
-  const entries = group.dueDate === null ? [repeatEntry] : [repeatEntry, reminderEntry];
+  const chooseRepeat = useChooseRepeat();
+  // A group that repeats on its own makes its next period itself.
+  const entries = [
+    chooseRepeatEntry,
+    ...(group.repeat === null ? [repeatEntry] : []),
+    ...(group.dueDate === null ? [] : [reminderEntry]),
+  ];
   const onSelected = (value: string) => {
     if (value === repeatEntry.value) repeatGroup(group);
+    else if (value === chooseRepeatEntry.value) chooseRepeat(group);
     else if (value === reminderEntry.value) {
-      const content = groupReminderCalendar(group, DateTime.now());
+      const content = groupReminderCalendar(group, reminderLead, DateTime.now());
       void handOverCalendar({ fileSharing, showNotice }, groupReminderFileName(group), content);
     }
   };

@@ -1,3 +1,4 @@
+import { titleWithPeriod } from '../../models/period_title';
 import { occurrenceOf } from '../../models/payment_toggle';
 import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -34,6 +35,8 @@ import { aboveNotices } from '../../ui_host/notice_offset';
 
 export interface GroupDetailsScreenProps {
   readonly groupId: string;
+  /** An expense to scroll to and mark, as a search on home found it. */
+  readonly highlightExpenseId?: string | undefined;
 }
 
 /**
@@ -44,19 +47,21 @@ export interface GroupDetailsScreenProps {
  * going: an edit made on the group's edit screen, or anywhere else, is rendered
  * at once, so the screen shows it the moment it is uncovered again.
  */
-export function GroupDetailsScreen({ groupId }: GroupDetailsScreenProps) {
+export function GroupDetailsScreen({ groupId, highlightExpenseId }: GroupDetailsScreenProps) {
   const group = useAtomValue(groupByIdAtom(groupId));
   const state = useGroupDetailsScreenState(groupId);
   if (!group) return <NotFoundView />;
-  return <GroupDetailsView group={group} state={state} />;
+  return <GroupDetailsView group={group} state={state} highlightExpenseId={highlightExpenseId} />;
 }
 
 function GroupDetailsView({
   group,
   state,
+  highlightExpenseId,
 }: {
   readonly group: ExpenseGroup;
   readonly state: GroupDetailsScreenState;
+  readonly highlightExpenseId: string | undefined;
 }) {
   const { pending, search, dialogs } = state;
   const expenses = group.expenses;
@@ -83,7 +88,13 @@ function GroupDetailsView({
 
   let list: ReactNode = <EmptyExpensesList />;
   if (displayed.length > 0) {
-    list = <VirtualExpenseList expenses={displayed} renderCard={renderCard} />;
+    list = (
+      <VirtualExpenseList
+        expenses={displayed}
+        renderCard={renderCard}
+        highlightId={highlightExpenseId}
+      />
+    );
   } else if (showsResults) {
     list = <NoSearchResults query={search.searchQuery} onClearSearch={search.clearSearch} />;
   }
@@ -141,7 +152,7 @@ function DetailsAppBar({
           <ExpenseSearchField value={search.searchText} onChange={search.onSearchChanged} />
         ) : (
           <Typography variant="titleLarge" component="h1" noWrap sx={{ flexGrow: 1 }}>
-            {group.title}
+            {titleWithPeriod(group)}
           </Typography>
         )
       }

@@ -150,7 +150,7 @@ describe('AddEditGroupScreen', { timeout: 20_000 }, () => {
     expect((await screen.findByRole('status')).textContent).toBe('Updated "Rent and water"');
   });
 
-  it('picks a due date from a week ahead, with no day before today', async () => {
+  it('picks a due date from a week ahead, a day already past too', async () => {
     // The date too, beside the timers the file fakes.
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
@@ -161,8 +161,7 @@ describe('AddEditGroupScreen', { timeout: 20_000 }, () => {
 
     const picker = within(screen.getByRole('dialog', { name: 'Select date' }));
     expect(picker.getByText('Wed, Mar 12, 2025')).toBeTruthy();
-    expect(picker.getByRole('gridcell', { name: '4' }).hasAttribute('disabled')).toBe(true);
-    expect(picker.getByRole('gridcell', { name: '5' }).hasAttribute('disabled')).toBe(false);
+    expect(picker.getByRole('gridcell', { name: '4' }).hasAttribute('disabled')).toBe(false);
     await user.click(picker.getByRole('gridcell', { name: '20' }));
     await user.click(picker.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -179,7 +178,7 @@ describe('AddEditGroupScreen', { timeout: 20_000 }, () => {
     expect(stored(platform)[0]?.dueDate?.equals(DateTime.local(2025, 3, 20))).toBe(true);
   });
 
-  it('keeps a due date before today unless a new day is picked', async () => {
+  it('keeps a due date before today unless a new day is picked, and offers it selected', async () => {
     // The date too, beside the timers the file fakes.
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
@@ -190,7 +189,8 @@ describe('AddEditGroupScreen', { timeout: 20_000 }, () => {
     await user.click(button('Due Date Friday, Jan 10, 2025'));
 
     const picker = within(screen.getByRole('dialog', { name: 'Select date' }));
-    expect(picker.getByText('March 2025')).toBeTruthy();
+    expect(picker.getByText('January 2025')).toBeTruthy();
+    expect(picker.getByText('Fri, Jan 10, 2025')).toBeTruthy();
     await user.click(picker.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 

@@ -20,6 +20,7 @@ import { useRef, useState, type ReactNode, type RefObject } from 'react';
 import { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { newExpenseGroup } from '../../models/new_records';
+import { withEditedDueDate } from '../../models/auto_repeat';
 import { addExpenseGroupAtom, updateExpenseGroupAtom } from '../../providers/expense_groups';
 import { useIsScreenShown, useNavigator } from '../../ui_host/navigation_stack';
 import { useNotices } from '../../ui_host/notice_queue';
@@ -38,6 +39,7 @@ export interface AddEditGroupScreenProps {
 }
 
 const weekMs = 604_800_000;
+/** 730 days: how far ahead a due date can lie, and how far back, for a bill that is already late. */
 const pickableSpanMs = 63_072_000_000;
 const minimumTitleLength = 3;
 
@@ -103,10 +105,10 @@ function useAddEditGroupScreenState(group: ExpenseGroup | undefined): AddEditGro
 
   const selectDueDate = async () => {
     const now = DateTime.now();
-    // A stored date before today still opens the picker; it then shows the nearest day in range.
+    // A day already past can be picked: the group is then overdue at once.
     const picked = await pickDate({
       initial: selectedDueDate ?? addMilliseconds(now, weekMs),
-      first: now,
+      first: addMilliseconds(now, -pickableSpanMs),
       last: addMilliseconds(now, pickableSpanMs),
     });
     if (!picked || !isShown()) return;
@@ -115,7 +117,7 @@ function useAddEditGroupScreenState(group: ExpenseGroup | undefined): AddEditGro
 
   const storeGroup = async (fields: Pick<ExpenseGroup, 'title' | 'note' | 'dueDate'>) => {
     if (group) {
-      await store.set(updateExpenseGroupAtom, group.copyWith(fields));
+      await store.set(updateExpenseGroupAtom, withEditedDueDate(group.copyWith(fields), group));
       return;
     }
     await store.set(addExpenseGroupAtom, newExpenseGroup(fields));

@@ -25,11 +25,14 @@ const unpaid = (id: string, dueDate: DateTime | null, isPaid = false) =>
 describe('exportDueDates', () => {
   it('exports nothing, and says so, while no unpaid group has a due date', async () => {
     const none = context();
-    await exportDueDates(none, [unpaid('a', null), unpaid('b', createdAt, true)]);
+    await exportDueDates(none, [unpaid('a', null), unpaid('b', createdAt, true)], 'dayBefore');
     expect([none.fileSharing.files, none.notices]).toEqual([[], [{ message: noDueDatesText }]]);
 
     const some = context();
-    await exportDueDates(some, [unpaid('a', null), unpaid('c', createdAt)]);
+    await exportDueDates(some, [unpaid('a', null), unpaid('c', createdAt)], 'dayBefore');
     expect(some.fileSharing.files.map((file) => file.name)).toEqual(['coinwick-due-dates.ics']);
+    expect(some.notices.map((notice) => notice.message)).toEqual([
+      'Saved "coinwick-due-dates.ics": open it to add the dates to your calendar',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { DateTime } from '../../models/date_time';
 import type { ExpenseGroup } from '../../models/expense_group';
+import type { ReminderLead } from '../../models/reminder_lead';
 import {
   dueDatesCalendar,
   dueDatesFileName,
@@ -17,10 +18,11 @@ export const noDueDatesText = 'No unpaid group has a due date';
 export async function exportDueDates(
   context: CalendarHandOverContext,
   groups: readonly ExpenseGroup[],
+  lead: ReminderLead,
 ): Promise<void> {
   if (groupsWithDueDates(groups).length === 0) {
     context.showNotice({ message: noDueDatesText });
     return;
   }
-  await handOverCalendar(context, dueDatesFileName, dueDatesCalendar(groups, DateTime.now()));
+  await handOverCalendar(context, dueDatesFileName, dueDatesCalendar(groups, lead, DateTime.now()));
 }

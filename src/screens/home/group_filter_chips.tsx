@@ -1,14 +1,50 @@
+import CheckIcon from '@mui/icons-material/Check';
+import SortIcon from '@mui/icons-material/Sort';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { groupFilterLabels, groupFilters } from '../../models/group_filter';
+import { homeSortLabels, homeSorts, isHomeSort } from '../../models/home_sort';
 import { groupFilterAtom, selectGroupFilterAtom } from '../../providers/home_filter';
+import { changePreferencesAtom, homeSortAtom } from '../../providers/preferences';
+import { PopupMenu } from '../../widgets/popup_menu';
 
 /**
- * The filters of the home list, one chip each, the chosen one filled. The
- * row scrolls sideways rather than wrapping where the screen is too narrow.
+ * The filters of the home list, one chip each, the chosen one filled, and at
+ * the row's end the list's order. The chips scroll sideways rather than
+ * wrapping where the screen is too narrow; the order's button stays in view.
  */
 export function GroupFilterChips() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, pr: 1 }}>
+      <FilterChips />
+      <HomeSortButton />
+    </Box>
+  );
+}
+
+function HomeSortButton() {
+  const sort = useAtomValue(homeSortAtom);
+  const changePreferences = useSetAtom(changePreferencesAtom);
+  return (
+    <PopupMenu
+      label={`Sort groups: ${homeSortLabels[sort]}`}
+      icon={<SortIcon />}
+      entries={homeSorts.map((value) => ({
+        value,
+        label: homeSortLabels[value],
+        // The empty icon keeps both labels in one column.
+        icon: value === sort ? <CheckIcon /> : <Box sx={{ width: 24 }} />,
+      }))}
+      onSelected={(value) => {
+        if (isHomeSort(value)) void changePreferences({ homeSort: value });
+      }}
+      buttonSx={{ flexShrink: 0, mt: 1 }}
+    />
+  );
+}
+
+function FilterChips() {
   const filter = useAtomValue(groupFilterAtom);
   const selectFilter = useSetAtom(selectGroupFilterAtom);
   return (
@@ -17,11 +53,12 @@ export function GroupFilterChips() {
       aria-label="Show groups"
       sx={{
         display: 'flex',
+        flex: 1,
+        minWidth: 0,
         gap: 1,
         px: 2,
         pt: 1.5,
         pb: 0.5,
-        flexShrink: 0,
         overflowX: 'auto',
         scrollbarWidth: 'none',
       }}

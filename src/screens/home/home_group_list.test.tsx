@@ -36,7 +36,13 @@ const manyGroups = (count: number) =>
   Array.from({ length: count }, (_, index) => group(`g${index}`, index, [item(`e${index}`, 10)]));
 
 function actionsSpy(): GroupCardActions {
-  return { openGroup: vi.fn(), editGroup: vi.fn(), deleteGroup: vi.fn(), repeatGroup: vi.fn() };
+  return {
+    openGroup: vi.fn(),
+    editGroup: vi.fn(),
+    deleteGroup: vi.fn(),
+    repeatGroup: vi.fn(),
+    chooseRepeat: vi.fn(),
+  };
 }
 
 function renderList(groups: readonly ExpenseGroup[], actions: GroupCardActions) {

@@ -18,6 +18,7 @@ export interface GroupCardActions {
   readonly editGroup: (group: ExpenseGroup) => void;
   readonly deleteGroup: (group: ExpenseGroup) => void;
   readonly repeatGroup: (group: ExpenseGroup) => void;
+  readonly chooseRepeat: (group: ExpenseGroup) => void;
 }
 
 export interface HomeGroupListProps {
@@ -100,6 +101,7 @@ const GroupRow = memo(function GroupRow({
       onEdit={() => actions.editGroup(group)}
       onDelete={() => actions.deleteGroup(group)}
       onRepeat={() => actions.repeatGroup(group)}
+      onChooseRepeat={() => actions.chooseRepeat(group)}
     />
   );
 });

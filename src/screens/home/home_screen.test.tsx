@@ -1,4 +1,7 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { DateTime } from '../../models/date_time';
+import { ExpenseGroup } from '../../models/expense_group';
+import { item } from '../../test_support/expense_fixtures';
 import { describe, expect, it } from 'vitest';
 import { addExpenseGroupAtom } from '../../providers/expense_groups';
 import { darkThemeAtom } from '../../providers/dark_theme';
@@ -15,6 +18,58 @@ describe('HomeScreen', () => {
     expect(home.summary().getByText('Groups').previousElementSibling?.textContent).toBe('3');
     expect(home.summary().getByText('Expenses').previousElementSibling?.textContent).toBe('4');
     expect(screen.queryByText('No Expense Groups Yet')).toBeNull();
+  });
+
+  it('sorts by due date from the control beside the chips, and keeps the choice', async () => {
+    const dated = (base: ExpenseGroup, day: number) =>
+      new ExpenseGroup({ ...base, dueDate: DateTime.local(2099, 1, day) });
+    const platform = await home.platformWith(dated(home.rent, 20), dated(home.food, 25), home.trip);
+    const app = await home.renderHome(platform);
+    expect(home.cardTitles()).toEqual(['Food', 'Trip "Baguio"', 'Rent']);
+
+    await app.user.click(screen.getByRole('button', { name: 'Sort groups: Newest first' }));
+    await app.user.click(screen.getByRole('menuitem', { name: 'Due first' }));
+    expect(home.cardTitles()).toEqual(['Rent', 'Food', 'Trip "Baguio"']);
+    expect(screen.getByRole('button', { name: 'Sort groups: Due first' })).toBeTruthy();
+    await waitFor(() => expect(platform.preferences.preferences.homeSort).toBe('dueFirst'));
+  });
+
+  it('searches every group from the bar, and opens the group at the expense found', async () => {
+    const power = home.group('4', 'Power', 4, [item('p1', 1500), item('p2', 42)]);
+    const app = await home.renderHome(await home.platformWith(home.rent, home.food, power));
+    await app.user.click(screen.getByRole('button', { name: 'Search' }));
+    const field = screen.getByRole('searchbox', { name: 'Search all groups' });
+    expect(document.activeElement).toBe(field);
+    expect(screen.queryByRole('button', { name: 'Add Group' })).toBeNull();
+
+    await app.user.type(field, '1,500');
+    // Looked up anew each time: the results leave the screen while the field is empty.
+    const results = () => within(screen.getByRole('region', { name: 'Search results' }));
+    expect(screen.getByText('Found 1 group · 1 expense')).toBeTruthy();
+    expect(
+      results()
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['Power']);
+
+    await app.user.clear(field);
+    await app.user.type(field, 'FOOD');
+    expect(screen.getByText('Found 1 group · 0 expenses')).toBeTruthy();
+    await app.user.clear(field);
+    await app.user.type(field, 'nothing like it');
+    expect(screen.getByText('No groups or expenses match "nothing like it"')).toBeTruthy();
+
+    await app.user.clear(field);
+    await app.user.type(field, '1500');
+    await app.user.click(results().getByRole('button', { name: /^item p1.*₱1,500\.00$/ }));
+    await screen.findByRole('region', { name: 'Expenses' });
+    const marked = await waitFor(() => {
+      const found = document.querySelector('[data-highlighted]');
+      expect(found).not.toBeNull();
+      return found as HTMLElement;
+    });
+    expect(screen.getByRole('heading', { name: 'Power' })).toBeTruthy();
+    expect(within(marked).getByText('item p1')).toBeTruthy();
   });
 
   it('shows the empty view and zero totals with no groups, then the list once one is added', async () => {

@@ -1,4 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
+import CloseIcon from '@mui/icons-material/Close';
+import SearchIcon from '@mui/icons-material/Search';
 import BackupIcon from '@mui/icons-material/Backup';
 import ClearAllIcon from '@mui/icons-material/ClearAll';
 import EventIcon from '@mui/icons-material/Event';
@@ -18,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useRef, useState } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
+import type { ExpenseItem } from '../../models/expense_item';
 import { expenseGroupsAtom } from '../../providers/expense_groups';
 import { useIsScreenShown } from '../../ui_host/navigation_stack';
 import { useOpenRoute } from '../../ui_host/routes';
@@ -26,11 +29,14 @@ import { darkThemeAtom, toggleThemeAtom } from '../../providers/dark_theme';
 import { PopupMenu, type PopupMenuEntry } from '../../widgets/popup_menu';
 import { useGroupDeletion } from './group_deletion';
 import { useRepeatNextPeriod } from '../../widgets/next_period_dialog';
+import { useChooseRepeat } from '../../widgets/repeat_dialog';
 import { HomeGroupList, type GroupCardActions } from './home_group_list';
 import { EmptyState, HomeSummaryHeader } from './home_summary';
 import { aboveNotices } from '../../ui_host/notice_offset';
 import { platformAtom } from '../../providers/platform';
-import { filteredGroupsAtom, groupFilterAtom } from '../../providers/home_filter';
+import { groupFilterAtom } from '../../providers/home_filter';
+import { homeListGroupsAtom } from '../../providers/home_list';
+import { reminderLeadAtom } from '../../providers/preferences';
 import { emptyFilterTexts } from '../../models/group_filter';
 import { DueSummaryLine } from './due_summary_line';
 import { EmptyFilterLine, GroupFilterChips } from './group_filter_chips';
@@ -38,6 +44,11 @@ import { exportDueDates } from './due_dates_export_flow';
 import { useBackupReminder } from './use_backup_reminder';
 import { ReadOnlyBanner } from './read_only_banner';
 import { unfolded, useHeaderFold } from './header_fold';
+import { HomeSearchResults } from './home_search_results';
+import { useHomeSearch } from './use_home_search';
+import { useDueNotice } from './use_due_notice';
+import { useAutoRepeat } from './use_auto_repeat';
+import { SearchField } from '../../widgets/search_field';
 
 const themeNoticeMs = 1200;
 /**
@@ -60,6 +71,8 @@ interface HomeScreenState {
   readonly onMenuSelected: (value: string) => void;
   readonly addGroup: () => void;
   readonly openGroup: (group: ExpenseGroup) => void;
+  /** Opens the group with one of its expenses shown and marked. */
+  readonly openExpense: (group: ExpenseGroup, expense: ExpenseItem) => void;
   readonly editGroup: (group: ExpenseGroup) => void;
   readonly deleteGroup: (group: ExpenseGroup) => void;
   /** The card actions above as one object that lasts, for the list's memoised cards. */
@@ -74,6 +87,7 @@ function useHomeScreenState(): HomeScreenState {
   const isShown = useIsScreenShown();
   const { showDeleteDialog, showClearAllDialog } = useGroupDeletion();
   const repeatGroup = useRepeatNextPeriod();
+  const chooseRepeat = useChooseRepeat();
   const [isRefreshing, setRefreshing] = useState(false);
   const refreshRunning = useRef(false);
 
@@ -107,7 +121,11 @@ function useHomeScreenState(): HomeScreenState {
       else if (value === 'clear_all') showClearAllDialog();
       else if (value === dueDatesEntry.value) {
         const { fileSharing } = store.get(platformAtom);
-        void exportDueDates({ fileSharing, showNotice }, store.get(expenseGroupsAtom));
+        void exportDueDates(
+          { fileSharing, showNotice },
+          store.get(expenseGroupsAtom),
+          store.get(reminderLeadAtom),
+        );
       }
     };
     return {
@@ -116,9 +134,12 @@ function useHomeScreenState(): HomeScreenState {
       onMenuSelected,
       addGroup: () => openRoute({ name: 'groupEdit' }),
       openGroup: (group: ExpenseGroup) => openRoute({ name: 'groupDetails', groupId: group.id }),
+      openExpense: (group: ExpenseGroup, expense: ExpenseItem) =>
+        openRoute({ name: 'groupDetails', groupId: group.id, highlightExpenseId: expense.id }),
       editGroup: (group: ExpenseGroup) => openRoute({ name: 'groupEdit', group }),
       deleteGroup: (group: ExpenseGroup) => showDeleteDialog(group.id, group.title),
       repeatGroup,
+      chooseRepeat,
     };
   }, [
     store,
@@ -129,6 +150,7 @@ function useHomeScreenState(): HomeScreenState {
     showDeleteDialog,
     showClearAllDialog,
     repeatGroup,
+    chooseRepeat,
   ]);
   return { isRefreshing, ...actions, cardActions: actions };
 }
@@ -140,6 +162,8 @@ function useHomeScreenState(): HomeScreenState {
 export function HomeScreen() {
   const state = useHomeScreenState();
   useBackupReminder();
+  useDueNotice();
+  useAutoRepeat();
   return <HomeContent state={state} />;
 }
 
@@ -170,7 +194,9 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
   const groups = useAtomValue(expenseGroupsAtom);
   const isDark = useAtomValue(darkThemeAtom);
   const hasGroups = groups.length > 0;
-  const shown = useAtomValue(filteredGroupsAtom);
+  const search = useHomeSearch();
+  const showsResults = search.isSearching && search.query !== '';
+  const shown = useAtomValue(homeListGroupsAtom);
   const filter = useAtomValue(groupFilterAtom);
   const [listFold, onListScroll] = useHeaderFold();
   const listShown = hasGroups && shown.length > 0;
@@ -190,66 +216,101 @@ function HomeContent({ state }: { readonly state: HomeScreenState }) {
     >
       <AppBar position="static" sx={{ bgcolor: 'transparent', pt: 'env(safe-area-inset-top)' }}>
         <Toolbar>
-          <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
-            Coinwick
-          </Typography>
-          <IconButton
-            color="inherit"
-            aria-label={isDark ? 'Switch to light mode' : 'Switch to dark mode'}
-            onClick={state.toggleTheme}
-          >
-            {isDark ? <DarkModeIcon /> : <LightModeIcon />}
-          </IconButton>
-          <PopupMenu
-            entries={hasGroups ? [refreshEntry, dueDatesEntry, ...menuEntries] : menuEntries}
-            onSelected={state.onMenuSelected}
-            label="Menu"
-            buttonSx={{ color: 'inherit', mr: -1 }}
-          />
+          {search.isSearching ? (
+            <>
+              <SearchField
+                value={search.text}
+                onChange={search.onTextChanged}
+                placeholder="Search all groups..."
+                label="Search all groups"
+              />
+              <IconButton color="inherit" aria-label="Close search" onClick={search.toggleSearch}>
+                <CloseIcon />
+              </IconButton>
+            </>
+          ) : (
+            <>
+              <Typography variant="titleLarge" component="h1" sx={{ flexGrow: 1, fontWeight: 700 }}>
+                Coinwick
+              </Typography>
+              {hasGroups && (
+                <IconButton color="inherit" aria-label="Search" onClick={search.toggleSearch}>
+                  <SearchIcon />
+                </IconButton>
+              )}
+              <IconButton
+                color="inherit"
+                aria-label={isDark ? 'Switch to light mode' : 'Switch to dark mode'}
+                onClick={state.toggleTheme}
+              >
+                {isDark ? <DarkModeIcon /> : <LightModeIcon />}
+              </IconButton>
+              <PopupMenu
+                entries={hasGroups ? [refreshEntry, dueDatesEntry, ...menuEntries] : menuEntries}
+                onSelected={state.onMenuSelected}
+                label="Menu"
+                buttonSx={{ color: 'inherit', mr: -1 }}
+              />
+            </>
+          )}
         </Toolbar>
       </AppBar>
       {/* Early in the page, so Tab reaches it third, before the filters and the list;
           it floats over the list's corner wherever it stands in the page. */}
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={state.addGroup}
-        sx={{
-          position: 'absolute',
-          right: 'calc(16px + env(safe-area-inset-right))',
-          bottom: aboveNotices('16px + env(safe-area-inset-bottom)'),
-          transition: 'bottom 150ms ease-out',
-          gap: 1,
-        }}
-      >
-        <AddIcon />
-        Add Group
-      </Fab>
+      {!search.isSearching && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={state.addGroup}
+          sx={{
+            position: 'absolute',
+            right: 'calc(16px + env(safe-area-inset-right))',
+            bottom: aboveNotices('16px + env(safe-area-inset-bottom)'),
+            transition: 'bottom 150ms ease-out',
+            gap: 1,
+          }}
+        >
+          <AddIcon />
+          Add Group
+        </Fab>
+      )}
       <ReadOnlyBanner />
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        <HomeSummaryHeader compact={fold.compact} />
-        <DueSummaryLine />
-        {hasGroups && (
-          <Collapse in={fold.chipsShown} timeout={chipsFoldMs} sx={{ flexShrink: 0 }}>
-            <GroupFilterChips />
-          </Collapse>
-        )}
-        {hasGroups && shown.length === 0 ? (
-          <EmptyFilterLine text={emptyFilterTexts[filter]} />
-        ) : hasGroups ? (
-          <HomeGroupList
-            groups={shown}
-            actions={state.cardActions}
-            refreshing={state.isRefreshing}
-            onRefresh={state.refresh}
+        {showsResults ? (
+          <HomeSearchResults
+            query={search.query}
+            results={search.results}
+            onOpenGroup={state.openGroup}
+            onOpenExpense={state.openExpense}
             bottomSpace={listBottomSpace}
-            onScroll={onListScroll}
           />
         ) : (
-          <EmptyState />
+          <>
+            <HomeSummaryHeader compact={fold.compact} />
+            <DueSummaryLine />
+            {hasGroups && (
+              <Collapse in={fold.chipsShown} timeout={chipsFoldMs} sx={{ flexShrink: 0 }}>
+                <GroupFilterChips />
+              </Collapse>
+            )}
+            {hasGroups && shown.length === 0 ? (
+              <EmptyFilterLine text={emptyFilterTexts[filter]} />
+            ) : hasGroups ? (
+              <HomeGroupList
+                groups={shown}
+                actions={state.cardActions}
+                refreshing={state.isRefreshing}
+                onRefresh={state.refresh}
+                bottomSpace={listBottomSpace}
+                onScroll={onListScroll}
+              />
+            ) : (
+              <EmptyState />
+            )}
+          </>
         )}
       </Box>
     </Box>

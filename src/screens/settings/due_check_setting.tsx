@@ -12,6 +12,7 @@ import type {
 import { useNotices } from '../../ui_host/notice_queue';
 import { SettingsTile } from '../../widgets/settings_tile';
 import { loadDueCheck, toggleDueCheck, unknownDueCheckStatus } from './due_check_flow';
+import { ReminderLeadSetting } from './reminder_lead_setting';
 
 const title = 'Daily due-date check';
 
@@ -68,6 +69,7 @@ export function DueCheckSetting() {
           />
         }
       />
+      <ReminderLeadSetting />
     </>
   );
 }

@@ -8,7 +8,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
-import { dueDatesCalendar, groupReminderCalendar, groupReminderFileName } from './due_calendar';
+import type { ReminderLead } from '../../models/reminder_lead';
+import {
+  dueDatesCalendar,
+  groupReminderCalendar,
+  groupReminderFileName,
+  passedEventComment,
+} from './due_calendar';
 
 afterAll(() => {
   if (zoneBefore === undefined) delete process.env.TZ;
@@ -57,7 +63,7 @@ const hostileTitle = Array.from(
 describe('groupReminderCalendar', () => {
   const dueDate = DateTime.local(2025, 3, 5);
   const subject = group('1730000000000', hostileTitle, dueDate, 1234.5, 'Landlord; call, first');
-  const text = groupReminderCalendar(subject, now);
+  const text = groupReminderCalendar(subject, 'dayBefore', now);
   const event = only(events(text));
 
   it('holds one all-day event on the local due day', () => {
@@ -71,6 +77,7 @@ describe('groupReminderCalendar', () => {
     ]);
     expect(event.getFirstPropertyValue('uid')).toBe('group-1730000000000@coinwick');
     expect(event.getFirstPropertyValue('dtstamp')?.toString()).toBe('2025-03-01T19:30:15Z');
+    expect(event.getFirstPropertyValue('last-modified')?.toString()).toBe('2025-03-01T19:30:15Z');
   });
 
   it('reads back the hostile title with its remaining amount, and the note', () => {
@@ -107,11 +114,15 @@ describe('groupReminderCalendar', () => {
 
   it('takes the local day of a due date late in the evening, not the UTC one', () => {
     const late = group('g', 'Late', DateTime.local(2025, 3, 5, 23, 30), 10);
-    expect(groupReminderCalendar(late, now)).toContain('\r\nDTSTART;VALUE=DATE:20250305\r\n');
+    expect(groupReminderCalendar(late, 'dayBefore', now)).toContain(
+      '\r\nDTSTART;VALUE=DATE:20250305\r\n',
+    );
   });
 
   it('refuses a group without a due date', () => {
-    expect(() => groupReminderCalendar(group('g', 'None', null, 10), now)).toThrow(RangeError);
+    expect(() => groupReminderCalendar(group('g', 'None', null, 10), 'dayBefore', now)).toThrow(
+      RangeError,
+    );
   });
 });
 
@@ -125,7 +136,7 @@ describe('dueDatesCalendar', () => {
   ];
 
   it('has one event per group with a due date and something left to pay, earliest first', () => {
-    const read = events(dueDatesCalendar(groups, now)).map((event) => [
+    const read = events(dueDatesCalendar(groups, 'dayBefore', now)).map((event) => [
       event.getFirstPropertyValue('uid'),
       event.getFirstPropertyValue('dtstart')?.toString(),
       event.getFirstPropertyValue('summary'),
@@ -141,7 +152,9 @@ describe('dueDatesCalendar', () => {
     const later = DateTime.local(2025, 3, 8, 9);
     const uids = (text: string) => events(text).map((event) => event.getFirstPropertyValue('uid'));
     const paidMore = groups.map((g) => (g.id === 'a' ? group('a', 'Rent', g.dueDate, 5000) : g));
-    expect(uids(dueDatesCalendar(paidMore, later))).toEqual(uids(dueDatesCalendar(groups, now)));
+    expect(uids(dueDatesCalendar(paidMore, 'dayBefore', later))).toEqual(
+      uids(dueDatesCalendar(groups, 'dayBefore', now)),
+    );
   });
 
   it('gives each group id a UID of its own, however little two ids differ', () => {
@@ -159,6 +172,7 @@ describe('dueDatesCalendar', () => {
     ];
     const calendar = dueDatesCalendar(
       ids.map((id) => group(id, 'Bill', DateTime.local(2025, 3, 10), 100)),
+      'dayBefore',
       now,
     );
     const uids = events(calendar).map((event) => String(event.getFirstPropertyValue('uid')));
@@ -166,12 +180,74 @@ describe('dueDatesCalendar', () => {
   });
 
   it('is still a valid calendar with no events', () => {
-    const calendar = new ICAL.Component(ICAL.parse(dueDatesCalendar([], now)));
+    const calendar = new ICAL.Component(ICAL.parse(dueDatesCalendar([], 'dayBefore', now)));
     expect([calendar.name, calendar.getFirstPropertyValue('version')]).toEqual([
       'vcalendar',
       '2.0',
     ]);
     expect(calendar.getAllSubcomponents('vevent')).toEqual([]);
+  });
+});
+
+describe('alarms and revisions', () => {
+  const dueDate = DateTime.local(2025, 3, 10);
+  const rent = group('r', 'Rent', dueDate, 500);
+
+  /** The local time the event's alarm rings, or its comment where it has none. */
+  function ringing(lead: ReminderLead, at: DateTime): string {
+    const event = only(events(groupReminderCalendar(rent, lead, at)));
+    const [alarm, ...more] = event.getAllSubcomponents('valarm');
+    expect(more).toEqual([]);
+    if (!alarm) return `none: ${String(event.getFirstPropertyValue('comment'))}`;
+    const trigger = alarm.getFirstPropertyValue('trigger') as ICAL.Duration | ICAL.Time;
+    let ringsAt: ICAL.Time;
+    if (trigger instanceof ICAL.Time) {
+      ringsAt = trigger.convertToZone(ICAL.Timezone.utcTimezone);
+      const local = DateTime.fromMillisecondsSinceEpoch(ringsAt.toUnixTime() * 1000).toDate();
+      return `${local.getMonth() + 1}/${local.getDate()} ${local.getHours()}:00 moved: ${String(alarm.getFirstPropertyValue('description'))}`;
+    }
+    ringsAt = (event.getFirstPropertyValue('dtstart') as ICAL.Time).clone();
+    ringsAt.isDate = false;
+    ringsAt.addDuration(trigger);
+    return `${ringsAt.month}/${ringsAt.day} ${ringsAt.hour}:00 ${trigger.toString()}: ${String(alarm.getFirstPropertyValue('description'))}`;
+  }
+
+  it.each<[ReminderLead, DateTime, string]>([
+    ['onTheDay', now, '3/10 9:00 PT9H: Due today: Rent: ₱500.00 left'],
+    ['dayBefore', now, '3/9 9:00 -PT15H: Due tomorrow: Rent: ₱500.00 left'],
+    ['threeDays', now, '3/7 9:00 -P2DT15H: Due in 3 days: Rent: ₱500.00 left'],
+    // Across New York's change to summer time on March 9: whole days keep the hour.
+    ['week', now, '3/3 9:00 -P6DT15H: Due in 7 days: Rent: ₱500.00 left'],
+    // The alarm time has passed: the next whole hour instead.
+    [
+      'week',
+      DateTime.local(2025, 3, 4, 13, 20),
+      '3/4 14:00 moved: Due in 6 days: Rent: ₱500.00 left',
+    ],
+    ['onTheDay', DateTime.local(2025, 3, 10, 9), '3/10 10:00 moved: Due today: Rent: ₱500.00 left'],
+    [
+      'dayBefore',
+      DateTime.local(2025, 3, 10, 22, 59),
+      '3/10 23:00 moved: Due today: Rent: ₱500.00 left',
+    ],
+    // No whole hour is left on the due day, or the day is over: no alarm, and why.
+    ['dayBefore', DateTime.local(2025, 3, 10, 23, 0, 1), `none: ${passedEventComment}`],
+    ['onTheDay', DateTime.local(2025, 3, 12, 8), `none: ${passedEventComment}`],
+  ])('"Remind me" %s, made at %s: %s', (lead, at, expected) => {
+    expect(ringing(lead, at)).toBe(expected);
+  });
+
+  it('carries a greater SEQUENCE in a file made later, so a calendar takes the newer event', () => {
+    const sequence = (at: DateTime) =>
+      Number(
+        only(events(groupReminderCalendar(rent, 'dayBefore', at))).getFirstPropertyValue(
+          'sequence',
+        ),
+      );
+    const first = sequence(now);
+    const later = sequence(DateTime.local(2025, 3, 1, 14, 31, 15));
+    expect(Number.isInteger(first) && first > 0 && first < 2 ** 31).toBe(true);
+    expect(later).toBeGreaterThan(first);
   });
 });
 

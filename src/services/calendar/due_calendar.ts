@@ -1,5 +1,6 @@
-import type { DateTime } from '../../models/date_time';
-import { isUnpaid } from '../../models/due_dates';
+import { DateTime } from '../../models/date_time';
+import { dueDistanceText, isUnpaid } from '../../models/due_dates';
+import { reminderLeadDays, type ReminderLead } from '../../models/reminder_lead';
 import type { ExpenseGroup } from '../../models/expense_group';
 import { formatMoney } from '../../models/number_text';
 import { localDateValue, nextLocalDay, utcDateTimeValue } from './ics_dates';
@@ -8,19 +9,74 @@ import { escapeText, icsText } from './ics_text';
 /**
  * Calendar files that carry due dates into the phone's own calendar, which
  * then reminds the user: a web app cannot schedule a notification itself.
- * Each group becomes one all-day event on its due day with an alarm on the
- * morning before. The UID is made from the group's id, so importing a newer
- * file updates the events instead of adding copies.
+ * Each group becomes one all-day event on its due day with an alarm at 09:00
+ * as many days before as "Remind me" says. The UID is made from the group's
+ * id and the SEQUENCE grows with every file, so importing a newer file
+ * updates the events instead of adding copies or keeping the old ones.
  */
+
+const alarmHour = 9;
+const hourMs = 3_600_000;
 
 /**
  * The alarm, relative to the start of the all-day event (local midnight of
- * the due day): 15 hours before is 09:00 on the day before. A relative
- * trigger follows the user into another time zone, where an absolute one,
- * which must be written in UTC, would ring at the wrong hour. (The 15 hours are
- * exact; most zones change their clocks in the small hours, outside them.)
+ * the due day): 09:00 `days` days before it. A relative trigger follows the
+ * user into another time zone, where an absolute one, which must be written in
+ * UTC, would ring at the wrong hour. Whole days are nominal days in the
+ * calendar's reading, so a clock change between them moves nothing; the
+ * hours are exact, and most zones change their clocks in the small hours,
+ * outside them.
  */
-const alarmTrigger = '-PT15H';
+function relativeTrigger(days: number): string {
+  return days === 0 ? `PT${alarmHour}H` : `-${days > 1 ? `P${days - 1}D` : 'P'}T${24 - alarmHour}H`;
+}
+
+/** The alarm's local time: 09:00 on the day `days` before the local day of `dueDate`. */
+function alarmTime(dueDate: DateTime, days: number): DateTime {
+  const date = dueDate.toDate();
+  return DateTime.local(date.getFullYear(), date.getMonth() + 1, date.getDate() - days, alarmHour);
+}
+
+/** The first whole hour after `now`. */
+function nextWholeHour(now: DateTime): DateTime {
+  const ms = now.millisecondsSinceEpoch;
+  return DateTime.fromMillisecondsSinceEpoch((Math.floor(ms / hourMs) + 1) * hourMs);
+}
+
+export const passedEventComment = 'No reminder: the due day has passed';
+
+/**
+ * The alarm of one event, or, where none can ring before the due day ends,
+ * a comment that says why there is none. An alarm time that has passed
+ * already would ring at once or never, as calendars differ; it is moved to
+ * the next whole hour instead, written as an absolute UTC time.
+ */
+function alarmLines(title: string, dueDate: DateTime, lead: ReminderLead, now: DateTime): string[] {
+  const days = reminderLeadDays[lead];
+  const planned = alarmTime(dueDate, days);
+  const eventEnd = nextLocalDay(dueDate);
+  const moved = planned.isAfter(now) ? null : nextWholeHour(now);
+  if (moved !== null && !moved.isBefore(eventEnd)) return [`COMMENT:${passedEventComment}`];
+  const ringsAt = moved ?? planned;
+  return [
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${escapeText(`${dueDistanceText(dueDate, ringsAt)}: ${title}`)}`,
+    moved === null
+      ? `TRIGGER:${relativeTrigger(days)}`
+      : `TRIGGER;VALUE=DATE-TIME:${utcDateTimeValue(moved)}`,
+    'END:VALARM',
+  ];
+}
+
+/**
+ * The events' revision: minutes since the epoch, so a file made later
+ * carries a greater number and a calendar takes its events over the older
+ * ones. It stays within 32 bits for thousands of years.
+ */
+function sequenceOf(now: DateTime): number {
+  return Math.floor(now.millisecondsSinceEpoch / 60_000);
+}
 
 const calendarHeader = [
   'BEGIN:VCALENDAR',
@@ -50,37 +106,44 @@ export function eventUid(group: ExpenseGroup): string {
   return `group-${encoded}@coinwick`;
 }
 
-function eventLines(group: ExpenseGroup, dueDate: DateTime, now: DateTime): string[] {
+function eventLines(
+  group: ExpenseGroup,
+  dueDate: DateTime,
+  lead: ReminderLead,
+  now: DateTime,
+): string[] {
   const title = reminderTitle(group);
   return [
     'BEGIN:VEVENT',
     `UID:${escapeText(eventUid(group))}`,
     `DTSTAMP:${utcDateTimeValue(now)}`,
+    `LAST-MODIFIED:${utcDateTimeValue(now)}`,
+    `SEQUENCE:${sequenceOf(now)}`,
     `DTSTART;VALUE=DATE:${localDateValue(dueDate)}`,
     `DTEND;VALUE=DATE:${localDateValue(nextLocalDay(dueDate))}`,
     `SUMMARY:${escapeText(title)}`,
     ...(group.note ? [`DESCRIPTION:${escapeText(group.note)}`] : []),
     'TRANSP:TRANSPARENT',
-    'BEGIN:VALARM',
-    'ACTION:DISPLAY',
-    `DESCRIPTION:${escapeText(`Due tomorrow: ${title}`)}`,
-    `TRIGGER:${alarmTrigger}`,
-    'END:VALARM',
+    ...alarmLines(title, dueDate, lead, now),
     'END:VEVENT',
   ];
 }
 
-function calendar(groups: readonly ExpenseGroup[], now: DateTime): string {
+function calendar(groups: readonly ExpenseGroup[], lead: ReminderLead, now: DateTime): string {
   const events = groups.flatMap((group) =>
-    group.dueDate === null ? [] : eventLines(group, group.dueDate, now),
+    group.dueDate === null ? [] : eventLines(group, group.dueDate, lead, now),
   );
   return icsText([...calendarHeader, ...events, 'END:VCALENDAR']);
 }
 
 /** One event for `group`, which must have a due date; `now` is the file's time stamp. */
-export function groupReminderCalendar(group: ExpenseGroup, now: DateTime): string {
+export function groupReminderCalendar(
+  group: ExpenseGroup,
+  lead: ReminderLead,
+  now: DateTime,
+): string {
   if (group.dueDate === null) throw new RangeError(`Group ${group.id} has no due date.`);
-  return calendar([group], now);
+  return calendar([group], lead, now);
 }
 
 /** The groups that have a due date and something left to pay, earliest due first. */
@@ -95,8 +158,12 @@ export function groupsWithDueDates(groups: readonly ExpenseGroup[]): ExpenseGrou
 }
 
 /** One event for every group with a due date and something left to pay. */
-export function dueDatesCalendar(groups: readonly ExpenseGroup[], now: DateTime): string {
-  return calendar(groupsWithDueDates(groups), now);
+export function dueDatesCalendar(
+  groups: readonly ExpenseGroup[],
+  lead: ReminderLead,
+  now: DateTime,
+): string {
+  return calendar(groupsWithDueDates(groups), lead, now);
 }
 
 const maxSlugLength = 40;

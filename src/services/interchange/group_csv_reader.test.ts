@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../models/date_time';
 import { ExpenseGroup } from '../../models/expense_group';
 import { ExpenseItem } from '../../models/expense_item';
-import { csvAmount, groupsToCsv } from './group_csv';
+import { csvAmount, groupCsvColumns, groupsToCsv } from './group_csv';
 import { groupsFromCsv } from './group_csv_reader';
 
 const at = DateTime.fromMillisecondsSinceEpoch(1_714_552_200_000);
@@ -35,7 +35,12 @@ describe('the CSV export', () => {
   it('reads back as the very groups it was written from, formula-like texts and all', () => {
     const text = groupsToCsv(tricky);
     console.log(JSON.stringify(text));
-    expect(text.startsWith(`\uFEFF${header}\r\n'=1+1,"'=SUM(1,2)",'-5 fee,2027-02-01,`)).toBe(true);
+    // Today's columns, the later ones included: the earlier version's header is `header`.
+    expect(
+      text.startsWith(
+        `\uFEFF${groupCsvColumns.join(',')}\r\n'=1+1,"'=SUM(1,2)",'-5 fee,2027-02-01,`,
+      ),
+    ).toBe(true);
     expect(text).toContain(",e1,2845.60,'@home,");
     expect(text).toContain(",e2,0.125,'quoted,");
     expect(groupsFromCsv(text)).toEqual(tricky);

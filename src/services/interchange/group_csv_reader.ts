@@ -39,10 +39,19 @@ interface GroupRows {
  * columns stands for a group without expenses. Each value is checked as an
  * import checks JSON, and a bad one is refused naming its row and column.
  */
+const addedLaterHeaders: ReadonlySet<string> = new Set(
+  [...groupColumns, ...expenseColumns]
+    .filter((column) => column.row.writtenWhenSet)
+    .map((column) => column.header),
+);
+
 export function groupsFromCsv(text: string): ExpenseGroup[] {
   const records = readCsvRecords(text);
   const first = records[0];
-  const missing = first ? groupCsvColumns.filter((column) => !(column in first)) : [];
+  // A column added later is missing from an earlier version's file: its field reads as unset.
+  const missing = first
+    ? groupCsvColumns.filter((column) => !(column in first) && !addedLaterHeaders.has(column))
+    : [];
   if (missing.length > 0) {
     throw new CsvReadError(`the header row lacks the columns ${missing.join(', ')}`);
   }

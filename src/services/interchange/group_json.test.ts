@@ -73,9 +73,9 @@ describe('the export formats', () => {
   it('write CSV exactly so', () => {
     expect(groupsToCsv(groups)).toBe(
       [
-        '\uFEFFgroupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,expenseId,amount,description,expenseCreatedAt,isPaid',
-        'g1,"Rent, ""May""","Line one\nline two",2024-05-31,2024-05-01T08:30:00.123Z,e1,12.50,Tea,2024-05-02T09:15:30.250Z,true',
-        'g2,Empty,,,1970-01-01T00:00:00.000Z,,,,,',
+        '\uFEFFgroupId,groupTitle,groupNote,groupDueDate,groupCreatedAt,groupRepeat,groupNextPeriodMade,groupRepeatFrom,expenseId,amount,description,expenseCreatedAt,isPaid,paidAt',
+        'g1,"Rent, ""May""","Line one\nline two",2024-05-31,2024-05-01T08:30:00.123Z,,,,e1,12.50,Tea,2024-05-02T09:15:30.250Z,true,',
+        'g2,Empty,,,1970-01-01T00:00:00.000Z,,,,,,,,,',
         '',
       ].join('\r\n'),
     );
@@ -92,7 +92,7 @@ describe('a field added later', () => {
   const isObject = (value: unknown): value is Plain => typeof value === 'object' && value !== null;
   const item = describeRecord(
     'ExpenseItem',
-    [...expenseItemFields, addedLater(5, 'paidAt', 'dateTime')],
+    [...expenseItemFields.slice(0, 5), addedLater(5, 'paidAt', 'dateTime')],
     (input): Plain => ({ paidAt: null, ...input }),
     isObject,
   );
@@ -107,8 +107,25 @@ describe('a field added later', () => {
     isObject,
   );
   const rent = groups[0] as ExpenseGroup;
+  // The emulated version builds on the first version's fields; today's records hold more.
+  const { id, title, note, dueDate, createdAt } = rent;
   const laterRent = (category: string | null, paidAt: DateTime | null) =>
-    group.create({ ...rent, category, expenses: rent.expenses.map((e) => ({ ...e, paidAt })) });
+    group.create({
+      id,
+      title,
+      note,
+      dueDate,
+      createdAt,
+      category,
+      expenses: rent.expenses.map((e) => ({
+        id: e.id,
+        amount: e.amount,
+        description: e.description,
+        createdAt: e.createdAt,
+        isPaid: e.isPaid,
+        paidAt,
+      })),
+    });
 
   it('is left out of the JSON while it is not set, so the export stays as it is', () => {
     expect(recordToJson(group, laterRent(null, null))).toEqual(groupToJson(rent));
@@ -137,7 +154,11 @@ describe('a field added later', () => {
     expect(csvColumns(group.fields, item.fields).headers).toEqual([
       ...groupCsvColumns.slice(0, 5),
       'groupCategory',
-      ...groupCsvColumns.slice(5),
+      'expenseId',
+      'amount',
+      'description',
+      'expenseCreatedAt',
+      'isPaid',
       'paidAt',
     ]);
   });

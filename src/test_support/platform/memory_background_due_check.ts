@@ -11,6 +11,7 @@ export class MemoryBackgroundDueCheck implements BackgroundDueCheck {
   nextEnable: DueCheckAvailability | Error | undefined;
   enabled = false;
   enableCalls = 0;
+  reminderLeadDays = 1;
 
   status(): Promise<DueCheckStatus> {
     return Promise.resolve({
@@ -30,6 +31,11 @@ export class MemoryBackgroundDueCheck implements BackgroundDueCheck {
 
   disable(): Promise<void> {
     this.enabled = false;
+    return Promise.resolve();
+  }
+
+  setReminderLeadDays(days: number): Promise<void> {
+    this.reminderLeadDays = days;
     return Promise.resolve();
   }
 }

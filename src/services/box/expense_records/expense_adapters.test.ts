@@ -26,6 +26,7 @@ import {
 } from '../../../models/record_description';
 import { recordCodec } from '../codec/record_codec';
 import { TypeRegistry } from '../codec/type_adapter';
+import { RecordFields } from '../codec/record_fields';
 import {
   dateFields,
   dateTimeArbitrary,
@@ -278,6 +279,140 @@ describe('writing and reading back', () => {
       fc.property(randomGroup, (value) => {
         expect(groupFields(decode(encode(value, registry), registry))).toEqual(groupFields(value));
       }),
+    );
+  });
+});
+
+/**
+ * A reader built from the field lists the format had before the paid time
+ * and the repeat were added: the two records' readers as they were, which
+ * read any layout and skip field numbers they do not know.
+ */
+function readerOfTodaysFields(): TypeRegistry {
+  const registry = new TypeRegistry();
+  const itemNames = ['id', 'amount', 'description', 'createdAt', 'isPaid'];
+  const groupNames = ['id', 'title', 'note', 'dueDate', 'createdAt', 'expenses'];
+  registry.registerAdapter<ExpenseGroup>({
+    typeId: 0,
+    kind: 'ExpenseGroup',
+    handles: (value): value is ExpenseGroup => value instanceof ExpenseGroup,
+    write: () => {
+      throw new Error('This reader only reads.');
+    },
+    read(reader) {
+      const fields = RecordFields.read(reader, 'ExpenseGroup', groupNames);
+      return new ExpenseGroup({
+        id: fields.text(0),
+        title: fields.text(1),
+        note: fields.optionalText(2),
+        dueDate: fields.optionalDateTime(3),
+        createdAt: fields.dateTime(4),
+        expenses: fields.list(5, 'an item', (v): v is ExpenseItem => v instanceof ExpenseItem),
+      });
+    },
+  });
+  registry.registerAdapter<ExpenseItem>({
+    typeId: 1,
+    kind: 'ExpenseItem',
+    handles: (value): value is ExpenseItem => value instanceof ExpenseItem,
+    write: () => {
+      throw new Error('This reader only reads.');
+    },
+    read(reader) {
+      const fields = RecordFields.read(reader, 'ExpenseItem', itemNames);
+      return new ExpenseItem({
+        id: fields.text(0),
+        amount: fields.float(1),
+        description: fields.text(2),
+        createdAt: fields.dateTime(3),
+        isPaid: fields.boolean(4),
+      });
+    },
+  });
+  return registry;
+}
+
+describe('the fields added later', () => {
+  const paidTea = tea.copyWith({ isPaid: true, paidAt: ms(1_700_000_100_000) });
+  const paidTeaBytes = `21 06
+    00 04 01 00 00 00 37
+    01 02 00 00 00 00 00 00 29 40
+    02 04 03 00 00 00 54 65 61
+    03 12 00 00 80 56 fe bc 78 42 00
+    04 03 01
+    05 12 00 00 ea 6e fe bc 78 42 00`;
+  const utilities = new ExpenseGroup({
+    ...fee,
+    repeat: 'month',
+    nextPeriodMade: true,
+    repeatFrom: ms(0),
+    expenses: [paidTea],
+  });
+  const utilitiesBytes = `${feeBytes.replace('20 06', '20 09').replace('05 0a 00 00 00 00', `05 0a 01 00 00 00 ${paidTeaBytes}`)}
+    06 04 05 00 00 00 6d 6f 6e 74 68
+    07 03 01
+    08 12 00 00 00 00 00 00 00 00 00`;
+
+  it('writes a paid time and a repeat only when set, after the older fields', () => {
+    expect(encode(paidTea)).toBe(hex(paidTeaBytes));
+    expect(itemFields(decode(paidTeaBytes))).toEqual(itemFields(paidTea));
+    expect(encode(utilities)).toBe(hex(utilitiesBytes));
+    expect(groupFields(decode(utilitiesBytes))).toEqual(groupFields(utilities));
+    // A repeat alone, and the made flag alone.
+    for (const group of [
+      utilities.copyWith({ nextPeriodMade: null }),
+      utilities.copyWith({ repeatFrom: null }),
+      new ExpenseGroup({ ...fee, nextPeriodMade: true }),
+    ]) {
+      expect(groupFields(decode(encode(group)))).toEqual(groupFields(group));
+    }
+  });
+
+  it('leaves every record without them byte for byte as before', () => {
+    expect(encode(tea.copyWith({ isPaid: true }))).toBe(
+      hex(teaBytes.replace(/04 03 00$/, '04 03 01')),
+    );
+    expect(encode(trip.copyWith({ repeat: null }))).toBe(hex(tripBytes));
+  });
+
+  it('opens in a reader that knows only the older fields, which skips the new ones', () => {
+    const older = readerOfTodaysFields();
+    const read = decode(fromHex(utilitiesBytes), older) as ExpenseGroup;
+    expect(groupFields(read)).toEqual({
+      ...groupFields(utilities),
+      repeat: null,
+      nextPeriodMade: null,
+      repeatFrom: null,
+      expenses: [{ ...itemFields(paidTea), paidAt: null }],
+    });
+    fc.assert(
+      fc.property(randomGroup, (value) => {
+        const fields = groupFields(decode(encode(value), older));
+        expect(fields).toEqual({
+          ...groupFields(value),
+          repeat: null,
+          nextPeriodMade: null,
+          repeatFrom: null,
+          expenses: value.expenses.map((item) => ({ ...itemFields(item), paidAt: null })),
+        });
+      }),
+    );
+  });
+
+  it('reads a repeat a later version may name as no repeat, and fails on one of another kind', () => {
+    const fortnight = utilitiesBytes.replace(
+      '06 04 05 00 00 00 6d 6f 6e 74 68',
+      '06 04 09 00 00 00 66 6f 72 74 6e 69 67 68 74',
+    );
+    expect((decode(fortnight) as ExpenseGroup).repeat).toBeNull();
+    expectCodecError(
+      () =>
+        decode(
+          utilitiesBytes
+            .replace(/07 03 01\s+08 12.*$/s, '07 04 00 00 00 00')
+            .replace('20 09', '20 08'),
+        ),
+      'Cannot read ExpenseGroup: field 7 (nextPeriodMade) holds a text, expected a boolean.',
     );
   });
 });
@@ -538,6 +673,26 @@ describe('the codecs against the record descriptions', () => {
  * stored, and how today's and that version's readers get along.
  */
 describe('a field added later', () => {
+  // The emulated versions build on the first version's fields; today's records hold more.
+  const pick = (value: object, names: readonly string[]) =>
+    Object.fromEntries(names.map((name) => [name, (value as Record<string, unknown>)[name]]));
+  const itemFirst = (value: ExpenseItem) =>
+    pick(value, [
+      'id',
+      'amount',
+      'description',
+      'createdAt',
+      'isPaid',
+    ]) as unknown as ExpenseItemFields;
+  const groupFirst = (value: ExpenseGroup) =>
+    pick(value, [
+      'id',
+      'title',
+      'note',
+      'dueDate',
+      'createdAt',
+      'expenses',
+    ]) as unknown as ExpenseGroupFields;
   const brand = Symbol('test record');
   type Plain = Readonly<Record<string | symbol, unknown>>;
   const plain =
@@ -553,8 +708,8 @@ describe('a field added later', () => {
     const item = describeRecord(
       'ExpenseItem',
       addedItemField
-        ? [...expenseItemFields, addedLater(5, 'paidAt', 'dateTime')]
-        : expenseItemFields,
+        ? [...expenseItemFields.slice(0, 5), addedLater(5, 'paidAt', 'dateTime')]
+        : expenseItemFields.slice(0, 5),
       (input) => plain(`${name} item`)(addedItemField ? { paidAt: null, ...input } : input),
       isPlain(`${name} item`),
     );
@@ -599,22 +754,26 @@ describe('a field added later', () => {
 
   const paidAt = ms(1_700_000_000_000, true);
   const paidAtBytes = '05 12 00 00 80 56 fe bc 78 42 01';
-  const teaLater = later.item.create({ ...tea });
-  const teaPaid = later.item.create({ ...tea, paidAt });
+  const teaLater = later.item.create({ ...itemFirst(tea) });
+  const teaPaid = later.item.create({ ...itemFirst(tea), paidAt });
   const teaPaidBytes = `21 06 ${hex(teaBytes).slice(6)} ${paidAtBytes}`;
   const tripFields = (expenses: string) =>
     hex(tripBytes)
       .slice(6)
       .replace(/ 05 0a .*$/, ` 05 0a 01 00 00 00 ${expenses}`);
-  const tripLater = later.group.create({ ...trip, expenses: [teaPaid], category: 'Travel' });
+  const tripLater = later.group.create({
+    ...groupFirst(trip),
+    expenses: [teaPaid],
+    category: 'Travel',
+  });
   const tripLaterBytes = `20 07 ${tripFields(teaPaidBytes)} 06 04 06 00 00 00 54 72 61 76 65 6c`;
 
   it('is not written while it is not set: the records keep today’s bytes', () => {
     expect(encode(teaLater, later.registry)).toBe(hex(teaBytes));
-    expect(encode(later.group.create({ ...fee }), later.registry)).toBe(hex(feeBytes));
-    expect(encode(later.group.create({ ...trip, expenses: [teaLater] }), later.registry)).toBe(
-      hex(tripBytes),
-    );
+    expect(encode(later.group.create({ ...groupFirst(fee) }), later.registry)).toBe(hex(feeBytes));
+    expect(
+      encode(later.group.create({ ...groupFirst(trip), expenses: [teaLater] }), later.registry),
+    ).toBe(hex(tripBytes));
   });
 
   it('is written when set, under its own number after today’s fields', () => {
@@ -625,7 +784,7 @@ describe('a field added later', () => {
   it('reads today’s files as records without it', () => {
     expect(readBoth(teaBytes, later.registry)).toEqual(teaLater);
     expect(readBoth(tripBytes, later.registry)).toEqual(
-      later.group.create({ ...trip, expenses: [teaLater] }),
+      later.group.create({ ...groupFirst(trip), expenses: [teaLater] }),
     );
   });
 
@@ -638,9 +797,14 @@ describe('a field added later', () => {
   });
 
   it('is read and left out by a reader that knows only today’s fields', () => {
-    expect(readBoth(teaPaidBytes, today.registry)).toEqual(today.item.create({ ...tea }));
+    expect(readBoth(teaPaidBytes, today.registry)).toEqual(
+      today.item.create({ ...itemFirst(tea) }),
+    );
     expect(readBoth(tripLaterBytes, today.registry)).toEqual(
-      today.group.create({ ...trip, expenses: [today.item.create({ ...tea })] }),
+      today.group.create({
+        ...groupFirst(trip),
+        expenses: [today.item.create({ ...itemFirst(tea) })],
+      }),
     );
   });
 

@@ -14,6 +14,8 @@ const itemTypeByte = firstRecordTypeByte + ExpenseItemAdapter.typeId;
  * field added later has more, and its group is read whole instead.
  */
 const itemFieldCount = firstVersionFields(expenseItemFields).length;
+/** The paid time, the one field added to an expense since: written after the others when set. */
+const paidAtField = itemFieldCount;
 /** A group's expenses: field 5 of the group record. */
 const expensesField = 5;
 
@@ -75,11 +77,12 @@ export function scanStoredExpenses(input: WrittenBytes): StoredExpenses | null {
   let remaining = 0;
   for (let index = 0; index < count; index++) {
     // The checks of `readWrittenExpenseItem`, field by field, with the offset kept in a local.
+    const withPaidAt = bytes[at + 1] === itemFieldCount + 1;
     // Type byte, field count, field 0 a text with its byte count.
     if (
       end - at < 8 ||
       bytes[at] !== itemTypeByte ||
-      bytes[at + 1] !== itemFieldCount ||
+      (bytes[at + 1] !== itemFieldCount && bytes[at + 1] !== itemFieldCount + 1) ||
       bytes[at + 2] !== 0 ||
       bytes[at + 3] !== ValueKind.text
     ) {
@@ -101,6 +104,10 @@ export function scanStoredExpenses(input: WrittenBytes): StoredExpenses | null {
     }
     const isPaid = bytes[at + 2] !== 0;
     at += 3;
+    if (withPaidAt) {
+      at = dateTimeEnd(input, at, paidAtField);
+      if (at < 0) return null;
+    }
     // Summed in list order from 0, as the group's own figures sum its list.
     total += amount;
     if (isPaid) paidCount++;

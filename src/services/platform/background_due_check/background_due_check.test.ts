@@ -13,6 +13,8 @@ class FlagStore implements DueCheckStore {
   setEnabled = (enabled: boolean) => Promise.resolve(void (this.enabled = enabled));
   lastState = () => Promise.resolve(null);
   setLastState = (_state: DueCheckState) => Promise.resolve();
+  reminderLeadDays = () => Promise.resolve(1);
+  setReminderLeadDays = (_days: number) => Promise.resolve();
 }
 
 interface Browser {

@@ -22,6 +22,8 @@ export interface BackgroundDueCheck {
   /** Asks for notifications, then registers the check; gives how far it got. */
   enable(): Promise<DueCheckAvailability>;
   disable(): Promise<void>;
+  /** Tells the check how many days before a due day to speak up. */
+  setReminderLeadDays(days: number): Promise<void>;
 }
 
 interface PeriodicSyncManager {
@@ -101,6 +103,10 @@ export class PeriodicSyncDueCheck implements BackgroundDueCheck {
   async disable(): Promise<void> {
     await this.store.setEnabled(false);
     await (await this.manager())?.unregister(dueCheckTag);
+  }
+
+  setReminderLeadDays(days: number): Promise<void> {
+    return this.store.setReminderLeadDays(days);
   }
 
   private async availability(): Promise<DueCheckAvailability> {

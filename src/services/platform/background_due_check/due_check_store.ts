@@ -11,11 +11,18 @@ export interface DueCheckStore {
   setEnabled(enabled: boolean): Promise<void>;
   lastState(): Promise<DueCheckState | null>;
   setLastState(state: DueCheckState): Promise<void>;
+  /** How many days before a due day the check speaks up: the page's "Remind me" choice. */
+  reminderLeadDays(): Promise<number>;
+  setReminderLeadDays(days: number): Promise<void>;
 }
+
+/** The default of "Remind me", 1 day before, until the page has written a choice. */
+export const defaultReminderLeadDays = 1;
 
 const cacheName = 'coinwick-due-check';
 const enabledKey = '/due-check/enabled';
 const lastStateKey = '/due-check/last-state';
+const reminderLeadKey = '/due-check/reminder-lead-days';
 
 /** The store in Cache Storage, one small JSON response per entry. */
 export class CacheDueCheckStore implements DueCheckStore {
@@ -40,6 +47,17 @@ export class CacheDueCheckStore implements DueCheckStore {
 
   setLastState(state: DueCheckState): Promise<void> {
     return this.write(lastStateKey, state);
+  }
+
+  async reminderLeadDays(): Promise<number> {
+    const days = await this.read(reminderLeadKey);
+    return typeof days === 'number' && Number.isInteger(days) && days >= 0
+      ? days
+      : defaultReminderLeadDays;
+  }
+
+  setReminderLeadDays(days: number): Promise<void> {
+    return this.write(reminderLeadKey, days);
   }
 
   private async read(key: string): Promise<unknown> {

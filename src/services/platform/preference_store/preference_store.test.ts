@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import {
+  defaultPreferences,
+  LocalStoragePreferenceStore,
+  parsePreferences,
+  type Preferences,
+} from './preference_store';
+
+function mapStorage(): Storage {
+  const map = new Map<string, string>();
+  return {
+    getItem: (key: string) => map.get(key) ?? null,
+    setItem: (key: string, value: string) => void map.set(key, value),
+  } as Storage;
+}
+
+describe('LocalStoragePreferenceStore', () => {
+  it('keeps every choice across instances', async () => {
+    const storage = mapStorage();
+    const chosen: Preferences = {
+      homeSort: 'dueFirst',
+      reminderLead: 'week',
+      dueNoticeShownOn: '2026-12-31',
+    };
+    await new LocalStoragePreferenceStore(storage).write(chosen);
+    expect(await new LocalStoragePreferenceStore(storage).read()).toEqual(chosen);
+  });
+
+  it('fails with a clear text when the browser refuses to store', async () => {
+    const storage = {
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
+    await expect(
+      new LocalStoragePreferenceStore(storage).write(defaultPreferences),
+    ).rejects.toThrow(/^Could not keep the setting: QuotaExceededError/);
+  });
+});
+
+describe('parsePreferences', () => {
+  it.each<[string, string | null, Preferences]>([
+    ['no entry', null, defaultPreferences],
+    ['text that is not JSON', '{home', defaultPreferences],
+    ['JSON null', 'null', defaultPreferences],
+    [
+      'one good value among bad ones',
+      '{"homeSort":"dueFirst","reminderLead":"fortnight","dueNoticeShownOn":"today"}',
+      { ...defaultPreferences, homeSort: 'dueFirst' },
+    ],
+    [
+      'values of the wrong kind',
+      '{"homeSort":1,"reminderLead":null,"dueNoticeShownOn":20261231}',
+      defaultPreferences,
+    ],
+  ])('reads %s with defaults in the gaps', (_, text, expected) => {
+    expect(parsePreferences(text)).toEqual(expected);
+  });
+});

@@ -1,0 +1,68 @@
+import { type HomeSort, isHomeSort } from '../../../models/home_sort';
+import {
+  defaultReminderLead,
+  isReminderLead,
+  type ReminderLead,
+} from '../../../models/reminder_lead';
+
+/** Small choices of the user's that last across starts. */
+export interface Preferences {
+  readonly homeSort: HomeSort;
+  readonly reminderLead: ReminderLead;
+  /** `yyyy-MM-dd` in local time: the day the due notice on home was last shown. */
+  readonly dueNoticeShownOn: string | null;
+}
+
+export const defaultPreferences: Preferences = {
+  homeSort: 'newest',
+  reminderLead: defaultReminderLead,
+  dueNoticeShownOn: null,
+};
+
+export interface PreferenceStore {
+  read(): Promise<Preferences>;
+  write(preferences: Preferences): Promise<void>;
+}
+
+const entryKey = 'coinwick.preferences';
+
+/**
+ * In the page's `localStorage`, beside the backup record and for the same
+ * reasons: no secret, outside the box file, so a restore never changes it.
+ */
+export class LocalStoragePreferenceStore implements PreferenceStore {
+  constructor(private readonly storage: Storage) {}
+
+  async read(): Promise<Preferences> {
+    return parsePreferences(this.storage.getItem(entryKey));
+  }
+
+  async write(preferences: Preferences): Promise<void> {
+    try {
+      this.storage.setItem(entryKey, JSON.stringify(preferences));
+    } catch (error) {
+      throw new Error(`Could not keep the setting: ${String(error)}`);
+    }
+  }
+}
+
+/** Each value that is missing or garbled reads as its default; the others stay. */
+export function parsePreferences(text: string | null): Preferences {
+  let parsed: unknown = null;
+  try {
+    parsed = text === null ? null : JSON.parse(text);
+  } catch {
+    // A garbled entry is as good as none.
+  }
+  const { homeSort, reminderLead, dueNoticeShownOn } = (
+    typeof parsed === 'object' && parsed !== null ? parsed : {}
+  ) as Record<string, unknown>;
+  return {
+    homeSort: isHomeSort(homeSort) ? homeSort : defaultPreferences.homeSort,
+    reminderLead: isReminderLead(reminderLead) ? reminderLead : defaultPreferences.reminderLead,
+    dueNoticeShownOn:
+      typeof dueNoticeShownOn === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(dueNoticeShownOn)
+        ? dueNoticeShownOn
+        : null,
+  };
+}

@@ -1,0 +1,111 @@
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import { useStore } from 'jotai';
+import { useCallback } from 'react';
+import type { ExpenseGroup } from '../models/expense_group';
+import { failureText } from '../models/failure_text';
+import { isRepeatPeriod, type RepeatPeriod } from '../models/repeat_period';
+import { updateExpenseGroupAtom } from '../providers/expense_groups';
+import { useShowDialog } from '../ui_host/dialog_stack';
+import { useIsScreenShown } from '../ui_host/navigation_stack';
+import { useNotices } from '../ui_host/notice_queue';
+
+/** The menu entry that opens the choice. */
+export const repeatChoiceEntryLabel = 'Repeat';
+
+type RepeatChoice = RepeatPeriod | 'none';
+
+const choices: readonly RepeatChoice[] = ['week', 'month', 'year', 'none'];
+
+const choiceLabels: Readonly<Record<RepeatChoice, string>> = {
+  week: 'Every week',
+  month: 'Every month',
+  year: 'Every year',
+  none: 'Does not repeat',
+};
+
+export const needsDueDateText = 'A repeating group needs a due date';
+
+/**
+ * `group` set to repeat by `choice`, counting from its due date, or to
+ * repeat no more. Null where it cannot repeat: it has no due date.
+ */
+export function withRepeat(group: ExpenseGroup, choice: RepeatPeriod | null): ExpenseGroup | null {
+  if (choice === null) return group.copyWith({ repeat: null, repeatFrom: null });
+  if (group.dueDate === null) return null;
+  return group.copyWith({ repeat: choice, repeatFrom: group.dueDate });
+}
+
+/**
+ * Offers "Every week", "Every month", "Every year" and "Does not repeat" for
+ * a group, and stores the choice on it. The same function on every render.
+ */
+export function useChooseRepeat(): (group: ExpenseGroup) => void {
+  const showDialog = useShowDialog();
+  const store = useStore();
+  const { showNotice } = useNotices();
+  const isShown = useIsScreenShown();
+  return useCallback(
+    (group: ExpenseGroup) => {
+      const run = async () => {
+        const picked = await showDialog<RepeatChoice | undefined>((close) => (
+          <RepeatDialog current={group.repeat ?? 'none'} close={close} />
+        ));
+        if (picked === undefined || picked === (group.repeat ?? 'none')) return;
+        const changed = withRepeat(group, picked === 'none' ? null : picked);
+        if (changed === null) {
+          showNotice({ message: needsDueDateText, color: 'error' });
+          return;
+        }
+        try {
+          await store.set(updateExpenseGroupAtom, changed);
+        } catch (error) {
+          if (isShown()) showNotice({ message: `Error: ${failureText(error)}`, color: 'error' });
+        }
+      };
+      void run();
+    },
+    [showDialog, store, showNotice, isShown],
+  );
+}
+
+function RepeatDialog({
+  current,
+  close,
+}: {
+  readonly current: RepeatChoice;
+  readonly close: (choice: RepeatChoice | undefined) => void;
+}) {
+  return (
+    <>
+      <DialogTitle>Repeat</DialogTitle>
+      <DialogContent>
+        <RadioGroup
+          aria-label="Repeat"
+          value={current}
+          onChange={(_event, value) =>
+            close(value === 'none' || isRepeatPeriod(value) ? value : undefined)
+          }
+        >
+          {choices.map((choice) => (
+            <FormControlLabel
+              key={choice}
+              value={choice}
+              control={<Radio />}
+              label={choiceLabels[choice]}
+              sx={{ minHeight: 48 }}
+            />
+          ))}
+        </RadioGroup>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(undefined)}>Cancel</Button>
+      </DialogActions>
+    </>
+  );
+}
