@@ -289,6 +289,11 @@ describe('writing and reading back', () => {
  * read any layout and skip field numbers they do not know.
  */
 function readerOfTodaysFields(): TypeRegistry {
+  // A required field's read throws when it is missing, so null never reaches here.
+  const must = <T>(value: T | null): T => {
+    if (value === null) throw new Error('A required field read as null.');
+    return value;
+  };
   const registry = new TypeRegistry();
   const itemNames = ['id', 'amount', 'description', 'createdAt', 'isPaid'];
   const groupNames = ['id', 'title', 'note', 'dueDate', 'createdAt', 'expenses'];
@@ -302,11 +307,11 @@ function readerOfTodaysFields(): TypeRegistry {
     read(reader) {
       const fields = RecordFields.read(reader, 'ExpenseGroup', groupNames);
       return new ExpenseGroup({
-        id: fields.text(0),
-        title: fields.text(1),
-        note: fields.optionalText(2),
-        dueDate: fields.optionalDateTime(3),
-        createdAt: fields.dateTime(4),
+        id: must(fields.scalar(0, 'text', true)),
+        title: must(fields.scalar(1, 'text', true)),
+        note: fields.scalar(2, 'text', false),
+        dueDate: fields.scalar(3, 'dateTime', false),
+        createdAt: must(fields.scalar(4, 'dateTime', true)),
         expenses: fields.list(5, 'an item', (v): v is ExpenseItem => v instanceof ExpenseItem),
       });
     },
@@ -321,11 +326,11 @@ function readerOfTodaysFields(): TypeRegistry {
     read(reader) {
       const fields = RecordFields.read(reader, 'ExpenseItem', itemNames);
       return new ExpenseItem({
-        id: fields.text(0),
-        amount: fields.float(1),
-        description: fields.text(2),
-        createdAt: fields.dateTime(3),
-        isPaid: fields.boolean(4),
+        id: must(fields.scalar(0, 'text', true)),
+        amount: must(fields.scalar(1, 'number', true)),
+        description: must(fields.scalar(2, 'text', true)),
+        createdAt: must(fields.scalar(3, 'dateTime', true)),
+        isPaid: must(fields.scalar(4, 'boolean', true)),
       });
     },
   });
