@@ -7,7 +7,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? 'line' : 'list',
-  use: { baseURL: appOrigin },
+  // A phone's size, unless a test sets another with `test.use({ viewport })`.
+  use: { baseURL: appOrigin, viewport: { width: 390, height: 844 } },
   webServer: [
     {
       command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,

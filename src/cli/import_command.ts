@@ -65,22 +65,28 @@ async function readGroupsFile(path: string): Promise<ExpenseGroup[]> {
   } catch (error) {
     throw new CliError(`${path} is not valid JSON (${messageOf(error)}); nothing was written`);
   }
-  try {
-    return groupsFromJson(parsed);
-  } catch (error) {
-    if (error instanceof GroupJsonError || error instanceof RefusedRecordError) {
-      throw new CliError(`${path}: ${error.message}; nothing was written`);
-    }
-    throw error;
-  }
+  return readRefusingBadContent(path, GroupJsonError, () => groupsFromJson(parsed));
 }
 
 /** A CSV export, as the app and `export --format csv` write it, today's or an earlier one. */
 function groupsOfCsv(path: string, text: string): ExpenseGroup[] {
+  return readRefusingBadContent(path, CsvReadError, () => groupsFromCsv(text));
+}
+
+/**
+ * The groups `read` finds in the file; where the format's reader or a record's
+ * own checks refuse its content, the CLI says where and that nothing was
+ * written. Any other failure is a fault and travels on as it is.
+ */
+function readRefusingBadContent(
+  path: string,
+  formatError: abstract new (...args: never[]) => Error,
+  read: () => ExpenseGroup[],
+): ExpenseGroup[] {
   try {
-    return groupsFromCsv(text);
+    return read();
   } catch (error) {
-    if (error instanceof CsvReadError || error instanceof RefusedRecordError) {
+    if (error instanceof formatError || error instanceof RefusedRecordError) {
       throw new CliError(`${path}: ${error.message}; nothing was written`);
     }
     throw error;

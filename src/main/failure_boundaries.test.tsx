@@ -48,16 +48,16 @@ function renderRoot(platform: MemoryPlatform, reload = vi.fn()) {
 
 const downloadButton = () => screen.getByRole('button', { name: 'Download my data' });
 
-describe('the app failure boundary', () => {
-  // React reports every caught render error on the console; the boundary's own log is what is checked.
-  beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-  });
+// React reports every caught render error on the console; the boundaries' own logs are what is checked.
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
+describe('the app failure boundary', () => {
   it('renders its children until one fails, then the failure screen, logging the failure once', async () => {
     const platform = await openMemoryPlatform();
     const { reload, user } = renderRoot(platform);
@@ -123,14 +123,6 @@ describe('the app failure boundary', () => {
 });
 
 describe('a screen failure boundary', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    cleanup();
-    vi.restoreAllMocks();
-  });
-
   it('replaces only the failed screen; back leads to the screen below, intact', async () => {
     const app = await renderApp({ root: <main aria-label="Home">Home content</main> });
     pushScreen(app, guardedScreen(<Broken />));

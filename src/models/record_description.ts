@@ -1,7 +1,7 @@
 import type { DateTime } from './date_time';
 
 /** What a field of one value holds, by kind. */
-interface ScalarValues {
+export interface ScalarValues {
   readonly text: string;
   readonly number: number;
   readonly boolean: boolean;
@@ -74,14 +74,19 @@ export function addedLater<const Name extends string, K extends ScalarKind>(
   return { number, name, kind, required: false, default: null, writtenWhenSet: true };
 }
 
+/**
+ * `Value`, what row `R` of kind `K` holds in some form, with null added where
+ * the row may hold nothing: a required field always holds a value, and an
+ * optional list holds an empty one rather than none.
+ */
+export type OrNullWhereOptional<R, K, Value> = R extends { readonly required: true }
+  ? Value
+  : K extends ListKind<unknown>
+    ? Value
+    : Value | null;
+
 type RowValue<R> =
-  R extends FieldRow<string, infer K>
-    ? R extends { readonly required: true }
-      ? ValueOfKind<K>
-      : K extends ListKind<unknown>
-        ? ValueOfKind<K>
-        : ValueOfKind<K> | null
-    : never;
+  R extends FieldRow<string, infer K> ? OrNullWhereOptional<R, K, ValueOfKind<K>> : never;
 
 /** A record's values, every field present: what a stored record reads as. */
 export type RecordValues<Rows extends FieldRows> = {

@@ -1,5 +1,6 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useSyncExternalStore } from 'react';
 import { Listeners } from './listeners';
+import { useHostValue } from './host_context';
 
 /**
  * Takes the whole UI out of the page without closing anything. While it is
@@ -36,9 +37,7 @@ export const CurtainContext = createContext<Curtain | undefined>(undefined);
 
 /** The UI host's curtain. */
 export function useCurtain(): Curtain {
-  const curtain = useContext(CurtainContext);
-  if (!curtain) throw new Error('useCurtain needs a curtain from the UI host.');
-  return curtain;
+  return useHostValue(CurtainContext, 'useCurtain', 'a curtain');
 }
 
 /** Whether the UI host's curtain is drawn; re-renders when that changes. */

@@ -1,10 +1,11 @@
 import Dialog from '@mui/material/Dialog';
 import { useTheme } from '@mui/material/styles';
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useIsCurtainDrawn } from './curtain';
 import { DialogContext } from './dialog_stack';
 import { KeptValuesContext } from './kept_state';
 import { NoticeDialogContext } from './notice_queue';
+import { useHostValue } from './host_context';
 
 /**
  * Shows the UI host's open dialogs, each modal, the latest on top. While the
@@ -12,8 +13,7 @@ import { NoticeDialogContext } from './notice_queue';
  * open, out of the page, and come back with what they kept.
  */
 export function DialogHost() {
-  const stack = useContext(DialogContext);
-  if (!stack) throw new Error('DialogHost needs a dialog stack from the UI host.');
+  const stack = useHostValue(DialogContext, 'DialogHost', 'a dialog stack');
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const curtainDrawn = useIsCurtainDrawn();
   const theme = useTheme();
@@ -31,6 +31,8 @@ export function DialogHost() {
     .map((entry) => (
       <Dialog
         key={entry.key}
+        // Where the notice host puts this dialog's own notices.
+        ref={(element: HTMLDivElement | null) => stack.setElement(entry.key, element)}
         open={entry.open}
         onClose={() => {
           if (entry.dismissible) entry.dismiss();

@@ -1,7 +1,8 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode } from 'react';
 import type { BackStack } from './back_stack';
 import { KeptValues } from './kept_state';
 import { Listeners } from './listeners';
+import { useHostValue } from './host_context';
 
 /** What a dialog's content gets: `close(value)` ends the dialog with that value. */
 export type DialogRender<T> = (close: (value: T) => void) => ReactNode;
@@ -38,6 +39,7 @@ export interface DialogEntry {
 export class DialogStack {
   private entries: readonly DialogEntry[] = [];
   private nextKey = 1;
+  private readonly elements = new Map<number, Element>();
   private readonly listeners = new Listeners();
 
   constructor(private readonly backStack?: BackStack) {}
@@ -79,6 +81,19 @@ export class DialogStack {
     this.listeners.notify();
   }
 
+  /** The dialog host says where dialog `key` is in the page, or null once it is not. */
+  setElement(key: number, element: Element | null): void {
+    if (this.elements.get(key) === (element ?? undefined)) return;
+    if (element) this.elements.set(key, element);
+    else this.elements.delete(key);
+    this.listeners.notify();
+  }
+
+  /** Where dialog `key` is in the page; undefined while it is not rendered. */
+  elementOf(key: number): Element | undefined {
+    return this.elements.get(key);
+  }
+
   /** The key of the latest dialog still open, undefined when none is. */
   topOpenKey(): number | undefined {
     return this.entries.findLast((entry) => entry.open)?.key;
@@ -104,7 +119,5 @@ export type ShowDialog = <T>(
 
 /** Opens a modal dialog of the UI host; the content brings its own title, text and buttons. */
 export function useShowDialog(): ShowDialog {
-  const stack = useContext(DialogContext);
-  if (!stack) throw new Error('useShowDialog needs a dialog stack from the UI host.');
-  return stack.show;
+  return useHostValue(DialogContext, 'useShowDialog', 'a dialog stack').show;
 }

@@ -9,6 +9,7 @@ import {
 import type { BackStack, BackLayer } from './back_stack';
 import { KeptValues } from './kept_state';
 import { Listeners } from './listeners';
+import { useHostValue } from './host_context';
 
 /** Screens above the root; the root itself is the navigator view's and never leaves. */
 export interface Navigator {
@@ -79,9 +80,7 @@ export const NavigatorContext = createContext<NavigationStack | undefined>(undef
 
 /** The navigator of the UI host. */
 export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator needs a navigation stack from the UI host.');
-  return navigator;
+  return useHostValue(NavigatorContext, 'useNavigator', 'a navigation stack');
 }
 
 /** Tells a screen whether it is still on the stack; absent for the root, which always is. */

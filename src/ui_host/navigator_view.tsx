@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import {
-  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -13,6 +12,7 @@ import { CoverBoundary } from './cover_boundary';
 import { useIsCurtainDrawn } from './curtain';
 import { KeptValues, KeptValuesContext } from './kept_state';
 import { NavigatorContext, ScreenContext } from './navigation_stack';
+import { useHostValue } from './host_context';
 
 /**
  * The root screen with the pushed screens over it. Every screen keeps its
@@ -23,17 +23,20 @@ import { NavigatorContext, ScreenContext } from './navigation_stack';
  * what they kept when it is lifted.
  */
 export function NavigatorView({ root }: { readonly root: ReactElement }) {
-  const stack = useContext(NavigatorContext);
-  if (!stack) throw new Error('NavigatorView needs a navigation stack from the UI host.');
+  const stack = useHostValue(NavigatorContext, 'NavigatorView', 'a navigation stack');
   const entries = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const [rootKept] = useState(() => new KeptValues());
   const curtainDrawn = useIsCurtainDrawn();
+  // Once the curtain has been drawn, the root too arrives as after a screen change when it
+  // renders again: the person comes back to it from the locked view.
+  const [curtainWasDrawn, setCurtainWasDrawn] = useState(false);
+  if (curtainDrawn && !curtainWasDrawn) setCurtainWasDrawn(true);
   const topKey = entries[entries.length - 1]?.key ?? 0;
   if (curtainDrawn) return null;
   return (
     <Box sx={{ position: 'relative', height: '100dvh', overflow: 'hidden' }}>
       <KeptValuesContext value={rootKept}>
-        <ScreenLayer isTop={topKey === 0} pushed={false}>
+        <ScreenLayer isTop={topKey === 0} pushed={curtainWasDrawn}>
           {root}
         </ScreenLayer>
       </KeptValuesContext>
@@ -56,7 +59,10 @@ function ScreenLayer({
   children,
 }: {
   readonly isTop: boolean;
-  /** A pushed screen, which arrives by a screen change; the root is there from the start. */
+  /**
+   * A pushed screen, which arrives by a screen change; the root is there from
+   * the start, except when it renders again as the curtain lifts.
+   */
   readonly pushed: boolean;
   readonly children: ReactNode;
 }) {

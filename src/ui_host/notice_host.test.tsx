@@ -5,16 +5,28 @@ import { useNotices, type Notices } from './notice_queue';
 import { MemorySessionHistory } from '../test_support/platform/memory_session_history';
 import { NavigatorContext, type NavigationStack } from './navigation_stack';
 import { NavigatorView } from './navigator_view';
+import { DialogContext, type DialogStack } from './dialog_stack';
 import { UiHost } from './ui_host';
 
 let notices: Notices;
 let pushedNotices: Notices | undefined;
 let navigator: NavigationStack | undefined;
+let dialogs: DialogStack | undefined;
 
 function CaptureNotices() {
   notices = useNotices();
   navigator = useContext(NavigatorContext);
+  dialogs = useContext(DialogContext);
   return null;
+}
+
+function DialogWithNotice() {
+  const { showNotice } = useNotices();
+  return (
+    <button type="button" onClick={() => showNotice({ message: 'Please enter a password' })}>
+      Set Password
+    </button>
+  );
 }
 
 function PushedScreen() {
@@ -116,6 +128,23 @@ describe('NoticeHost', () => {
       expect(shownTexts()).toEqual(shownAfter);
     },
   );
+
+  // An open dialog hides the rest of the page from screen readers; its own notices are not hidden.
+  it.each([
+    ['raised in it', undefined, () => void fireEvent.click(screen.getByRole('button'))],
+    [
+      'raised for it before it opened',
+      () => notices.showNotice({ message: 'Please enter a password', forNextDialog: true }),
+      undefined,
+    ],
+  ] as const)("lets a screen reader read a dialog's notice %s", (_case, before, after) => {
+    act(() => notices.showNotice({ message: 'Beneath' }));
+    if (before) act(() => before());
+    act(() => void dialogs?.show(() => <DialogWithNotice />));
+    if (after) act(() => after());
+    advance(0);
+    expect(screen.getByRole('status').textContent).toBe('Please enter a password');
+  });
 
   it.each([
     ['success', 'status', 'rgb(46, 125, 50)', 'rgb(255, 255, 255)'],

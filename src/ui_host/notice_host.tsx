@@ -3,9 +3,11 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useContext, useState, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { NoticeContext, type Notice, type NoticeColor, type NoticeQueue } from './notice_queue';
 import { useNoticeOffset } from './notice_offset';
+import { DialogContext } from './dialog_stack';
 
 /**
  * Green, orange and red that hold a readable contrast with their text in both
@@ -29,9 +31,10 @@ export function NoticeHost() {
   const view = useSyncExternalStore(queue.subscribe, queue.snapshot);
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   useNoticeOffset(element, view?.open ?? false, view?.notice.floating ? floatingMargin : 0);
+  const dialog = useOwnDialogElement(view?.notice);
   if (!view) return null;
   const { notice, open } = view;
-  return (
+  const snackbar = (
     <Snackbar
       ref={setElement}
       // A new key for each notice, so one hidden at once is replaced without a transition.
@@ -50,7 +53,26 @@ export function NoticeHost() {
       {noticeContent(notice, queue)}
     </Snackbar>
   );
+  return dialog ? createPortal(snackbar, dialog) : snackbar;
 }
+
+/**
+ * The element of the open dialog on top when `notice` is that dialog's. An
+ * open dialog hides the rest of the page from screen readers, so its own
+ * notices render inside it to be read out.
+ */
+function useOwnDialogElement(notice: Notice | undefined): Element | undefined {
+  const dialogs = useContext(DialogContext);
+  return useSyncExternalStore(dialogs?.subscribe ?? noSubscription, () => {
+    const topKey = dialogs?.topOpenKey();
+    if (topKey === undefined || !notice?.dialogKey) return undefined;
+    // A notice for the next dialog is that dialog's as soon as it opens.
+    const isOwn = notice.dialogKey === 'next' || notice.dialogKey === topKey;
+    return isOwn ? dialogs?.elementOf(topKey) : undefined;
+  });
+}
+
+const noSubscription = () => () => undefined;
 
 function noticeContent(notice: Notice, queue: NoticeQueue) {
   const colors = notice.color && noticeColors[notice.color];

@@ -39,6 +39,23 @@ describe('NoticeQueue', () => {
     expect(onScreen()).toBe('Expense updated successfully');
   });
 
+  it('shows an Undo held back by the curtain again once it is lifted, if what raised it is still there', () => {
+    const undo = { label: 'Undo', onPress: () => undefined };
+    let screenOpen = true;
+    queue.show({ message: 'Deleted "Rent"', action: undo });
+    queue.hold(true);
+    expect(onScreen()).toBeUndefined();
+    queue.hold(false);
+    expect(onScreen()).toBe('Deleted "Rent"');
+
+    queue.hideCurrent();
+    queue.show({ message: 'Deleted "Taxi"', action: undo }, { isWanted: () => screenOpen });
+    queue.hold(true);
+    screenOpen = false;
+    queue.hold(false);
+    expect(onScreen()).toBeUndefined();
+  });
+
   it('drops the notice on screen, and the one waiting, once the screen that raised it has gone', () => {
     let screenOpen = true;
     queue.show({ message: 'The browser declined' }, { isWanted: () => screenOpen });

@@ -90,17 +90,29 @@ export class NoticeQueue {
   private shownLongEnough = false;
   private minimumTimer: ReturnType<typeof setTimeout> | undefined;
   private held = false;
+  /** The notice with an action that the curtain took off the screen, to show once it is lifted. */
+  private heldBack: Notice | undefined;
   private topDialog: number | undefined;
   private readonly listeners = new Listeners();
 
   /**
    * While held (the curtain is drawn), no notice shows: those on screen or
    * waiting go, and those raised meanwhile are dropped, since what raised
-   * them is out of sight.
+   * them is out of sight. A notice with an action (an Undo) offers what can
+   * be done nowhere else: the newest such comes back when the hold ends, if
+   * what raised it is still there.
    */
   hold(held: boolean): void {
+    if (this.held === held) return;
     this.held = held;
-    if (!held) return;
+    if (!held) {
+      const back = this.heldBack;
+      this.heldBack = undefined;
+      if (back && isWanted(back) && !this.current) this.present(back);
+      return;
+    }
+    const shown = this.current?.open ? this.current.notice : undefined;
+    this.heldBack = [this.waiting, shown].find((notice) => notice?.action);
     this.waiting = undefined;
     this.hideCurrent();
   }

@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, type ReactElement } from 'react';
+import { createContext, useCallback, type ReactElement } from 'react';
 import type { ExpenseGroup } from '../models/expense_group';
 import { useNavigator } from './navigation_stack';
+import { useHostValue } from './host_context';
 
 /**
  * Every screen that can be opened above another, with what it opens with.
@@ -25,7 +26,6 @@ export const RouteTableContext = createContext<RouteTable | undefined>(undefined
 /** Opens a route above the current screen. */
 export function useOpenRoute(): (route: Route) => void {
   const navigator = useNavigator();
-  const screenFor = useContext(RouteTableContext);
-  if (!screenFor) throw new Error('useOpenRoute needs a route table from the UI host.');
+  const screenFor = useHostValue(RouteTableContext, 'useOpenRoute', 'a route table');
   return useCallback((route: Route) => navigator.push(screenFor(route)), [navigator, screenFor]);
 }

@@ -29,6 +29,21 @@ export const destructiveButtonSx = {
   '&:hover': { bgcolor: destructiveColors.hover },
 } as const;
 
+/** A dialog title with an icon before its text, the two centred on one line. */
+export const iconTitleSx = { display: 'flex', alignItems: 'center', gap: 1 } as const;
+
+/**
+ * Dialog buttons one above the other at full width, for more choices than fit
+ * side by side on a narrow phone. MUI spaces side-by-side buttons with a left
+ * margin, which stacked ones must not keep.
+ */
+export const stackedActionsSx = {
+  flexDirection: 'column',
+  alignItems: 'stretch',
+  gap: 1,
+  '& > :not(style) ~ :not(style)': { ml: 0 },
+} as const;
+
 /**
  * Opens a modal dialog with a title, a message and two buttons. The promise
  * gives true when the second button was pressed, false otherwise.
@@ -56,9 +71,7 @@ function ConfirmationContent({
 }) {
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {options.title}
-      </DialogTitle>
+      <DialogTitle sx={iconTitleSx}>{options.title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{options.message}</DialogContentText>
       </DialogContent>

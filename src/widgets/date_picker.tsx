@@ -73,14 +73,21 @@ function clamp(day: Date, range: DayRange): Date {
 }
 
 /**
+ * The calendar is 320 wide, more than a dialog leaves on a 360 px phone (the
+ * screen less its 32 px margins): there it narrows to the dialog, whose 296 px
+ * still hold the seven 40 px day columns and the month's arrows, or the
+ * years three to a row.
+ *
  * The selected day keeps its own colours when focused or hovered, with the
  * state laid over them as Material 3 does, and a ring while the keyboard
  * holds it: the picker's own darker shade leaves too little contrast for the
  * day's number in the dark theme, and the focus starts there.
  */
-const selectedDayStates: SxProps<Theme> = (theme) => {
+const calendarStyle: SxProps<Theme> = (theme) => {
   const { main: primary, contrastText: onPrimary } = theme.palette.primary;
   return {
+    maxWidth: '100%',
+    '& .MuiYearCalendar-root': { width: '100%' },
     '& .MuiPickerDay-root.Mui-selected:is(:focus, :hover)': {
       backgroundColor: `color-mix(in srgb, ${onPrimary} 10%, ${primary})`,
       color: onPrimary,
@@ -116,7 +123,7 @@ function DatePickerContent({
         referenceDate={clamp(range.initial, range)}
         views={['year', 'day']}
         autoFocus
-        sx={selectedDayStates}
+        sx={calendarStyle}
       />
       <DialogActions>
         <Button onClick={() => close(null)}>Cancel</Button>

@@ -42,8 +42,9 @@ export const test = base.extend<Fixtures>({
     await use(dir);
     await rm(dir, { recursive: true, force: true });
   },
-  context: async ({ profileDir }, use) => {
-    const context = await launchProfile(profileDir);
+  // The test's `viewport` option sizes the page, as it would Playwright's own context.
+  context: async ({ profileDir, viewport }, use) => {
+    const context = await launchProfile(profileDir, { viewport });
     await use(context);
     await context.close();
   },

@@ -69,6 +69,8 @@ for (const [width, height] of [
     }) => {
       await seedGroups(page, datedGroups);
       await openApp(page, { time: dueStartTime });
+      // The figures below hold only on the phone this describe names.
+      expect(await page.evaluate(() => [innerWidth, innerHeight])).toEqual([width, height]);
       await expect(summary(page)).toHaveAttribute('data-compact', 'false');
       await expect(summary(page).getByText('Groups')).toBeVisible();
       await expect(chips(page)).toBeVisible();

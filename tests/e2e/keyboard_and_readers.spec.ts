@@ -56,6 +56,20 @@ for (const width of [360, 390]) {
       await expect(focusedDay).not.toHaveText(today);
       await page.keyboard.press('ArrowRight');
       await expect(focusedDay).toHaveText(today);
+      // The whole month fits the dialog: nothing of it is cut off at the right.
+      const edge = await picker.evaluate((paper) => paper.getBoundingClientRect().right);
+      for (const found of [
+        picker.getByRole('button', { name: 'Next month' }),
+        picker.getByRole('columnheader').last(),
+      ]) {
+        const { x, width } = (await found.boundingBox()) ?? { x: Infinity, width: 0 };
+        expect(x + width).toBeLessThanOrEqual(edge);
+      }
+      expect(await picker.evaluate((paper) => paper.scrollWidth - paper.clientWidth)).toBe(0);
+      await picker.getByRole('button', { name: /calendar view is open/ }).click();
+      const years = await picker.locator('.MuiYearCalendar-root').boundingBox();
+      expect((years?.x ?? Infinity) + (years?.width ?? 0)).toBeLessThanOrEqual(edge);
+      await picker.getByRole('button', { name: /year view is open/ }).click();
       await expectAccessible(page);
       await page.screenshot({ path: `/tmp/taps_a_shots/date_picker_focus_${width}.png` });
     });

@@ -31,6 +31,8 @@ for (const width of [360, 390]) {
       const dialog = page.getByRole('dialog', { name: 'Set Password' });
       await dialog.getByRole('button', { name: 'Set Password' }).click();
       await expect(notice(page, 'Please enter a password')).toBeVisible();
+      // Read out too: the open dialog hides everything outside it from screen readers.
+      await expect(page.getByRole('status')).toHaveText('Please enter a password');
       await page.screenshot({ path: `/tmp/taps_a_shots/dialog_notice_${width}.png` });
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect(dialog).toBeHidden();

@@ -160,6 +160,33 @@ test.describe('locking again after leaving the app', () => {
   }
 
   for (const width of [360, 390]) {
+    test(`at ${width} px: the Undo of a deletion is still offered after locking and unlocking`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
+      await setUpPassword(page);
+      await chooseLockDelay(page, 'Immediately');
+      await createGroup(page, 'Rent');
+      await createGroup(page, 'Car');
+      await page.getByRole('button', { name: 'Options for Rent' }).click();
+      await page.getByRole('menuitem', { name: 'Delete' }).click();
+      await page
+        .getByRole('dialog', { name: 'Delete Group' })
+        .getByRole('button', { name: 'Delete' })
+        .click();
+      await expect(page.getByRole('status')).toHaveText('Deleted "Rent"Undo');
+
+      await leaveFor(page, second);
+      await expect(passwordDialog(page)).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByText('Deleted "Rent"')).toHaveCount(0);
+      await unlockWith(page, password);
+      await expect(homeScreenPlace(page)).toBeVisible();
+      // Back from the locked view as from another screen: the focus is on the heading.
+      await expect(page.getByRole('heading', { name: 'Coinwick' })).toBeFocused();
+      await page.getByRole('status').getByRole('button', { name: 'Undo' }).click();
+      await expect(page.getByRole('button', { name: 'Rent', exact: true })).toBeVisible();
+    });
+
     test(`at ${width} px: with "Immediately", a file chooser the app opened is no leaving: the restore goes on`, async ({
       page,
     }) => {

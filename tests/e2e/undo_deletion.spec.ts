@@ -138,9 +138,12 @@ for (const width of [360, 390]) {
       const backup = await download;
       expect(backup.suggestedFilename()).toBe('coinwick-backup-2026-03-10-1000.box');
       expect((await downloadedBytes(backup)).length).toBeGreaterThan(0);
-      // Backed up just now: the usual question follows.
+      // Backed up just now: the usual question follows, with the word that the file was saved.
       const again = page.getByRole('dialog', { name: 'Clear All Data' });
       await expect(again.getByRole('button')).toHaveText(['Cancel', 'Clear All']);
+      await expect(page.getByRole('status')).toHaveText(
+        'Backup saved: coinwick-backup-2026-03-10-1000.box',
+      );
       await expectStoreHolds(page, groups);
       await again.getByRole('button', { name: 'Clear All' }).click();
       await expect(page.getByRole('heading', { name: 'No Expense Groups Yet' })).toBeVisible({

@@ -11,12 +11,13 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { DialogRender } from '../../ui_host/dialog_stack';
+import { iconTitleSx } from '../../widgets/confirmation_dialog';
 import type { SecuritySetupChoice } from './app_lock_context';
 
 /** The first-time offer of a protection method. */
 export const FirstTimeSetupDialog: DialogRender<SecuritySetupChoice> = (close) => (
   <>
-    <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <DialogTitle sx={iconTitleSx}>
       <SecurityIcon color="primary" />
       Secure Your App
     </DialogTitle>

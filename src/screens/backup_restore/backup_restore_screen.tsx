@@ -13,7 +13,9 @@ import UploadFileIcon from '@mui/icons-material/UploadFile';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
 import { lastBackupText } from '../../services/backup/backup_reminder';
+import type { ExportFormat } from '../../services/interchange/export_format';
 import type { DamagedPieceFile } from '../../services/backup/store_files';
 import { DateTime } from '../../models/date_time';
 import { formatDateTime } from '../../widgets/formatting';
@@ -21,7 +23,7 @@ import { ScreenAppBar } from '../../widgets/screen_app_bar';
 import type { BackupRestoreFlows, BackupRestoreView } from './backup_restore_flows';
 import { restoreFileTypes, useBackupRestoreState } from './backup_restore_state';
 import { SectionHeader } from '../../widgets/section_header';
-import { SettingsTile } from '../../widgets/settings_tile';
+import { SettingsTile, type SettingsTileProps } from '../../widgets/settings_tile';
 import { byteSizeText } from './byte_size_text';
 import { ListScreenColumn } from '../../widgets/list_screen_column';
 
@@ -40,18 +42,16 @@ export function BackupRestoreScreen() {
         <Box sx={{ mt: 1.5 }}>
           <SectionHeader title="Restore" icon={<RestoreIcon />} />
         </Box>
-        <SettingsTile
-          wholeSubtitle
-          leading={<UploadFileIcon sx={iconSx} />}
+        <Tile
+          Icon={UploadFileIcon}
           title="Restore from backup..."
           subtitle="From a .box backup or a .json export. You see what it holds before anything changes."
           onTap={() => void flows.restoreFromFile()}
           disabled={view.isBusy}
         />
         {view.canUndoRestore && (
-          <SettingsTile
-            wholeSubtitle
-            leading={<UndoIcon sx={iconSx} />}
+          <Tile
+            Icon={UndoIcon}
             title="Undo last restore"
             subtitle="Bring back your data from before the last restore"
             onTap={() => void flows.undoRestore()}
@@ -75,10 +75,39 @@ export function BackupRestoreScreen() {
   );
 }
 
+/** A tile of this screen: its icon in the primary colour, its subtitle never cut short. */
+function Tile({
+  Icon,
+  ...tile
+}: Omit<SettingsTileProps, 'leading' | 'wholeSubtitle'> & { readonly Icon: SvgIconComponent }) {
+  return <SettingsTile wholeSubtitle leading={<Icon sx={iconSx} />} {...tile} />;
+}
+
 interface SectionProps {
   readonly view: BackupRestoreView;
   readonly flows: BackupRestoreFlows;
 }
+
+/** The tiles that export the groups, one for each format. */
+const exportTiles: readonly {
+  readonly format: ExportFormat;
+  readonly Icon: SvgIconComponent;
+  readonly title: string;
+  readonly subtitle: string;
+}[] = [
+  {
+    format: 'csv',
+    Icon: DescriptionIcon,
+    title: 'Export as CSV',
+    subtitle: 'One row per expense, for a spreadsheet',
+  },
+  {
+    format: 'json',
+    Icon: DataObjectIcon,
+    title: 'Export as JSON',
+    subtitle: 'Every group with its expenses; it can be restored',
+  },
+];
 
 function BackupSection({ view, flows }: SectionProps) {
   const last =
@@ -86,30 +115,21 @@ function BackupSection({ view, flows }: SectionProps) {
   return (
     <>
       <SectionHeader title="Backup" icon={<BackupIcon />} />
-      <SettingsTile
-        wholeSubtitle
-        leading={<SaveIcon sx={iconSx} />}
+      <Tile
+        Icon={SaveIcon}
         title="Back up now"
         subtitle={last}
         onTap={() => void flows.backUpNow()}
         disabled={view.isBusy}
       />
-      <SettingsTile
-        wholeSubtitle
-        leading={<DescriptionIcon sx={iconSx} />}
-        title="Export as CSV"
-        subtitle="One row per expense, for a spreadsheet"
-        onTap={() => void flows.exportAs('csv')}
-        disabled={view.isBusy}
-      />
-      <SettingsTile
-        wholeSubtitle
-        leading={<DataObjectIcon sx={iconSx} />}
-        title="Export as JSON"
-        subtitle="Every group with its expenses; it can be restored"
-        onTap={() => void flows.exportAs('json')}
-        disabled={view.isBusy}
-      />
+      {exportTiles.map(({ format, ...tile }) => (
+        <Tile
+          key={format}
+          {...tile}
+          onTap={() => void flows.exportAs(format)}
+          disabled={view.isBusy}
+        />
+      ))}
     </>
   );
 }
@@ -118,9 +138,8 @@ function StorageSection({ view, flows }: SectionProps) {
   const { persisted, space, figures } = view;
   return (
     <>
-      <SettingsTile
-        wholeSubtitle
-        leading={<ShieldIcon sx={iconSx} />}
+      <Tile
+        Icon={ShieldIcon}
         title="Persistent storage"
         subtitle={
           persisted === null
@@ -137,9 +156,8 @@ function StorageSection({ view, flows }: SectionProps) {
           )
         }
       />
-      <SettingsTile
-        wholeSubtitle
-        leading={<SdStorageIcon sx={iconSx} />}
+      <Tile
+        Icon={SdStorageIcon}
         title="Space"
         subtitle={
           space === null
@@ -147,9 +165,8 @@ function StorageSection({ view, flows }: SectionProps) {
             : `Used: ${sizeOrUnknown(space.usedBytes)} · Available: ${sizeOrUnknown(space.availableBytes)}`
         }
       />
-      <SettingsTile
-        wholeSubtitle
-        leading={<InventoryIcon sx={iconSx} />}
+      <Tile
+        Icon={InventoryIcon}
         title="Data file"
         subtitle={
           figures === null
@@ -179,9 +196,8 @@ function DamagedPieces({
 }) {
   if (pieces.length === 0) {
     return (
-      <SettingsTile
-        wholeSubtitle
-        leading={<BrokenImageIcon sx={iconSx} />}
+      <Tile
+        Icon={BrokenImageIcon}
         title="Damaged pieces"
         subtitle="None: the data file has opened cleanly"
       />

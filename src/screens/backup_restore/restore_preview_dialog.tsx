@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { BackupPreview } from '../../services/backup/backup_preview';
 import { formatDate, formatMoney } from '../../widgets/formatting';
 import type { RestoreChoice } from './backup_restore_flows';
+import { stackedActionsSx } from '../../widgets/confirmation_dialog';
 import { byteSizeText } from './byte_size_text';
 
 export interface RestorePreviewProps {
@@ -62,14 +63,7 @@ export function RestorePreviewDialog({ fileName, preview, close }: RestorePrevie
           only groups you do not have yet are added.
         </DialogContentText>
       </DialogContent>
-      <DialogActions
-        sx={{
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          gap: 1,
-          '& > :not(style) ~ :not(style)': { ml: 0 },
-        }}
-      >
+      <DialogActions sx={stackedActionsSx}>
         <Button variant="contained" onClick={() => close('replace')}>
           Replace my data
         </Button>

@@ -147,6 +147,12 @@ describe('clearing all data without a recent backup', () => {
     expect(platform.fileSharing.files.map((file) => file.name)).toEqual([
       expect.stringMatching(/^coinwick-backup-.*\.box$/),
     ]);
+    // The question comes back with the word that the backup reached the person.
+    await waitFor(() =>
+      expect(home.noticeTexts()).toEqual([
+        `Backup saved: ${platform.fileSharing.files[0]?.name ?? 'no file'}`,
+      ]),
+    );
     expect(platform.backupRecords.record.lastBackupAt).not.toBeNull();
     expect(platform.database.getAllExpenseGroups()).toHaveLength(2);
     await app.user.click(within(again).getByRole('button', { name: 'Clear All' }));

@@ -4,7 +4,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { destructiveButtonSx } from '../../widgets/confirmation_dialog';
+import {
+  destructiveButtonSx,
+  iconTitleSx,
+  stackedActionsSx,
+} from '../../widgets/confirmation_dialog';
 
 export const clearAllTitle = 'Clear All Data';
 export const clearAllMessage =
@@ -39,7 +43,7 @@ export function ClearAllOfferDialog({
 }) {
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <DialogTitle sx={iconTitleSx}>
         <ClearAllTitle />
       </DialogTitle>
       <DialogContent>
@@ -48,14 +52,7 @@ export function ClearAllOfferDialog({
           {`${lastBackup}. A backup file lets you restore your expenses later.`}
         </DialogContentText>
       </DialogContent>
-      <DialogActions
-        sx={{
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          gap: 1,
-          '& > :not(style) ~ :not(style)': { ml: 0 },
-        }}
-      >
+      <DialogActions sx={stackedActionsSx}>
         <Button variant="contained" onClick={() => close('backUpFirst')}>
           Back up first
         </Button>

@@ -84,7 +84,8 @@ export function useGroupDeletion(): GroupDeletion {
       try {
         const text = backupDoneText(await makeBackup(platform, new Date()));
         if (text === null) return false;
-        showNotice({ message: text, color: 'success' });
+        // The question that follows would cover a notice of home's: it is that dialog's.
+        showNotice({ message: text, color: 'success', forNextDialog: true });
         return true;
       } catch (error) {
         debugLog.error(backupFailedText(error));

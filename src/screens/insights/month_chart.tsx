@@ -13,6 +13,12 @@ import { compactMoneyText, longMonthText, shortMonthText } from './insights_text
 const chartHeight = 240;
 const monthAxis = 'months';
 
+/** The two parts each month's bar stacks, paid at the bottom. */
+const stackedParts = [
+  { part: 'paid', label: 'Paid' },
+  { part: 'unpaid', label: 'Unpaid' },
+] as const;
+
 /**
  * The last twelve months as stacked bars of paid and unpaid, and under them
  * the amounts of one month: the current one until another bar is tapped.
@@ -50,24 +56,14 @@ export function MonthChart({
               },
             ]}
             yAxis={[{ valueFormatter: compactMoneyText, width: 48, tickNumber: 4 }]}
-            series={[
-              {
-                id: 'paid',
-                label: 'Paid',
-                stack: 'month',
-                color: colors.paid,
-                data: months.map((figures) => figures.paid),
-                valueFormatter: (value) => formatMoney(value ?? 0),
-              },
-              {
-                id: 'unpaid',
-                label: 'Unpaid',
-                stack: 'month',
-                color: colors.unpaid,
-                data: months.map((figures) => figures.unpaid),
-                valueFormatter: (value) => formatMoney(value ?? 0),
-              },
-            ]}
+            series={stackedParts.map(({ part, label }) => ({
+              id: part,
+              label,
+              stack: 'month',
+              color: colors[part],
+              data: months.map((figures) => figures[part]),
+              valueFormatter: (value: number | null) => formatMoney(value ?? 0),
+            }))}
             // The chosen month stays highlighted; pointing elsewhere does not move it.
             highlightedAxis={[{ axisId: monthAxis, dataIndex: chosen }]}
             onHighlightedAxisChange={() => undefined}

@@ -9,6 +9,7 @@ import { type BoxKey, encodeFrame } from './frame';
 import { MemoryBoxStorage } from './memory_box_storage';
 import { MemoryDisk } from './memory_disk';
 import { readBoxBytes } from './read_box_bytes';
+import { concat } from '../../test_support/box_fixtures';
 
 const plainValues = new TypeRegistry();
 
@@ -22,16 +23,11 @@ const write: fc.Arbitrary<Write> = fc.tuple(
 );
 
 function fileOf(writes: readonly Write[]): Uint8Array {
-  const frames = writes.map(([key, value]) =>
-    encodeFrame(plainValues, key, value ?? undefined, value === null),
+  return concat(
+    ...writes.map(([key, value]) =>
+      encodeFrame(plainValues, key, value ?? undefined, value === null),
+    ),
   );
-  const bytes = new Uint8Array(frames.reduce((total, frame) => total + frame.length, 0));
-  let offset = 0;
-  for (const frame of frames) {
-    bytes.set(frame, offset);
-    offset += frame.length;
-  }
-  return bytes;
 }
 
 /** The image the long way: every live frame copied, in file order. */

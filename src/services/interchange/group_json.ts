@@ -8,6 +8,7 @@ import {
   fieldValue,
   isDefaultValue,
   type ListKind,
+  type OrNullWhereOptional,
   type RecordDescription,
   type RecordInput,
   type ScalarKind,
@@ -29,13 +30,7 @@ type JsonOfKind<K> = K extends ScalarKind
     : never;
 
 type JsonOfRow<R> =
-  R extends FieldRow<string, infer K>
-    ? R extends { readonly required: true }
-      ? JsonOfKind<K>
-      : K extends ListKind<unknown>
-        ? JsonOfKind<K>
-        : JsonOfKind<K> | null
-    : never;
+  R extends FieldRow<string, infer K> ? OrNullWhereOptional<R, K, JsonOfKind<K>> : never;
 
 type FirstVersionRows<Rows extends FieldRows> = Exclude<
   Rows[number],

@@ -146,16 +146,7 @@ function readField(fields: RecordFields, row: FieldRow): unknown {
   if (typeof kind !== 'string') {
     return fields.list(number, `a record of kind ${kind.list.kind}`, kind.list.isRecord);
   }
-  switch (kind) {
-    case 'text':
-      return required ? fields.text(number) : fields.optionalText(number);
-    case 'number':
-      return required ? fields.float(number) : fields.optionalFloat(number);
-    case 'boolean':
-      return required ? fields.boolean(number) : fields.optionalBoolean(number);
-    case 'dateTime':
-      return required ? fields.dateTime(number) : fields.optionalDateTime(number);
-  }
+  return fields.scalar(number, kind, required);
 }
 
 /**

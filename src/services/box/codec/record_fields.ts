@@ -1,5 +1,6 @@
 import { CodecError } from './codec_error';
 import { DateTime } from '../../../models/date_time';
+import type { ScalarKind, ScalarValues } from '../../../models/record_description';
 import type { ValueReader } from './type_adapter';
 
 /** The field names of a record, by field number. */
@@ -42,36 +43,13 @@ export class RecordFields {
     return new RecordFields(record, names, values);
   }
 
-  text(field: number): string {
-    return this.required(field, 'a text', isText);
-  }
-
-  optionalText(field: number): string | null {
-    return this.optional(field, 'a text', isText);
-  }
-
-  float(field: number): number {
-    return this.required(field, 'a floating-point number', isFloat);
-  }
-
-  optionalFloat(field: number): number | null {
-    return this.optional(field, 'a floating-point number', isFloat);
-  }
-
-  boolean(field: number): boolean {
-    return this.required(field, 'a boolean', isBoolean);
-  }
-
-  optionalBoolean(field: number): boolean | null {
-    return this.optional(field, 'a boolean', isBoolean);
-  }
-
-  dateTime(field: number): DateTime {
-    return this.required(field, 'a date-time', isDateTime);
-  }
-
-  optionalDateTime(field: number): DateTime | null {
-    return this.optional(field, 'a date-time', isDateTime);
+  /**
+   * The value of a field of a scalar kind; null only where an optional field
+   * is missing or holds no value.
+   */
+  scalar<K extends ScalarKind>(field: number, kind: K, required: boolean): ScalarValues[K] | null {
+    const { expected, is }: ScalarCheck<K> = scalarChecks[kind];
+    return required ? this.required(field, expected, is) : this.optional(field, expected, is);
   }
 
   /**
@@ -114,6 +92,19 @@ export class RecordFields {
     return new CodecError(`Cannot read ${this.record}: field ${field} (${name}) ${problem}.`);
   }
 }
+
+/** What a field of each scalar kind must hold, and how failure texts name it. */
+interface ScalarCheck<K extends ScalarKind> {
+  readonly expected: string;
+  readonly is: (value: unknown) => value is ScalarValues[K];
+}
+
+const scalarChecks: { readonly [K in ScalarKind]: ScalarCheck<K> } = {
+  text: { expected: 'a text', is: isText },
+  number: { expected: 'a floating-point number', is: isFloat },
+  boolean: { expected: 'a boolean', is: isBoolean },
+  dateTime: { expected: 'a date-time', is: isDateTime },
+};
 
 function isText(value: unknown): value is string {
   return typeof value === 'string';
