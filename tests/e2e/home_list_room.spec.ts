@@ -18,10 +18,25 @@ const summary = (page: Page) => page.getByRole('region', { name: 'Summary' });
 const list = (page: Page) => page.getByRole('region', { name: 'Expense groups' });
 const chips = (page: Page) => page.getByRole('group', { name: 'Show groups' });
 
+/**
+ * Scrolls the list and returns once the page has dispatched the scroll event
+ * for it. The browser sends one scroll event a frame, with the offset of that
+ * moment: two offsets set within one frame (a loaded machine draws frames
+ * slowly) reach the header's fold as one move, and 400 then 300 would read as
+ * a scroll down that never came back up.
+ */
 async function scrollListTo(page: Page, top: number | 'end'): Promise<void> {
-  await list(page).evaluate((element, to) => {
-    element.scrollTop = to === 'end' ? element.scrollHeight : to;
-  }, top);
+  await list(page).evaluate(
+    (element, to) =>
+      new Promise<void>((resolve) => {
+        const before = element.scrollTop;
+        element.addEventListener('scroll', () => resolve(), { once: true });
+        element.scrollTop = to === 'end' ? element.scrollHeight : to;
+        // An offset it already had (or is clamped to) sends no scroll event.
+        if (element.scrollTop === before) resolve();
+      }),
+    top,
+  );
 }
 
 async function box(locator: Locator) {
@@ -84,7 +99,9 @@ for (const [width, height] of [
 
       // A filter that leaves no list to scroll unfolds the header, and the list comes back at its top.
       await scrollListTo(page, 400);
+      await expect(chips(page)).toBeHidden();
       await scrollListTo(page, 300);
+      await expect(chips(page)).toBeVisible();
       await chips(page).getByRole('button', { name: 'Overdue' }).click();
       await expect(page.getByText('No groups are overdue')).toBeVisible();
       await expect(summary(page)).toHaveAttribute('data-compact', 'false');
