@@ -186,14 +186,8 @@ async function main() {
   }
   const dataDir = process.env.SYNC_DATA ?? 'sync-data';
   const server = await startSyncServer({ port, dataDir, user, password });
-  console.log(`Sync server at ${server.address} (data in ${resolve(dataDir)})`);
-  if (server.madePassword !== null) {
-    console.log(`Made the account: username ${server.user}, password ${server.madePassword}`);
-    console.log('The password is shown only now; the data folder keeps only its hash.');
-  } else {
-    console.log(`Account: username ${server.user}`);
-  }
-  console.log('Press Ctrl+C to stop.');
+  // Listen for the stop signals before anything is printed: whoever reads the address may send
+  // one at once, and a signal that finds no listener would end the process without closing.
   const stop = () => {
     server.stop().then(
       () => process.exit(0),
@@ -202,6 +196,14 @@ async function main() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  console.log(`Sync server at ${server.address} (data in ${resolve(dataDir)})`);
+  if (server.madePassword !== null) {
+    console.log(`Made the account: username ${server.user}, password ${server.madePassword}`);
+    console.log('The password is shown only now; the data folder keeps only its hash.');
+  } else {
+    console.log(`Account: username ${server.user}`);
+  }
+  console.log('Press Ctrl+C to stop.');
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -161,6 +161,14 @@ describe('npm run sync-server', () => {
       expect(again).not.toContain(made![2]!);
       second.child.kill('SIGINT');
       expect(await second.exited).toBe(0);
+
+      // A stop sent the moment the address is printed still closes the server: the command
+      // listens for the signals before it prints anything.
+      for (let round = 0; round < 4; round++) {
+        const early = start();
+        early.child.stdout.once('data', () => early.child.kill('SIGTERM'));
+        expect(await early.exited).toBe(0);
+      }
     } finally {
       await rm(dataDir, { recursive: true, force: true });
     }
