@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, launchProfile, pastSplash, test } from './harness';
+import { expect, launchProfile, pastSplash, splashScreen, test } from './harness';
 import { appPort } from './ports';
 
 // A name the browser does not trust as it trusts localhost: the page is then what a phone gets over
@@ -10,6 +10,9 @@ import { appPort } from './ports';
 const insecureHost = 'coinwick.test';
 
 test('over plain http the initialization error asks for the https address', async () => {
+  // Every request goes through the route below: on a busy machine the app's scripts can take
+  // many seconds to arrive, so this test gets more time than the others.
+  test.setTimeout(120_000);
   const dir = await mkdtemp(join(tmpdir(), 'coinwick-profile-'));
   const context = await launchProfile(dir);
   await context.route(`http://${insecureHost}:${appPort}/**`, async (route) => {
@@ -21,6 +24,9 @@ test('over plain http the initialization error asks for the https address', asyn
     await page.clock.install();
     await page.goto(`http://${insecureHost}:${appPort}/`);
     expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+    // The splash's 6 seconds start when the app's script takes it over, which can come after the
+    // page's load while its scripts are still being fetched: run the clock only from then on.
+    await expect(splashScreen(page)).toBeVisible({ timeout: 60_000 });
     await page.clock.runFor(pastSplash);
     const dialog = page.getByRole('dialog', { name: 'Initialization Error' });
     await expect(dialog).toContainText(
