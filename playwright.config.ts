@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { appOrigin, appPort, probeOrigin, probePort } from './tests/e2e/ports';
 
+const deviceSyncFiles = /sync_devices.*\.spec\.ts$/;
+
 export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 60_000,
@@ -9,6 +11,12 @@ export default defineConfig({
   reporter: process.env.CI ? 'line' : 'list',
   // A phone's size, unless a test sets another with `test.use({ viewport })`.
   use: { baseURL: appOrigin, viewport: { width: 390, height: 844 } },
+  projects: [
+    { name: 'app', testIgnore: deviceSyncFiles },
+    // Device sync tests share the one sync server address the built app's policy allows, so
+    // they take turns, while the other files run beside them.
+    { name: 'device sync', testMatch: deviceSyncFiles, workers: 1 },
+  ],
   webServer: [
     {
       command: `npx vite preview --host 127.0.0.1 --port ${appPort} --strictPort`,

@@ -1,65 +1,19 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSyncServer, type SyncServer } from '../../scripts/sync_server.mjs';
-import { securityHeaders } from '../../scripts/security_headers.mjs';
+import type { Page } from '@playwright/test';
+import { rm } from 'node:fs/promises';
+import type { SyncServer } from '../../scripts/sync_server.mjs';
+import { expect, expectAccessible, reopen, test } from './harness';
 import {
-  declineSecuritySetupOn,
-  expect,
-  expectAccessible,
-  homeScreenPlace,
-  launchProfile,
-  openApp,
-  reopen,
-  test,
-} from './harness';
+  addGroup,
+  closeDevice,
+  device,
+  type Device,
+  openSync,
+  startLocalSyncServer,
+  syncAddress,
+  turnOn,
+} from './sync_device_helpers';
 
-// The built app's policy lets it call the local sync server's default address only, so this
-// file's server takes that port, and its tests run one after another.
-const syncAddress = /connect-src 'self' (\S+);/.exec(
-  securityHeaders['Content-Security-Policy']!,
-)![1]!;
 test.describe.configure({ mode: 'serial' });
-
-interface Device {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly dir: string;
-}
-
-async function device(): Promise<Device> {
-  const dir = await mkdtemp(join(tmpdir(), 'coinwick-sync-profile-'));
-  const context = await launchProfile(dir);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await declineSecuritySetupOn(page);
-  await openApp(page);
-  return { context, page, dir };
-}
-
-async function openSync(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('menuitem', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: /^Sync/ }).click();
-  await expect(page.getByRole('heading', { name: 'Sync', level: 1 })).toBeVisible();
-}
-
-async function turnOn(page: Page, fields: { password?: string; again?: string }): Promise<void> {
-  await page.getByRole('textbox', { name: 'Username' }).fill('household');
-  await page.getByRole('textbox', { name: 'Password' }).fill(fields.password ?? 'server pass');
-  await page.getByRole('textbox', { name: 'Sync passphrase', exact: true }).fill('our words');
-  if (fields.again !== undefined) {
-    await page.getByRole('textbox', { name: 'Sync passphrase again' }).fill(fields.again);
-  }
-  await page.getByRole('button', { name: 'Turn on sync' }).click();
-}
-
-async function addGroup(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add Group' }).click();
-  await page.getByRole('textbox', { name: 'Group Title' }).fill(title);
-  await page.getByRole('button', { name: 'Create Group' }).click();
-  await expect(homeScreenPlace(page)).toBeVisible();
-}
 
 test.describe('sync between two devices', () => {
   let dataDir: string;
@@ -67,19 +21,10 @@ test.describe('sync between two devices', () => {
   const devices: Device[] = [];
 
   test.beforeAll(async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'coinwick-sync-e2e-'));
-    server = await startSyncServer({
-      port: Number(new URL(syncAddress).port),
-      dataDir,
-      user: 'household',
-      password: 'server pass',
-    });
+    ({ server, dataDir } = await startLocalSyncServer());
   });
   test.afterAll(async () => {
-    for (const each of devices) {
-      await each.context.close();
-      await rm(each.dir, { recursive: true, force: true });
-    }
+    for (const each of devices) await closeDevice(each);
     await server.stop();
     await rm(dataDir, { recursive: true, force: true });
   });
