@@ -146,6 +146,8 @@ export interface FrameScan {
  * a torn write, and cutting the file there would throw away good data.
  * The checksums of frames within the first `checkedLength` bytes are taken
  * as held: the storage checked them already (`intactFramesLength`).
+ * `bytes` may be a piece of a file that starts at `fileOffset`: the records'
+ * offsets are the file's, the scan's valid length the piece's.
  */
 export function scanFrames(
   bytes: Uint8Array,
@@ -153,13 +155,14 @@ export function scanFrames(
   visit: (frame: FrameRecord) => void,
   checksum: Crc32 = crc32,
   checkedLength = 0,
+  fileOffset = 0,
 ): FrameScan {
   if (!Number.isSafeInteger(checkedLength) || checkedLength < 0 || checkedLength > bytes.length) {
     throw new RangeError(`Checked length ${checkedLength} is outside the ${bytes.length} bytes.`);
   }
   const { reader, texts } = readerFor(registry);
   try {
-    return scanWith(reader, bytes, visit, checksum, checkedLength);
+    return scanWith(reader, bytes, visit, checksum, checkedLength, fileOffset);
   } finally {
     // Neither the file's bytes nor its texts stay reachable from the kept reader.
     reader.moveTo(noBytes, 0, 0);
@@ -173,6 +176,7 @@ function scanWith(
   visit: (frame: FrameRecord) => void,
   checksum: Crc32,
   checkedLength: number,
+  fileOffset: number,
 ): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
@@ -185,7 +189,7 @@ function scanWith(
     if (typeof end === 'string') return { validLength: offset, damage: end };
     // Pointed at the frame here, not once: `visit` may have scanned other bytes with it.
     reader.moveTo(bytes, offset + lengthBytes, end - checksumBytes);
-    visit(decodeFrame(reader, offset, end - offset));
+    visit(decodeFrame(reader, fileOffset + offset, end - offset));
     offset = end;
   }
   return { validLength: offset, damage: null };
