@@ -3,6 +3,7 @@ import type { ExpenseSource } from '../../../models/expense_group';
 import { type ExpenseItem, expenseItemFields } from '../../../models/expense_item';
 import { BinaryReader } from '../codec/binary_reader';
 import { firstVersionFields } from '../codec/record_codec';
+import { isUtf8 } from '../codec/short_utf8';
 import type { TypeRegistry, WrittenBytes } from '../codec/type_adapter';
 import { firstRecordTypeByte, ValueKind } from '../codec/value_kind';
 import { enterField } from '../codec/written_layout';
@@ -129,7 +130,7 @@ export function scanStoredExpenses(input: WrittenBytes): StoredExpenses | null {
 /**
  * Past a text's byte count at `at` and its bytes, where `textField` would
  * read them: ASCII is checked here, four bytes at a time, other UTF-8
- * decoded. -1 where the text would not be read.
+ * checked byte by byte. -1 where the text would not be read.
  */
 function textEnd(input: WrittenBytes, at: number): number {
   const { bytes, view, end } = input;
@@ -141,7 +142,8 @@ function textEnd(input: WrittenBytes, at: number): number {
   let high = 0;
   for (; next + 4 <= textEnds; next += 4) high |= view.getUint32(next, true);
   for (; next < textEnds; next++) high |= bytes[next] as number;
-  if ((high & 0x80808080) !== 0 && input.textAt(start, length) === null) return -1;
+  // Only checked, not decoded: the text is built when its expense is.
+  if ((high & 0x80808080) !== 0 && !isUtf8(bytes, start, textEnds)) return -1;
   return textEnds;
 }
 
