@@ -55,9 +55,14 @@ export class BoxBytesReader {
   /** From the first damaged frame on, every byte: nothing after it is read. */
   private readonly damaged: Uint8Array[] = [];
   private readonly visit = ({ key, value, deleted, offset, length }: FrameRecord): void => {
-    if (this.entries.has(key)) this.deadEntries++;
-    if (deleted) this.entries.delete(key);
-    else this.entries.set(key, { value, offset, length });
+    // One lookup of the key per frame: whether it was there shows in the result or the size.
+    if (deleted) {
+      if (this.entries.delete(key)) this.deadEntries++;
+      return;
+    }
+    const before = this.entries.size;
+    this.entries.set(key, { value, offset, length });
+    if (this.entries.size === before) this.deadEntries++;
   };
 
   constructor(

@@ -21,6 +21,20 @@ const paidAtField = itemFieldCount;
 const expensesField = 5;
 
 /**
+ * The fixed bytes before a field's payload, read as one little-endian
+ * number: an expense's type byte, field count, field 0 and its kind (the
+ * count without and with the paid time), and a field's number and kind.
+ */
+const itemHead = (fieldCount: number) =>
+  (itemTypeByte | (fieldCount << 8) | (ValueKind.text << 24)) >>> 0;
+const itemHeadWithoutPaidAt = itemHead(itemFieldCount);
+const itemHeadWithPaidAt = itemHead(itemFieldCount + 1);
+const fieldHead = (field: number, kind: number) => field | (kind << 8);
+const amountHead = fieldHead(1, ValueKind.float);
+const descriptionHead = fieldHead(2, ValueKind.text);
+const paidHead = fieldHead(4, ValueKind.boolean);
+
+/**
  * A group's expenses as they lie in the box file's bytes, with the figures
  * the home list shows (count, paid count, total, remaining) worked out while
  * the file was scanned; the expense records themselves are built on first
@@ -78,31 +92,21 @@ export function scanStoredExpenses(input: WrittenBytes): StoredExpenses | null {
   let remaining = 0;
   for (let index = 0; index < count; index++) {
     // The checks of `readWrittenExpenseItem`, field by field, with the offset kept in a local.
-    const withPaidAt = bytes[at + 1] === itemFieldCount + 1;
     // Type byte, field count, field 0 a text with its byte count.
-    if (
-      end - at < 8 ||
-      bytes[at] !== itemTypeByte ||
-      (bytes[at + 1] !== itemFieldCount && bytes[at + 1] !== itemFieldCount + 1) ||
-      bytes[at + 2] !== 0 ||
-      bytes[at + 3] !== ValueKind.text
-    ) {
-      return null;
-    }
+    if (end - at < 8) return null;
+    const head = view.getUint32(at, true);
+    const withPaidAt = head === itemHeadWithPaidAt;
+    if (head !== itemHeadWithoutPaidAt && !withPaidAt) return null;
     at = textEnd(input, at + 4);
     // Field 1, the amount: always a double.
-    if (at < 0 || end - at < 10 || bytes[at] !== 1 || bytes[at + 1] !== ValueKind.float) {
-      return null;
-    }
+    if (at < 0 || end - at < 10 || view.getUint16(at, true) !== amountHead) return null;
     const amount = view.getFloat64(at + 2, true);
     // Field 2, the description.
     at += 10;
-    if (end - at < 6 || bytes[at] !== 2 || bytes[at + 1] !== ValueKind.text) return null;
+    if (end - at < 6 || view.getUint16(at, true) !== descriptionHead) return null;
     at = dateTimeEnd(input, textEnd(input, at + 2), 3);
     // Field 4, paid or not.
-    if (at < 0 || end - at < 3 || bytes[at] !== 4 || bytes[at + 1] !== ValueKind.boolean) {
-      return null;
-    }
+    if (at < 0 || end - at < 3 || view.getUint16(at, true) !== paidHead) return null;
     const isPaid = bytes[at + 2] !== 0;
     at += 3;
     if (withPaidAt) {
