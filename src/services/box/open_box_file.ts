@@ -50,7 +50,11 @@ export async function openBoxFile(options: OpenBoxOptions): Promise<OpenedBoxFil
   try {
     // Each piece is decoded as it arrives, while the storage reads the next.
     const reader = new BoxBytesReader(registry, storage.crc32);
-    for await (const piece of pieces) reader.add(piece.bytes, piece.checkedLength);
+    try {
+      for await (const piece of pieces) reader.add(piece.bytes, piece.checkedLength);
+    } finally {
+      reader.release();
+    }
     const { entries, deadEntries, validLength, tail } = reader.finish(options.check);
     let readOnly = false;
     if (tail.length > 0) {

@@ -2,7 +2,7 @@ import type { TypeRegistry } from './codec/type_adapter';
 import type { Crc32 } from './crc32';
 import { checkEntries, type EntryCheck } from './entry_check';
 import type { FileEntry } from './file_entry';
-import { type BoxKey, type FrameRecord, scanFrames } from './frame';
+import { type BoxKey, forgetScannedTexts, type FrameRecord, scanFrames } from './frame';
 import { lengthBytes, minFrameLength } from './frame_bounds';
 
 /** What a box file's bytes hold, read the way opening reads them. */
@@ -44,7 +44,9 @@ export interface PieceByPieceReading extends BoxBytesReading {
  * so that each piece is decoded as it arrives. Pieces may be split anywhere:
  * a frame that a piece's end cuts is read once the next piece completes it,
  * and what the file's end cuts is its damaged tail, as in a reading of the
- * whole file. Pieces split where frames end are read where they lie.
+ * whole file. Pieces split where frames end are read where they lie. The
+ * texts of one piece serve the next (a title read once is the same string in
+ * every group), until `release` or `finish`.
  */
 export class BoxBytesReader {
   private readonly entries = new Map<BoxKey, FileEntry>();
@@ -84,14 +86,10 @@ export class BoxBytesReader {
       checked = 0;
       this.cut = null;
     }
-    const scan = scanFrames(
-      piece,
-      this.registry,
-      this.visit,
-      this.checksum,
-      checked,
-      this.validLength,
-    );
+    const scan = scanFrames(piece, this.registry, this.visit, this.checksum, checked, {
+      fileOffset: this.validLength,
+      keepTexts: true,
+    });
     this.validLength += scan.validLength;
     if (scan.damage === null) return;
     const rest = piece.subarray(scan.validLength);
@@ -99,8 +97,14 @@ export class BoxBytesReader {
     else this.damaged.push(rest);
   }
 
+  /** Lets go of the texts kept for later pieces, and of the pieces' bytes with them. */
+  release(): void {
+    forgetScannedTexts(this.registry);
+  }
+
   /** Once every piece is read: holds each live entry to `check`. */
   finish(check?: EntryCheck): PieceByPieceReading {
+    this.release();
     if (check) checkEntries(this.entries, check);
     const tail = joinBytes(this.cut === null ? this.damaged : [this.cut]);
     return {
