@@ -5,6 +5,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
+import { useCallback } from 'react';
+import { useShowDialog } from '../ui_host/dialog_stack';
 
 /** A value a radio can stand for: its text form is the radio's value. */
 type Choice = string | number;
@@ -85,5 +87,28 @@ export function ChoiceDialog<T extends Choice>({
         <Button onClick={() => close(undefined)}>Cancel</Button>
       </DialogActions>
     </>
+  );
+}
+
+/** What `useAskChoice` offers: the dialog but for its closing. */
+export type ChoiceQuestion<T extends Choice> = Omit<ChoiceDialogProps<T>, 'close'>;
+
+/**
+ * Offers the choices in a `ChoiceDialog` and resolves to a new one picked:
+ * undefined after "Cancel", a tap outside, or a tap on the current choice.
+ * The same function on every render.
+ */
+export function useAskChoice(): <T extends Choice>(
+  question: ChoiceQuestion<T>,
+) => Promise<T | undefined> {
+  const showDialog = useShowDialog();
+  return useCallback(
+    async <T extends Choice>(question: ChoiceQuestion<T>) => {
+      const picked = await showDialog<T | undefined>((close) => (
+        <ChoiceDialog {...question} close={close} />
+      ));
+      return picked === question.current ? undefined : picked;
+    },
+    [showDialog],
   );
 }

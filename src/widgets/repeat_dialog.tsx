@@ -4,10 +4,9 @@ import type { ExpenseGroup } from '../models/expense_group';
 import { failureText } from '../models/failure_text';
 import type { RepeatPeriod } from '../models/repeat_period';
 import { updateExpenseGroupAtom } from '../providers/expense_groups';
-import { useShowDialog } from '../ui_host/dialog_stack';
 import { useIsScreenShown } from '../ui_host/navigation_stack';
 import { useNotices } from '../ui_host/notice_queue';
-import { ChoiceDialog } from './choice_dialog';
+import { useAskChoice } from './choice_dialog';
 
 /** The menu entry that opens the choice. */
 export const repeatChoiceEntryLabel = 'Repeat';
@@ -40,23 +39,20 @@ export function withRepeat(group: ExpenseGroup, choice: RepeatPeriod | null): Ex
  * a group, and stores the choice on it. The same function on every render.
  */
 export function useChooseRepeat(): (group: ExpenseGroup) => void {
-  const showDialog = useShowDialog();
+  const askChoice = useAskChoice();
   const store = useStore();
   const { showNotice } = useNotices();
   const isShown = useIsScreenShown();
   return useCallback(
     (group: ExpenseGroup) => {
       const run = async () => {
-        const picked = await showDialog<RepeatChoice | undefined>((close) => (
-          <ChoiceDialog
-            title="Repeat"
-            choices={choices}
-            labels={choiceLabels}
-            current={group.repeat ?? 'none'}
-            close={close}
-          />
-        ));
-        if (picked === undefined || picked === (group.repeat ?? 'none')) return;
+        const picked = await askChoice({
+          title: 'Repeat',
+          choices,
+          labels: choiceLabels,
+          current: group.repeat ?? 'none',
+        });
+        if (picked === undefined) return;
         const changed = withRepeat(group, picked === 'none' ? null : picked);
         if (changed === null) {
           showNotice({ message: needsDueDateText, color: 'error' });
@@ -70,6 +66,6 @@ export function useChooseRepeat(): (group: ExpenseGroup) => void {
       };
       void run();
     },
-    [showDialog, store, showNotice, isShown],
+    [askChoice, store, showNotice, isShown],
   );
 }

@@ -8,10 +8,9 @@ import {
   writeLockDelay,
   type LockDelay,
 } from '../../services/lock_delay';
-import { useShowDialog } from '../../ui_host/dialog_stack';
 import { useIsScreenShown } from '../../ui_host/navigation_stack';
 import { useNotices } from '../../ui_host/notice_queue';
-import { ChoiceDialog } from '../../widgets/choice_dialog';
+import { useAskChoice } from '../../widgets/choice_dialog';
 
 export const lockDelayTitle = 'Lock after leaving the app';
 
@@ -32,7 +31,7 @@ export interface LockDelaySetting {
 /** The delay before the lock comes back, read once when the screen starts. */
 export function useLockDelaySetting(): LockDelaySetting {
   const { secureStore } = useAtomValue(platformAtom);
-  const showDialog = useShowDialog();
+  const askChoice = useAskChoice();
   const { showNotice } = useNotices();
   const isScreenShown = useIsScreenShown();
   const [delay, setDelay] = useState<LockDelay | undefined>(undefined);
@@ -48,16 +47,13 @@ export function useLockDelaySetting(): LockDelaySetting {
   }, [secureStore, isScreenShown]);
 
   const choose = async () => {
-    const picked = await showDialog<LockDelay | undefined>((close) => (
-      <ChoiceDialog
-        title={lockDelayTitle}
-        choices={lockDelayChoices}
-        labels={lockDelayLabels}
-        current={delay}
-        close={close}
-      />
-    ));
-    if (picked === undefined || picked === delay) return;
+    const picked = await askChoice({
+      title: lockDelayTitle,
+      choices: lockDelayChoices,
+      labels: lockDelayLabels,
+      current: delay,
+    });
+    if (picked === undefined) return;
     try {
       await writeLockDelay(secureStore, picked);
     } catch (error) {

@@ -1,11 +1,10 @@
 import AlarmIcon from '@mui/icons-material/Alarm';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { useAtomValue, useStore } from 'jotai';
-import { reminderLeadLabels, reminderLeads, type ReminderLead } from '../../models/reminder_lead';
+import { reminderLeadLabels, reminderLeads } from '../../models/reminder_lead';
 import { platformAtom } from '../../providers/platform';
 import { changePreferencesAtom, reminderLeadAtom } from '../../providers/preferences';
-import { useShowDialog } from '../../ui_host/dialog_stack';
-import { ChoiceDialog } from '../../widgets/choice_dialog';
+import { useAskChoice } from '../../widgets/choice_dialog';
 import { SettingsTile } from '../../widgets/settings_tile';
 import { chooseReminderLead } from './reminder_lead_flow';
 
@@ -19,18 +18,15 @@ export const reminderLeadTitle = 'Remind me';
 export function ReminderLeadSetting() {
   const store = useStore();
   const lead = useAtomValue(reminderLeadAtom);
-  const showDialog = useShowDialog();
+  const askChoice = useAskChoice();
   const choose = async () => {
-    const picked = await showDialog<ReminderLead | undefined>((close) => (
-      <ChoiceDialog
-        title={reminderLeadTitle}
-        choices={reminderLeads}
-        labels={reminderLeadLabels}
-        current={lead}
-        close={close}
-      />
-    ));
-    if (picked === undefined || picked === lead) return;
+    const picked = await askChoice({
+      title: reminderLeadTitle,
+      choices: reminderLeads,
+      labels: reminderLeadLabels,
+      current: lead,
+    });
+    if (picked === undefined) return;
     const { backgroundDueCheck, debugLog } = store.get(platformAtom);
     await chooseReminderLead(
       {
