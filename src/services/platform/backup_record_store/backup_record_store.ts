@@ -1,3 +1,5 @@
+import { storedFields } from '../../../models/stored_fields';
+
 /** When the last backup was made, and the local day the backup reminder was last shown. */
 export interface BackupRecord {
   readonly lastBackupAt: Date | null;
@@ -43,14 +45,7 @@ export class LocalStorageBackupRecordStore implements BackupRecordStore {
 
 /** A missing or garbled entry reads as no backup ever made. */
 function parseRecord(text: string | null): BackupRecord {
-  if (text === null) return emptyBackupRecord;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return emptyBackupRecord;
-  }
-  const { lastBackupAt, reminderShownOn } = (parsed ?? {}) as Record<string, unknown>;
+  const { lastBackupAt, reminderShownOn } = storedFields(text);
   const at = typeof lastBackupAt === 'number' ? new Date(lastBackupAt) : null;
   return {
     lastBackupAt: at && !Number.isNaN(at.getTime()) ? at : null,

@@ -4,6 +4,7 @@ import {
   isReminderLead,
   type ReminderLead,
 } from '../../../models/reminder_lead';
+import { storedFields } from '../../../models/stored_fields';
 
 /** Small choices of the user's that last across starts. */
 export interface Preferences {
@@ -48,15 +49,7 @@ export class LocalStoragePreferenceStore implements PreferenceStore {
 
 /** Each value that is missing or garbled reads as its default; the others stay. */
 export function parsePreferences(text: string | null): Preferences {
-  let parsed: unknown = null;
-  try {
-    parsed = text === null ? null : JSON.parse(text);
-  } catch {
-    // A garbled entry is as good as none.
-  }
-  const { homeSort, reminderLead, dueNoticeShownOn } = (
-    typeof parsed === 'object' && parsed !== null ? parsed : {}
-  ) as Record<string, unknown>;
+  const { homeSort, reminderLead, dueNoticeShownOn } = storedFields(text);
   return {
     homeSort: isHomeSort(homeSort) ? homeSort : defaultPreferences.homeSort,
     reminderLead: isReminderLead(reminderLead) ? reminderLead : defaultPreferences.reminderLead,
