@@ -5,6 +5,7 @@ import {
   type ReminderLead,
 } from '../../../models/reminder_lead';
 import { storedFields } from '../../../models/stored_fields';
+import { LocalStorageRecord, type RecordStore } from '../record_store/record_store';
 
 /** Small choices of the user's that last across starts. */
 export interface Preferences {
@@ -20,30 +21,18 @@ export const defaultPreferences: Preferences = {
   dueNoticeShownOn: null,
 };
 
-export interface PreferenceStore {
-  read(): Promise<Preferences>;
-  write(preferences: Preferences): Promise<void>;
-}
+export type PreferenceStore = RecordStore<Preferences>;
 
 const entryKey = 'coinwick.preferences';
 
-/**
- * In the page's `localStorage`, beside the backup record and for the same
- * reasons: no secret, outside the box file, so a restore never changes it.
- */
-export class LocalStoragePreferenceStore implements PreferenceStore {
-  constructor(private readonly storage: Storage) {}
-
-  async read(): Promise<Preferences> {
-    return parsePreferences(this.storage.getItem(entryKey));
-  }
-
-  async write(preferences: Preferences): Promise<void> {
-    try {
-      this.storage.setItem(entryKey, JSON.stringify(preferences));
-    } catch (error) {
-      throw new Error(`Could not keep the setting: ${String(error)}`);
-    }
+/** In the page's `localStorage`, beside the backup record and for the same reasons. */
+export class LocalStoragePreferenceStore extends LocalStorageRecord<Preferences> {
+  constructor(storage: Storage) {
+    super(storage, entryKey, {
+      parse: parsePreferences,
+      stored: (preferences) => preferences,
+      failure: 'Could not keep the setting',
+    });
   }
 }
 
