@@ -9,6 +9,7 @@ import {
   type Device,
   openSync,
   startLocalSyncServer,
+  syncAddress,
   turnOn,
 } from './sync_device_helpers';
 
