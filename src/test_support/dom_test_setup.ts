@@ -1,0 +1,3 @@
+import { installStyleRuleShortcut } from './jsdom_style_matching';
+
+installStyleRuleShortcut(document);
