@@ -1,5 +1,11 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+// Test files that replace a module with `vi.mock`: they need a module graph of their own,
+// since in a shared one the module that imports the replaced one may already be loaded.
+const replacingModules = ['src/screens/home/home_group_list.test.tsx'];
+
+const domTests = { environment: 'jsdom', setupFiles: ['src/test_support/dom_test_setup.ts'] };
 
 export default defineConfig({
   plugins: [react()],
@@ -7,6 +13,11 @@ export default defineConfig({
     // Screen tests render whole MUI screens in jsdom: on a busy machine one can take seconds
     // of CPU, so the default of 5 s would fail tests that are merely slow, not wrong.
     testTimeout: 20_000,
+    // The files of a worker share one module graph and one jsdom window instead of loading
+    // React, MUI, jsdom and the app again for each file: that loading was about a fifth of
+    // the suite's CPU time. Every test still starts from its own store, platform and render;
+    // the DOM setup unmounts whatever a test rendered.
+    isolate: false,
     projects: [
       {
         extends: true,
@@ -19,11 +30,15 @@ export default defineConfig({
       {
         extends: true,
         test: {
+          ...domTests,
           name: 'dom',
-          environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'tests/unit/**/*.test.tsx'],
-          setupFiles: ['src/test_support/dom_test_setup.ts'],
+          exclude: [...configDefaults.exclude, ...replacingModules],
         },
+      },
+      {
+        extends: true,
+        test: { ...domTests, name: 'dom-isolated', include: replacingModules, isolate: true },
       },
     ],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
