@@ -1,5 +1,28 @@
 import react from '@vitejs/plugin-react';
+import { relative } from 'node:path';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
+
+/**
+ * Starts the files that took longest last time first, whatever their project. Vitest's own
+ * order queues one project's files after the other's, so the Node files that wait on real
+ * processes and servers for tens of seconds started only once the screen suites were under
+ * way and the run lasted as long as both. Files without a recorded time keep Vitest's order
+ * (new and changed files first, then the larger ones), ahead of the rest.
+ */
+class LongestFirstSequencer extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const ordered = await super.sort(files);
+    const lastDuration = (file: TestSpecification) =>
+      this.ctx.cache.getFileTestResults(
+        `${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`,
+      )?.duration ?? Infinity;
+    return ordered
+      .map((file, index) => ({ file, index, duration: lastDuration(file) }))
+      .sort((a, b) => (b.duration === a.duration ? a.index - b.index : b.duration - a.duration))
+      .map(({ file }) => file);
+  }
+}
 
 // Test files that replace a module with `vi.mock`: they need a module graph of their own,
 // since in a shared one the module that imports the replaced one may already be loaded.
@@ -18,6 +41,7 @@ export default defineConfig({
     // the suite's CPU time. Every test still starts from its own store, platform and render;
     // the DOM setup unmounts whatever a test rendered.
     isolate: false,
+    sequence: { sequencer: LongestFirstSequencer },
     projects: [
       {
         extends: true,
