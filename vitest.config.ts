@@ -28,7 +28,11 @@ class LongestFirstSequencer extends BaseSequencer {
 // since in a shared one the module that imports the replaced one may already be loaded.
 const replacingModules = ['src/screens/home/home_group_list.test.tsx'];
 
-const domTests = { environment: 'jsdom', setupFiles: ['src/test_support/dom_test_setup.ts'] };
+const fileBoundary = 'src/test_support/file_boundary_setup.ts';
+const domTests = {
+  environment: 'jsdom',
+  setupFiles: [fileBoundary, 'src/test_support/dom_test_setup.ts'],
+};
 
 export default defineConfig({
   plugins: [react()],
@@ -39,7 +43,8 @@ export default defineConfig({
     // The files of a worker share one module graph and one jsdom window instead of loading
     // React, MUI, jsdom and the app again for each file: that loading was about a fifth of
     // the suite's CPU time. Every test still starts from its own store, platform and render;
-    // the DOM setup unmounts whatever a test rendered.
+    // the DOM setup unmounts whatever a test rendered, and each file gives the real clock and
+    // globals back to the next.
     isolate: false,
     sequence: { sequencer: LongestFirstSequencer },
     projects: [
@@ -48,6 +53,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: [fileBoundary],
           include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
         },
       },
