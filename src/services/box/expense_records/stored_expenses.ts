@@ -3,6 +3,7 @@ import type { ExpenseSource } from '../../../models/expense_group';
 import { type ExpenseItem, expenseItemFields } from '../../../models/expense_item';
 import { BinaryReader } from '../codec/binary_reader';
 import { firstVersionFields } from '../codec/record_codec';
+import { isUtf8 } from '../codec/short_utf8';
 import type { TypeRegistry, WrittenBytes } from '../codec/type_adapter';
 import { firstRecordTypeByte, ValueKind } from '../codec/value_kind';
 import { enterField } from '../codec/written_layout';
@@ -18,6 +19,20 @@ const itemFieldCount = firstVersionFields(expenseItemFields).length;
 const paidAtField = itemFieldCount;
 /** A group's expenses: field 5 of the group record. */
 const expensesField = 5;
+
+/**
+ * The fixed bytes before a field's payload, read as one little-endian
+ * number: an expense's type byte, field count, field 0 and its kind (the
+ * count without and with the paid time), and a field's number and kind.
+ */
+const itemHead = (fieldCount: number) =>
+  (itemTypeByte | (fieldCount << 8) | (ValueKind.text << 24)) >>> 0;
+const itemHeadWithoutPaidAt = itemHead(itemFieldCount);
+const itemHeadWithPaidAt = itemHead(itemFieldCount + 1);
+const fieldHead = (field: number, kind: number) => field | (kind << 8);
+const amountHead = fieldHead(1, ValueKind.float);
+const descriptionHead = fieldHead(2, ValueKind.text);
+const paidHead = fieldHead(4, ValueKind.boolean);
 
 /**
  * A group's expenses as they lie in the box file's bytes, with the figures
@@ -77,31 +92,21 @@ export function scanStoredExpenses(input: WrittenBytes): StoredExpenses | null {
   let remaining = 0;
   for (let index = 0; index < count; index++) {
     // The checks of `readWrittenExpenseItem`, field by field, with the offset kept in a local.
-    const withPaidAt = bytes[at + 1] === itemFieldCount + 1;
     // Type byte, field count, field 0 a text with its byte count.
-    if (
-      end - at < 8 ||
-      bytes[at] !== itemTypeByte ||
-      (bytes[at + 1] !== itemFieldCount && bytes[at + 1] !== itemFieldCount + 1) ||
-      bytes[at + 2] !== 0 ||
-      bytes[at + 3] !== ValueKind.text
-    ) {
-      return null;
-    }
+    if (end - at < 8) return null;
+    const head = view.getUint32(at, true);
+    const withPaidAt = head === itemHeadWithPaidAt;
+    if (head !== itemHeadWithoutPaidAt && !withPaidAt) return null;
     at = textEnd(input, at + 4);
     // Field 1, the amount: always a double.
-    if (at < 0 || end - at < 10 || bytes[at] !== 1 || bytes[at + 1] !== ValueKind.float) {
-      return null;
-    }
+    if (at < 0 || end - at < 10 || view.getUint16(at, true) !== amountHead) return null;
     const amount = view.getFloat64(at + 2, true);
     // Field 2, the description.
     at += 10;
-    if (end - at < 6 || bytes[at] !== 2 || bytes[at + 1] !== ValueKind.text) return null;
+    if (end - at < 6 || view.getUint16(at, true) !== descriptionHead) return null;
     at = dateTimeEnd(input, textEnd(input, at + 2), 3);
     // Field 4, paid or not.
-    if (at < 0 || end - at < 3 || bytes[at] !== 4 || bytes[at + 1] !== ValueKind.boolean) {
-      return null;
-    }
+    if (at < 0 || end - at < 3 || view.getUint16(at, true) !== paidHead) return null;
     const isPaid = bytes[at + 2] !== 0;
     at += 3;
     if (withPaidAt) {
@@ -129,7 +134,7 @@ export function scanStoredExpenses(input: WrittenBytes): StoredExpenses | null {
 /**
  * Past a text's byte count at `at` and its bytes, where `textField` would
  * read them: ASCII is checked here, four bytes at a time, other UTF-8
- * decoded. -1 where the text would not be read.
+ * checked byte by byte. -1 where the text would not be read.
  */
 function textEnd(input: WrittenBytes, at: number): number {
   const { bytes, view, end } = input;
@@ -141,7 +146,8 @@ function textEnd(input: WrittenBytes, at: number): number {
   let high = 0;
   for (; next + 4 <= textEnds; next += 4) high |= view.getUint32(next, true);
   for (; next < textEnds; next++) high |= bytes[next] as number;
-  if ((high & 0x80808080) !== 0 && input.textAt(start, length) === null) return -1;
+  // Only checked, not decoded: the text is built when its expense is.
+  if ((high & 0x80808080) !== 0 && !isUtf8(bytes, start, textEnds)) return -1;
   return textEnds;
 }
 
