@@ -87,9 +87,7 @@ describe('a killed import', () => {
       expect(full.code).toBe(0);
       const after = await groupsOf(whole);
       expect(after).toHaveLength(importedCount + 1);
-      // Kills spread over the whole window: an import that put the groups into the box in
-      // place, as it once did, left a mix for eight of ten.
-      const trials = 10;
+      const trials = 30;
       const outcomes = { unchanged: 0, imported: 0, killedMidway: 0, mixed: [] as string[] };
       // One after another, so each runs as fast as the run that measured the window.
       for (let trial = 0; trial < trials; trial++) {
