@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { readdirSync, readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
@@ -24,9 +25,21 @@ class LongestFirstSequencer extends BaseSequencer {
   }
 }
 
-// Test files that replace a module with `vi.mock`: they need a module graph of their own,
-// since in a shared one the module that imports the replaced one may already be loaded.
-const replacingModules = ['src/screens/home/home_group_list.test.tsx'];
+/**
+ * Test files that replace a module with `vi.mock`: they need a module graph of their own,
+ * since in a shared one the module that imports the replaced one may already be loaded.
+ * Found by reading the files, so a new one gets its own graph without anyone listing it.
+ */
+function filesReplacingModules(): string[] {
+  return ['src', 'tests/unit'].flatMap((folder) =>
+    readdirSync(folder, { recursive: true, encoding: 'utf8' })
+      .filter((name) => /\.test\.tsx?$/.test(name))
+      .map((name) => `${folder}/${name}`)
+      .filter((path) => /\bvi\.(?:do)?[mM]ock\(/.test(readFileSync(path, 'utf8'))),
+  );
+}
+const replacingModules = filesReplacingModules();
+const isolatedFiles = (ending: string) => replacingModules.filter((path) => path.endsWith(ending));
 
 const fileBoundary = 'src/test_support/file_boundary_setup.ts';
 const domTests = {
@@ -55,8 +68,23 @@ export default defineConfig({
           environment: 'node',
           setupFiles: [fileBoundary],
           include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, ...replacingModules],
         },
       },
+      ...(isolatedFiles('.ts').length === 0
+        ? []
+        : [
+            {
+              extends: true as const,
+              test: {
+                name: 'node-isolated',
+                environment: 'node',
+                setupFiles: [fileBoundary],
+                include: isolatedFiles('.ts'),
+                isolate: true,
+              },
+            },
+          ]),
       {
         extends: true,
         test: {
@@ -68,7 +96,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { ...domTests, name: 'dom-isolated', include: replacingModules, isolate: true },
+        test: { ...domTests, name: 'dom-isolated', include: isolatedFiles('.tsx'), isolate: true },
       },
     ],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
