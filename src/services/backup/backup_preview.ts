@@ -41,17 +41,20 @@ export function previewOf(
   let remainingAmount = 0;
   let oldest = first.createdAt;
   let newest = first.createdAt;
-  groups.forEach((group, index) => {
+  for (let index = 0; index < groups.length; index++) {
+    const group = groups[index] as ExpenseGroup;
+    const { oldest: oldestExpense, newest: newestExpense } = facts[index] as ExpenseListFacts;
     // The group's date before its expenses', the first of equal dates kept:
     // what one pass over every date in order would give.
-    const { oldest: oldestExpense, newest: newestExpense } = facts[index] as ExpenseListFacts;
-    for (const at of [group.createdAt, oldestExpense]) if (at?.isBefore(oldest)) oldest = at;
-    for (const at of [group.createdAt, newestExpense]) if (at?.isAfter(newest)) newest = at;
+    if (group.createdAt.isBefore(oldest)) oldest = group.createdAt;
+    if (oldestExpense?.isBefore(oldest)) oldest = oldestExpense;
+    if (group.createdAt.isAfter(newest)) newest = group.createdAt;
+    if (newestExpense?.isAfter(newest)) newest = newestExpense;
     // Each group's sums, summed in list order from 0, are added to the totals in turn.
     expenses += group.expenseCount;
     totalAmount += group.totalAmount;
     remainingAmount += group.remainingAmount;
-  });
+  }
   return {
     format,
     groups: groups.length,
