@@ -19,9 +19,9 @@ export function checkGroupRecords(
   group: ExpenseGroup,
   facts: ExpenseListFacts = group.expenseFacts(),
 ): void {
-  // An amount that is no real number makes the total none too, so a group
-  // whose ids are distinct and whose total is a number passes without its
-  // expenses built. Any other is looked at expense by expense, for the text.
+  // An amount that is no real number makes the total no real number either,
+  // so a group of distinct ids and a real total passes without its expenses
+  // built. Any other is looked at expense by expense, for the exact text.
   if (facts.idsDistinct && Number.isFinite(group.totalAmount)) return;
   const seen = new Set<string>();
   for (const expense of group.expenses) {

@@ -80,7 +80,7 @@ export class StoredExpenses implements ExpenseSource {
       const idAt = at + 4;
       const idEnd = idAt + 4 + view.getUint32(idAt, true);
       if (idsDistinct && count > 1) {
-        // Open addressing: the slots hold where each id seen so far starts, plus one.
+        // Open addressing: a slot holds where an earlier id's byte count lies, plus one (0 is free).
         const hash = bytesHash(bytes, view, idAt, idEnd);
         let slot = hash & mask;
         for (let earlier = slots[slot] as number; earlier !== 0; earlier = slots[slot] as number) {
