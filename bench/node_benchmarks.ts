@@ -392,12 +392,16 @@ async function restoreVsOpen(context: Context): Promise<Figure> {
   await service.initialize();
   // The service never closes its box; its store hands out the open one, to close here.
   const closeService = async () => (await boxStore.openBox(expenseGroupsBoxName)).close();
+  // How long each run took to read the backup, the rest being the writing.
+  const readings: number[] = [];
   const timing = await timeAgainst(
     {
       run: async () => {
+        const start = performance.now();
         // Checked with the store's own CRC-32, as the store checks its file when it opens it.
         const reading = await readBackupCandidate('backup.box', context.baseBytes, storage.crc32);
         if (!reading.ok) throw new Error(`The backup was refused: ${reading.detail}`);
+        readings.push(performance.now() - start);
         await service.replaceAllExpenseGroups(reading.content);
       },
       after: () => {
@@ -414,6 +418,7 @@ async function restoreVsOpen(context: Context): Promise<Figure> {
     target: 2,
     details: [
       `restore ${ms(timing.measured.median)}`,
+      `of which reading and checking the backup ${ms(median(readings.slice(-timing.measured.samples.length)))}`,
       `open ${ms(timing.baseline.median)}`,
       `backup ${megabytes(context.baseBytes.length)} over a store of the same size`,
       `median of ${timing.measured.samples.length}`,
