@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSyncServer, type SyncServer } from '../../scripts/sync_server.mjs';
 import { securityHeaders } from '../../scripts/security_headers.mjs';
+import type { GroupJson } from '../../src/services/interchange/group_json';
 import { declineSecuritySetupOn, expect, homeScreenPlace, launchProfile, openApp } from './harness';
+import { seedStoredGroups } from './stored_box';
 
 /**
  * The one sync server address the built app's policy lets it call. Every device test takes
@@ -25,10 +27,21 @@ export interface Device {
   readonly dir: string;
 }
 
-export async function device(): Promise<Device> {
+/** A new device, with `groups` in its box before the app first starts. */
+export async function device(groups: readonly GroupJson[] = []): Promise<Device> {
   const dir = await mkdtemp(join(tmpdir(), 'coinwick-sync-profile-'));
+  return startDevice(dir, groups);
+}
+
+/** The app started again on a device whose browser was closed: the same profile, kept. */
+export function reopenDevice(closed: Device): Promise<Device> {
+  return startDevice(closed.dir, []);
+}
+
+async function startDevice(dir: string, groups: readonly GroupJson[]): Promise<Device> {
   const context = await launchProfile(dir);
   const page = context.pages()[0] ?? (await context.newPage());
+  if (groups.length > 0) await seedStoredGroups(page, groups);
   await declineSecuritySetupOn(page);
   await openApp(page);
   return { context, page, dir };
@@ -39,12 +52,15 @@ export async function closeDevice(each: Device): Promise<void> {
   await rm(each.dir, { recursive: true, force: true });
 }
 
-/** The local sync server on the policy's port over a fresh data folder, with the test account. */
-export async function startLocalSyncServer(): Promise<{
+/**
+ * The local sync server on the policy's port with the test account, over a fresh data folder
+ * or, to start it again after a stop, over the folder it had.
+ */
+export async function startLocalSyncServer(given?: string): Promise<{
   readonly server: SyncServer;
   readonly dataDir: string;
 }> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'coinwick-sync-e2e-'));
+  const dataDir = given ?? (await mkdtemp(join(tmpdir(), 'coinwick-sync-e2e-')));
   const server = await startSyncServer({
     port: Number(new URL(syncAddress).port),
     dataDir,
@@ -61,13 +77,17 @@ export async function openSync(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sync', level: 1 })).toBeVisible();
 }
 
+/** Fills in the Sync screen's form (the policy's server unless told another) and turns sync on. */
 export async function turnOn(
   page: Page,
-  fields: { password?: string; again?: string },
+  fields: { server?: string; password?: string; passphrase?: string; again?: string },
 ): Promise<void> {
+  await page.getByRole('textbox', { name: 'Server address' }).fill(fields.server ?? syncAddress);
   await page.getByRole('textbox', { name: 'Username' }).fill(syncUser);
   await page.getByRole('textbox', { name: 'Password' }).fill(fields.password ?? syncPassword);
-  await page.getByRole('textbox', { name: 'Sync passphrase', exact: true }).fill(syncPassphrase);
+  await page
+    .getByRole('textbox', { name: 'Sync passphrase', exact: true })
+    .fill(fields.passphrase ?? syncPassphrase);
   if (fields.again !== undefined) {
     await page.getByRole('textbox', { name: 'Sync passphrase again' }).fill(fields.again);
   }
