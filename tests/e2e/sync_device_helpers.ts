@@ -105,9 +105,10 @@ export function groupHeading(page: Page, title: string) {
   return page.getByRole('heading', { name: title, exact: true });
 }
 
-export async function expectSynced(page: Page): Promise<void> {
+/** Waits for the Sync screen to say it synced; a first sync of thousands of groups takes longer. */
+export async function expectSynced(page: Page, timeout = 20_000): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: 'Synced' })).toHaveText(
     'Synced just now',
-    { timeout: 20_000 },
+    { timeout },
   );
 }
