@@ -12,6 +12,7 @@ import {
   type Device,
   expectSynced,
   openSync,
+  reopenDevice,
   startLocalSyncServer,
   syncAddress,
   syncPassword,
@@ -40,6 +41,74 @@ const byId = (a: GroupJson, b: GroupJson) => (a.id < b.id ? -1 : a.id > b.id ? 1
 /** The groups in a device's box file by id, to compare exactly with another device's. */
 async function boxOf(each: Device): Promise<GroupJson[]> {
   return (await storedGroups(each.page)).sort(byId);
+}
+
+const trip: GroupJson = {
+  id: '1735000000000',
+  title: 'Trip',
+  note: null,
+  dueDate: null,
+  createdAt: '2025-01-02T08:00:00.000Z',
+  expenses: [
+    ['1735000000100', 'Taxi', 150],
+    ['1735000000200', 'Hotel', 1200],
+    ['1735000000300', 'Lunch', 300],
+  ].map(([id, description, amount]) => ({
+    id: id as string,
+    amount: amount as number,
+    description: description as string,
+    createdAt: '2025-01-03T09:00:00.000Z',
+    isPaid: false,
+  })),
+};
+
+const expenseCard = (page: Page, description: string) =>
+  page.locator('[data-expense-card]').filter({ hasText: description });
+
+async function openGroup(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+}
+
+async function editGroup(
+  page: Page,
+  title: string,
+  fields: { readonly title?: string; readonly note?: string },
+): Promise<void> {
+  await page.getByRole('button', { name: `Options for ${title}` }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Group' })).toBeVisible();
+  if (fields.title !== undefined)
+    await page.getByRole('textbox', { name: 'Group Title' }).fill(fields.title);
+  if (fields.note !== undefined)
+    await page.getByRole('textbox', { name: 'Note (Optional)' }).fill(fields.note);
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Edit Group' })).toBeHidden();
+}
+
+async function editExpense(
+  page: Page,
+  description: string,
+  fields: { readonly amount?: string; readonly description?: string },
+): Promise<void> {
+  await page.getByRole('button', { name: `Options for ${description}` }).click();
+  await page.getByRole('menuitem', { name: 'Edit' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Edit Expense' });
+  if (fields.amount !== undefined)
+    await dialog.getByRole('textbox', { name: 'Amount' }).fill(fields.amount);
+  if (fields.description !== undefined)
+    await dialog.getByRole('textbox', { name: 'Description (Optional)' }).fill(fields.description);
+  await dialog.getByRole('button', { name: 'Update' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+async function addExpense(page: Page, amount: string, description: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add Expense' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Expense' });
+  await dialog.getByRole('textbox', { name: 'Amount' }).fill(amount);
+  await dialog.getByRole('textbox', { name: 'Description (Optional)' }).fill(description);
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(dialog).toBeHidden();
 }
 
 const statusLine = (page: Page) => page.getByRole('status').filter({ hasText: /^(Sync|Offline)/ });
@@ -115,6 +184,124 @@ test.describe('sync faults', () => {
     expect(laptopBox).toHaveLength(2_001);
     await expect.poll(() => boxOf(phone), { timeout: 20_000 }).toEqual(laptopBox);
     expect((await serverHolds()).ids).toHaveLength(2_002);
+  });
+
+  test('a device closed during its first push, and one closed during its first pull', async () => {
+    test.setTimeout(240_000);
+    const seeded = buildGroups(2_000, 5).map(groupToJson).sort(byId);
+    let phone = await device(seeded);
+    devices.push(phone);
+    await openSync(phone.page);
+    await turnOn(phone.page, { again: 'our words' });
+    await expect
+      .poll(async () => (await serverHolds()).ids.length - 1, { intervals: [50], timeout: 60_000 })
+      .toBeGreaterThan(0);
+    await expect(statusLine(phone.page)).toHaveText(/^Syncing [\d,]+ of 2,000 groups\.\.\.$/);
+    await phone.context.close();
+    expect((await serverHolds()).ids.length - 1).toBeLessThan(2_000);
+    phone = await reopenDevice(devices.pop()!);
+    devices.push(phone);
+    await openSync(phone.page);
+    await expectSynced(phone.page, 60_000);
+    expect((await serverHolds()).ids).toHaveLength(2_001);
+
+    let laptop = await device();
+    devices.push(laptop);
+    await openSync(laptop.page);
+    await turnOn(laptop.page, {});
+    await expect(statusLine(laptop.page)).toHaveText(
+      /^Syncing (\d|\d\d|\d\d\d|1,\d\d\d) of 2,000 groups\.\.\.$/,
+      { timeout: 30_000 },
+    );
+    await laptop.context.close();
+    laptop = await reopenDevice(devices.pop()!);
+    devices.push(laptop);
+    await openSync(laptop.page);
+    await expectSynced(laptop.page, 90_000);
+    expect(await boxOf(laptop)).toEqual(seeded);
+    expect(await boxOf(phone)).toEqual(seeded);
+    expect((await serverHolds()).ids).toHaveLength(2_001);
+  });
+
+  test('both devices offline with conflicting edits, then online: equal and nothing lost', async () => {
+    test.setTimeout(180_000);
+    const phone = await device([trip]);
+    const laptop = await device();
+    devices.push(phone, laptop);
+    await openSync(phone.page);
+    await turnOn(phone.page, { again: 'our words' });
+    await expectSynced(phone.page);
+    await openSync(laptop.page);
+    await turnOn(laptop.page, {});
+    await expectSynced(laptop.page);
+    await expect.poll(() => boxOf(laptop)).toEqual([trip]);
+    for (const each of [phone, laptop]) {
+      await each.page.goBack();
+      await each.page.goBack();
+      await each.page.clock.resume();
+      await each.context.setOffline(true);
+    }
+
+    // The laptop's clock runs ten minutes ahead: its change to the amount both edit is the later
+    // one, though it is made first and reaches the server first.
+    await laptop.page.clock.fastForward('10:00');
+    await editGroup(laptop.page, 'Trip', { title: 'Trip to Baguio' });
+    await openGroup(laptop.page, 'Trip to Baguio');
+    await editExpense(laptop.page, 'Taxi', { amount: '180' });
+    await editExpense(laptop.page, 'Hotel', { description: 'Hotel, 2 nights' });
+    await addExpense(laptop.page, '900', 'Fuel');
+
+    await editGroup(phone.page, 'Trip', { note: 'Split with Ana' });
+    await openGroup(phone.page, 'Trip');
+    await editExpense(phone.page, 'Taxi', { amount: '175' });
+    await phone.page.getByRole('button', { name: 'Options for Hotel' }).click();
+    await phone.page.getByRole('menuitem', { name: 'Delete' }).click();
+    await expect(expenseCard(phone.page, 'Hotel')).toHaveCount(0);
+    await addExpense(phone.page, '50', 'Snacks');
+    await phone.page.goBack();
+    await addGroup(phone.page, 'Phone offline');
+
+    for (const [each, waiting] of [
+      [phone, 'Offline: 2 changes waiting'],
+      [laptop, 'Offline: 1 change waiting'],
+    ] as const) {
+      if (each === laptop) await laptop.page.goBack();
+      await openSync(each.page);
+      await expect(statusLine(each.page)).toHaveText(waiting, { timeout: 20_000 });
+    }
+
+    await laptop.context.setOffline(false);
+    await expectSynced(laptop.page);
+    await phone.context.setOffline(false);
+    await expectSynced(phone.page);
+    // The laptop sent first, so it takes in the phone's changes on a later round.
+    let both: GroupJson[][] = [];
+    await expect
+      .poll(
+        async () => {
+          both = [await boxOf(phone), await boxOf(laptop)];
+          return JSON.stringify(both[1]) === JSON.stringify(both[0]);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    const [merged, added] = both[0]!;
+    expect(added).toEqual(expect.objectContaining({ title: 'Phone offline', expenses: [] }));
+    expect({
+      ...merged!,
+      expenses: merged!.expenses.map(({ description, amount }) => [description, amount]),
+    }).toEqual({
+      ...trip,
+      title: 'Trip to Baguio',
+      note: 'Split with Ana',
+      expenses: [
+        ['Taxi', 180],
+        ['Hotel, 2 nights', 1200],
+        ['Lunch', 300],
+        ['Snacks', 50],
+        ['Fuel', 900],
+      ],
+    });
   });
 
   test('a wrong passphrase writes nothing; a stopped server is named as unreachable', async () => {
