@@ -4,6 +4,7 @@ import { buildGroups } from '../../bench/fixtures';
 import type { SyncServer } from '../../scripts/sync_server.mjs';
 import { groupToJson, type GroupJson } from '../../src/services/interchange/group_json';
 import { expect, reopen, test } from './harness';
+import { appOrigin } from './ports';
 import { storedGroups } from './stored_box';
 import {
   addGroup,
@@ -140,7 +141,7 @@ test.describe('sync faults', () => {
     test.setTimeout(180_000);
     // Enough groups that the push takes several batches of 500.
     const seeded = buildGroups(2_000, 5).map(groupToJson).sort(byId);
-    const phone = await device(seeded);
+    const phone = await device({ groups: seeded });
     devices.push(phone);
     await openSync(phone.page);
     await turnOn(phone.page, { again: 'our words' });
@@ -189,7 +190,7 @@ test.describe('sync faults', () => {
   test('a device closed during its first push, and one closed during its first pull', async () => {
     test.setTimeout(240_000);
     const seeded = buildGroups(2_000, 5).map(groupToJson).sort(byId);
-    let phone = await device(seeded);
+    let phone = await device({ groups: seeded });
     devices.push(phone);
     await openSync(phone.page);
     await turnOn(phone.page, { again: 'our words' });
@@ -225,7 +226,7 @@ test.describe('sync faults', () => {
 
   test('both devices offline with conflicting edits, then online: equal and nothing lost', async () => {
     test.setTimeout(180_000);
-    const phone = await device([trip]);
+    const phone = await device({ groups: [trip] });
     const laptop = await device();
     devices.push(phone, laptop);
     await openSync(phone.page);
@@ -302,6 +303,50 @@ test.describe('sync faults', () => {
         ['Fuel', 900],
       ],
     });
+  });
+
+  test('full storage on the device: a plain failure, nothing lost, and sync again with room', async () => {
+    test.setTimeout(180_000);
+    let phone = await device();
+    const laptop = await device();
+    devices.push(phone, laptop);
+    await addGroup(laptop.page, 'Groceries');
+    await openSync(phone.page);
+    await turnOn(phone.page, { again: 'our words' });
+    await expectSynced(phone.page);
+    await openSync(laptop.page);
+    await turnOn(laptop.page, {});
+    await expectSynced(laptop.page);
+    await expect.poll(() => boxOf(phone)).toEqual(await boxOf(laptop));
+    const kept = await boxOf(laptop);
+
+    // The laptop's storage has no room left: its origin may keep less than it already holds.
+    const storage = await laptop.context.newCDPSession(laptop.page);
+    await storage.send('Storage.overrideQuotaForOrigin', { origin: appOrigin, quotaSize: 1_000 });
+    // More than the laptop's storage has room for: the phone's box gets many groups (as a
+    // restore would bring) while it is closed, and sends them once it opens again.
+    const added = buildGroups(300, 20).map(groupToJson);
+    await phone.context.close();
+    phone = await reopenDevice(devices.shift()!, { groups: [...kept, ...added] });
+    devices.push(phone);
+    await expect(statusLine(laptop.page)).toHaveText(
+      'Sync failed: Storage is full: sync cannot keep its copy on this device until space is freed.',
+      { timeout: 20_000 },
+    );
+    // What the laptop had is all there; the box may have taken in some of the new groups whole
+    // before sync's own copy ran out of room, but nothing half-written.
+    const meanwhile = await boxOf(laptop);
+    expect(meanwhile).toEqual(expect.arrayContaining(kept));
+    const keptIds = new Set(kept.map((group) => group.id));
+    expect(added).toEqual(
+      expect.arrayContaining(meanwhile.filter((group) => !keptIds.has(group.id))),
+    );
+
+    // Room again: the next round stores what was refused.
+    await storage.send('Storage.overrideQuotaForOrigin', { origin: appOrigin });
+    await expectSynced(laptop.page);
+    await expect.poll(() => boxOf(laptop), { timeout: 20_000 }).toEqual(await boxOf(phone));
+    expect(await boxOf(laptop)).toEqual([...kept, ...added].sort(byId));
   });
 
   test('a wrong passphrase writes nothing; a stopped server is named as unreachable', async () => {

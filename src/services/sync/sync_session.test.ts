@@ -270,6 +270,57 @@ describe('sync between devices through the local server', () => {
     expect(laptop.box.sorted()).toEqual([...phone.box.sorted(), groupJson('mine')].sort(byId));
   });
 
+  it('names full storage on the device, not the server, when merging cannot be stored', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const laptop = new TestDevice(account);
+    await phone.open('words');
+    await laptop.open('words');
+    await phone.change('g', () => groupJson('g'));
+    await phone.session!.syncNow();
+    const named = (name: string, message: string, more: object = {}) =>
+      Object.assign(new Error(message), { name, ...more });
+    const fullText =
+      'Storage is full: sync cannot keep its copy on this device until space is freed.';
+    const cases = [
+      {
+        // The app's store refusing the merged group on a full disk: a plain failure that carries
+        // the platform's error as its cause.
+        refusal: named(
+          'StorageFailure',
+          "Your phone's storage is full: the change was not saved.",
+          {
+            cause: named('QuotaExceededError', 'No space available for this operation'),
+          },
+        ),
+        text: fullText,
+      },
+      {
+        // PouchDB's IndexedDB adapter when the browser aborts a write for want of room.
+        refusal: named('unknown_error', 'Database encountered an unknown error', {
+          status: 500,
+          reason: 'transaction was aborted',
+        }),
+        text: fullText,
+      },
+      {
+        // Another failure of the store, given in its own words.
+        refusal: named('StorageFailure', 'Storage stopped working.'),
+        text: 'Storage stopped working.',
+      },
+    ];
+    const write = laptop.box.write.bind(laptop.box);
+    for (const { refusal, text } of cases) {
+      laptop.box.write = () => Promise.reject(refusal);
+      await expect(laptop.session!.syncNow()).rejects.toThrow(text);
+    }
+    expect(laptop.box.sorted()).toEqual([]);
+    // With room again, the next sync stores what it could not.
+    laptop.box.write = write;
+    await laptop.session!.syncNow();
+    expect(laptop.box.sorted()).toEqual(phone.box.sorted());
+  });
+
   it('resumes on a device closed mid-sync and opened again with its kept keys', async () => {
     const account = fresh();
     const phone = new TestDevice(account);

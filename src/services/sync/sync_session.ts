@@ -86,13 +86,34 @@ async function openRemoteDatabase(options: SyncSessionOptions): Promise<void> {
   throw new SyncFailure(syncFailureTexts.noDatabase(account.database));
 }
 
+/**
+ * True when the device's own storage refused a write for want of room: the platform's error
+ * itself, or one that carries it as its cause (the box's plain failure) or names it as its reason
+ * (PouchDB's IndexedDB failure). PouchDB reports a write transaction that IndexedDB aborted on
+ * its own, with no request failed, only as aborted: the browser does that when the origin's
+ * storage is full.
+ */
+function isStorageFull(error: unknown): boolean {
+  for (let each = error; each !== null && typeof each === 'object';) {
+    const { name, reason, message, cause } = each as Record<string, unknown>;
+    if (name === 'QuotaExceededError' || reason === 'QuotaExceededError') return true;
+    if (name === 'unknown_error' && reason === 'transaction was aborted') return true;
+    if (typeof message === 'string' && /no space available/i.test(message)) return true;
+    each = cause;
+  }
+  return false;
+}
+
 /** The replication's failure in the plain words of the status line. */
 function replicationFailure(error: unknown, account: SyncAccount): SyncFailure {
   if (error instanceof SyncFailure) return error;
   const status = (error as { status?: number } | null)?.status;
   if (status === 401 || status === 403) return new SyncFailure(syncFailureTexts.refused);
-  if ((error as { name?: string } | null)?.name === 'QuotaExceededError') {
-    return new SyncFailure(syncFailureTexts.deviceFull);
+  // Checked before the server's failures: a write on this device that failed is no sign that
+  // the server is away.
+  if (isStorageFull(error)) return new SyncFailure(syncFailureTexts.deviceFull);
+  if ((error as { name?: string } | null)?.name === 'StorageFailure') {
+    return new SyncFailure((error as Error).message);
   }
   if (status === undefined || status === 0 || status === 500 || status === 502) {
     return new SyncFailure(syncFailureTexts.unreachable(account.server));
