@@ -137,11 +137,11 @@ test.describe('sync faults', () => {
     ({ server } = await startLocalSyncServer(dataDir));
   }
 
-  test('the server stopped in the middle of a first push and started again', async () => {
+  test('the server stopped in the middle of a first push, the phone opened again meanwhile, and the server started again', async () => {
     test.setTimeout(180_000);
     // Enough groups that the push takes several batches of 500.
     const seeded = buildGroups(2_000, 5).map(groupToJson).sort(byId);
-    const phone = await device({ groups: seeded });
+    let phone = await device({ groups: seeded });
     devices.push(phone);
     await openSync(phone.page);
     await turnOn(phone.page, { again: 'our words' });
@@ -164,8 +164,17 @@ test.describe('sync faults', () => {
       timeout: 20_000,
     });
 
+    // Opened again while the server is still down, the phone keeps trying and says why.
+    await phone.context.close();
+    phone = await reopenDevice(devices.pop()!);
+    devices.push(phone);
+    await openSync(phone.page);
+    await expect(statusLine(phone.page)).toHaveText(`Sync failed: ${unreachable}`, {
+      timeout: 20_000,
+    });
+
     await startServerAgain();
-    await expectSynced(phone.page);
+    await expectSynced(phone.page, 60_000);
     expect(await boxOf(phone)).toEqual(seeded);
 
     // A second device with a group of its own joins and gets every group once.
