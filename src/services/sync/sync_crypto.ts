@@ -1,4 +1,5 @@
 import { argon2id } from 'hash-wasm';
+import { seal, unseal } from '../platform/sealing/aes_gcm_seal';
 import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
 
 /** OWASP's parameters for Argon2id: 19 MiB of memory, 2 passes, 1 lane. */
@@ -10,7 +11,6 @@ export const wrongPassphraseText = 'This passphrase does not open the data on th
 export const keyDocumentId = 'coinwick-keys';
 
 const saltLength = 16;
-const ivLength = 12;
 const checkText = 'coinwick sync key check';
 
 /**
@@ -87,13 +87,12 @@ export async function sealBody(
   documentId: string,
   plaintext: string,
 ): Promise<SealedBody> {
-  const iv = crypto.getRandomValues(new Uint8Array(ivLength));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: utf8Encode(documentId) },
+  const { iv, ciphertext } = await seal(
     keys.content,
+    documentId,
     await squeeze(utf8Encode(plaintext), new CompressionStream('deflate')),
   );
-  return { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+  return { iv: toBase64(iv), data: toBase64(ciphertext) };
 }
 
 export async function openBody(
@@ -103,11 +102,10 @@ export async function openBody(
 ): Promise<string> {
   let compressed: ArrayBuffer;
   try {
-    compressed = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(body.iv), additionalData: utf8Encode(documentId) },
-      keys.content,
-      fromBase64(body.data),
-    );
+    compressed = await unseal(keys.content, documentId, {
+      iv: fromBase64(body.iv),
+      ciphertext: fromBase64(body.data),
+    });
   } catch (cause) {
     throw new Error(
       `The synced document ${documentId} cannot be decrypted: it was altered or sealed under another key`,

@@ -223,15 +223,7 @@ export class SyncEngine {
       const body = await sealBody(this.options.keys, write.docId, canonicalJson(write.state));
       docs.push({ _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body });
     }
-    const losers = writes.flatMap((write) =>
-      (write.conflicts ?? []).map((rev) => ({
-        _id: write.docId,
-        _rev: rev,
-        _deleted: true,
-        iv: '',
-        data: '',
-      })),
-    );
+    const losers = writes.flatMap((write) => deletedRevisions(write.docId, write.conflicts));
     const results = await this.options.replica.bulkDocs([...docs, ...losers]);
     const settled: StoredViewWrite[] = [];
     const retry: string[] = [];
@@ -242,7 +234,7 @@ export class SyncEngine {
       } else if (result?.status === 409) {
         retry.push(write.docId);
       } else {
-        throw new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
+        throw replicaWriteFailure(result);
       }
     });
     await this.writeViews(settled, views);
@@ -276,16 +268,9 @@ export class SyncEngine {
         await this.options.box.write(new Map([[merged.id, shown]]));
       }
       const body = await sealBody(this.options.keys, docId, canonicalJson(merged));
-      const losers = (doc?._conflicts ?? []).map((rev) => ({
-        _id: docId,
-        _rev: rev,
-        _deleted: true,
-        iv: '',
-        data: '',
-      }));
       const [result] = await this.options.replica.bulkDocs([
         { _id: docId, ...(doc ? { _rev: doc._rev } : {}), ...body },
-        ...losers,
+        ...deletedRevisions(docId, doc?._conflicts),
       ]);
       if (result?.ok && result.rev !== undefined) {
         await this.writeViews(
@@ -295,7 +280,7 @@ export class SyncEngine {
         return;
       }
       if (result?.status !== 409) {
-        throw new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
+        throw replicaWriteFailure(result);
       }
       state = merged;
     }
@@ -322,6 +307,15 @@ export class SyncEngine {
   private async openState(docId: string, body: SealedBody): Promise<GroupState> {
     return JSON.parse(await openBody(this.options.keys, docId, body)) as GroupState;
   }
+}
+
+/** Deletions of a document's conflicting revisions, once they are merged into the winner. */
+function deletedRevisions(docId: string, revs: readonly string[] | undefined) {
+  return (revs ?? []).map((rev) => ({ _id: docId, _rev: rev, _deleted: true, iv: '', data: '' }));
+}
+
+function replicaWriteFailure(result: { readonly error?: unknown } | undefined): Error {
+  return new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
 }
 
 async function unpack(doc: PackedView & StoredMeta): Promise<StoredView> {
