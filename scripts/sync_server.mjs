@@ -1,6 +1,6 @@
 // A CouchDB-compatible server for trying sync on this computer and for the tests: express-pouchdb
 // over LevelDB files in a data folder, on the loopback address only, with one account.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -76,6 +76,28 @@ function accepts(account, credentials) {
   return timingSafeEqual(hash, account.hash) && userMatches;
 }
 
+/**
+ * Remembers the credentials last accepted, as a salted SHA-256 in memory only: scrypt takes tens of
+ * milliseconds on purpose, and a sync sends hundreds of requests with the same header, so a
+ * request that brings them again is accepted without it. Any other request still meets scrypt.
+ */
+function createAcceptedCredentials(account) {
+  let accepted = null;
+  const digestOf = (credentials) =>
+    createHash('sha256')
+      .update(account.salt)
+      .update(JSON.stringify([credentials.user, credentials.password]))
+      .digest();
+  return (credentials) => {
+    if (credentials === null) return false;
+    const digest = digestOf(credentials);
+    if (accepted !== null && timingSafeEqual(digest, accepted)) return true;
+    if (!accepts(account, credentials)) return false;
+    accepted = digest;
+    return true;
+  };
+}
+
 // One express-pouchdb per data folder for the life of the process: a second one over the same
 // folder (a server stopped and started again in one process, as the tests do) would register
 // PouchDB's list of databases twice and fail to create any new database.
@@ -109,6 +131,7 @@ export async function startSyncServer({
   const folder = resolve(dataDir);
   mkdirSync(folder, { recursive: true });
   const account = loadAccount(folder, user, password);
+  const isAccepted = createAcceptedCredentials(account);
   const app = express();
   app.disable('x-powered-by');
   app.use((request, response, next) => {
@@ -127,7 +150,7 @@ export async function startSyncServer({
       response.status(204).end();
       return;
     }
-    if (!accepts(account, basicCredentials(request.headers.authorization))) {
+    if (!isAccepted(basicCredentials(request.headers.authorization))) {
       // No WWW-Authenticate: the browser must not put up its own sign-in prompt over the app.
       response
         .status(401)

@@ -9,7 +9,6 @@ import {
   type Device,
   openSync,
   startLocalSyncServer,
-  syncAddress,
   turnOn,
 } from './sync_device_helpers';
 
@@ -36,8 +35,6 @@ test.describe('sync between two devices', () => {
     await addGroup(phone.page, 'Rent');
     await openSync(phone.page);
     await expectAccessible(phone.page);
-    // The policy's server, which is not the form's default where SYNC_SERVER names another.
-    await phone.page.getByRole('textbox', { name: 'Server address' }).fill(syncAddress);
     // The first device on a database has to type the passphrase twice.
     await turnOn(phone.page, {});
     await expect(phone.page.getByRole('alert')).toContainText(
@@ -53,13 +50,10 @@ test.describe('sync between two devices', () => {
     await addGroup(laptop.page, 'Groceries');
     await openSync(laptop.page);
     // A server the built app's policy does not name, and one that answers nothing.
-    const serverField = laptop.page.getByRole('textbox', { name: 'Server address' });
-    await serverField.fill('http://127.0.0.1:9');
-    await turnOn(laptop.page, {});
+    await turnOn(laptop.page, { server: 'http://127.0.0.1:9' });
     await expect(laptop.page.getByRole('alert')).toHaveText(
       "This app's security policy does not allow the server at http://127.0.0.1:9: the app has to be served for that server.",
     );
-    await serverField.fill(syncAddress);
     await turnOn(laptop.page, { password: 'wrong' });
     await expect(laptop.page.getByRole('alert')).toHaveText(
       'The server refused the username or password.',

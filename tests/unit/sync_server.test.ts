@@ -26,20 +26,19 @@ describe('the local sync server', () => {
     expect(server.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
 
-  it('answers only the one account', async () => {
-    for (const authorization of [
-      undefined,
-      basic('alice', 'wrong'),
-      basic('bob', 'secret words'),
-    ]) {
+  it('answers only the one account, also once it has accepted it', async () => {
+    const refused = [undefined, basic('alice', 'wrong'), basic('bob', 'secret words')];
+    const statusOf = async (authorization: string | undefined) => {
       const response = await fetch(`${server.address}/`, {
         headers: authorization === undefined ? {} : { authorization },
       });
-      expect(response.status).toBe(401);
       expect(response.headers.get('www-authenticate')).toBeNull();
-    }
-    const response = await fetch(`${server.address}/`, { headers: { authorization: auth } });
-    expect(response.status).toBe(200);
+      return response.status;
+    };
+    for (const authorization of refused) expect(await statusOf(authorization)).toBe(401);
+    expect(await statusOf(auth)).toBe(200);
+    for (const authorization of refused) expect(await statusOf(authorization)).toBe(401);
+    expect(await statusOf(auth)).toBe(200);
   });
 
   it('keeps documents in a database over restarts', async () => {

@@ -33,7 +33,12 @@ export interface ReplicaDatabase<T> {
     keys?: readonly string[];
   }): Promise<{ readonly rows: readonly { readonly id: string; readonly doc?: T & StoredMeta }[] }>;
   changes(options: { since: number | string; style?: 'all_docs'; limit?: number }): Promise<{
-    readonly results: readonly { readonly id: string; readonly seq: number | string }[];
+    readonly results: readonly {
+      readonly id: string;
+      readonly seq: number | string;
+      /** The winning revision (every leaf with `style: 'all_docs'`). */
+      readonly changes: readonly { readonly rev: string }[];
+    }[];
     readonly last_seq: number | string;
   }>;
   info(): Promise<{ readonly doc_count: number; readonly update_seq: number | string }>;

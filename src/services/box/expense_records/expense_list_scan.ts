@@ -22,7 +22,7 @@ const groupTypeByte = firstRecordTypeByte + expenseGroupTypeId;
  * The item fields the scan checks, the first version's. An expense with a
  * field added later has more, and its group is read whole instead.
  */
-const itemFieldCount = firstVersionFields(expenseItemFields).length;
+export const itemFieldCount = firstVersionFields(expenseItemFields).length;
 /** The paid time, the one field added to an expense since: written after the others when set. */
 const paidAtField = itemFieldCount;
 /** A group's expenses: field 5 of the group record, after the first version's five others. */
