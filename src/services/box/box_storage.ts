@@ -1,3 +1,4 @@
+import type { ScansAhead } from './codec/scans_ahead';
 import type { Crc32 } from './crc32';
 
 /**
@@ -92,6 +93,12 @@ export interface BoxFilePiece {
    * not check those again; 0 when it left every check to the reading.
    */
   readonly checkedLength: number;
+  /**
+   * What the storage scanned in the checked bytes beside their checksums
+   * (the storage worker: `expenseListScans`), so the reading need not walk
+   * every expense again; absent when it left that to the reading.
+   */
+  readonly scansAhead?: ScansAhead;
 }
 
 /** A file given as one piece, for a storage that reads it in one step. */

@@ -1,5 +1,6 @@
 import { BinaryReader } from './codec/binary_reader';
 import { BinaryWriter } from './codec/binary_writer';
+import type { ScansAhead } from './codec/scans_ahead';
 import { ShortTextCache } from './codec/short_text_cache';
 import type { TypeRegistry } from './codec/type_adapter';
 import { type Crc32, crc32 } from './crc32';
@@ -162,6 +163,7 @@ export function scanFrames(
   }
   const { reader, texts } = readerFor(registry);
   let scanned = false;
+  reader.scansAhead = piece.scansAhead ?? null;
   try {
     const scan = scanWith(reader, bytes, visit, checksum, checkedLength, piece.fileOffset);
     scanned = true;
@@ -169,6 +171,7 @@ export function scanFrames(
   } finally {
     // Neither the file's bytes nor its texts stay reachable from the kept reader.
     reader.moveTo(noBytes, 0, 0);
+    reader.scansAhead = null;
     if (!scanned || !piece.keepTexts) texts.clear();
   }
 }
@@ -182,6 +185,8 @@ export interface FilePiece {
    * with this piece's bytes, until `forgetScannedTexts`.
    */
   readonly keepTexts: boolean;
+  /** What the storage scanned in the piece (`BoxFilePiece.scansAhead`). */
+  readonly scansAhead?: ScansAhead;
 }
 
 const wholeFile: FilePiece = { fileOffset: 0, keepTexts: false };

@@ -6,7 +6,11 @@ import {
   groupArbitrary,
   groupFields,
 } from '../../test_support/record_arbitraries';
+import type { ExpenseGroup } from '../../models/expense_group';
+import type { BoxFilePiece } from './box_storage';
+import { ScansAhead } from './codec/scans_ahead';
 import { crc32 } from './crc32';
+import { expenseListScans, scanWidth } from './expense_records/expense_list_scan';
 import { type FrameRecord, FrameDecodeError, scanFrames } from './frame';
 import { checkedPieces } from './checked_pieces';
 import { intactFramesLength } from './frame_bounds';
@@ -97,12 +101,16 @@ describe('checking frames before the reading', () => {
 function readingOf(read: () => ReturnType<typeof readBoxBytes> & { tail?: Uint8Array }) {
   try {
     const { entries, deadEntries, validLength, tail } = read();
-    const held = [...entries].map(([key, { value, offset, length }]) => ({
-      key,
-      offset,
-      length,
-      fields: groupFields(value),
-    }));
+    const held = [...entries].map(([key, { value, offset, length }]) => {
+      const { totalAmount, remainingAmount, expenseCount, progressText } = value as ExpenseGroup;
+      return {
+        key,
+        offset,
+        length,
+        fields: groupFields(value),
+        figures: { totalAmount, remainingAmount, expenseCount, progressText },
+      };
+    });
     return { held, deadEntries, validLength, tail: tail && [...tail] };
   } catch (error) {
     if (error instanceof FrameDecodeError) return { undecodable: error.offset };
@@ -110,10 +118,18 @@ function readingOf(read: () => ReturnType<typeof readBoxBytes> & { tail?: Uint8A
   }
 }
 
-function readPieces(pieces: Iterable<{ bytes: Uint8Array; checkedLength: number }>) {
+function readPieces(pieces: Iterable<BoxFilePiece>) {
   const reader = new BoxBytesReader(codecs, crc32);
-  for (const { bytes, checkedLength } of pieces) reader.add(bytes, checkedLength);
+  for (const { bytes, checkedLength, scansAhead } of pieces) {
+    reader.add(bytes, checkedLength, scansAhead);
+  }
   return reader.finish();
+}
+
+/** The piece with the scan of its groups' expenses that the storage worker sends with it. */
+function withScans(piece: BoxFilePiece): BoxFilePiece {
+  const rows = expenseListScans(piece.bytes, piece.checkedLength);
+  return { ...piece, scansAhead: new ScansAhead(rows, scanWidth) };
 }
 
 /** The whole file's reading, with the bytes after its intact frames as its tail. */
@@ -144,7 +160,9 @@ describe('reading a file piece by piece', () => {
         expect(pieces.length - checked.length).toBe(intact < bytes.length ? 1 : 0);
         expect(concat(...checked.map((piece) => piece.bytes))).toEqual(bytes.subarray(0, intact));
         expect(concat(...pieces.map((piece) => piece.bytes))).toEqual(bytes);
-        expect(readingOf(() => readPieces(pieces))).toEqual(wholeReading(bytes));
+        const whole = wholeReading(bytes);
+        expect(readingOf(() => readPieces(pieces))).toEqual(whole);
+        expect(readingOf(() => readPieces(pieces.map(withScans)))).toEqual(whole);
       }),
       { numRuns: 300 },
     );

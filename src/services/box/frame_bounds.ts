@@ -36,6 +36,21 @@ export function frameEndAt(
   return end;
 }
 
+/**
+ * Where the value of a frame starts, for its key at `at` and its value
+ * ending by `end`: past an integer key's 4 bytes or a text key's byte count
+ * and bytes; -1 for a key of another type or one that overruns `end`. The
+ * key's layout is in `frame.ts`, whose reading decodes the key.
+ */
+export function frameValueStart(bytes: Uint8Array, at: number, end: number): number {
+  if (at >= end) return -1;
+  const keyType = bytes[at];
+  let next = -1;
+  if (keyType === 0x00) next = at + 5;
+  else if (keyType === 0x01 && at + 1 < end) next = at + 2 + (bytes[at + 1] as number);
+  return next <= end ? next : -1;
+}
+
 /** Bytes from offset 0 that hold complete frames whose checksums hold. */
 export function intactFramesLength(bytes: Uint8Array, checksum: Crc32): number {
   return intactFramesOfPiece(bytes, checksum, bytes.length).end;

@@ -51,7 +51,8 @@ export async function openBoxFile(options: OpenBoxOptions): Promise<OpenedBoxFil
     // Each piece is decoded as it arrives, while the storage reads the next.
     const reader = new BoxBytesReader(registry, storage.crc32);
     try {
-      for await (const piece of pieces) reader.add(piece.bytes, piece.checkedLength);
+      for await (const piece of pieces)
+        reader.add(piece.bytes, piece.checkedLength, piece.scansAhead);
     } finally {
       reader.release();
     }

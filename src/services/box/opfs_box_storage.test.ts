@@ -4,6 +4,9 @@ import { OpfsBoxStorage } from './opfs_box_storage';
 import type { OpfsMessage, OpfsRequest } from './opfs_worker_protocol';
 import { joinedPieces } from '../../test_support/joined_pieces';
 
+/** A piece the worker found no group in. */
+const noScans = () => new Float64Array(0).buffer;
+
 /** Stands in for the storage worker: records what is posted and answers on request. */
 class FakeWorker extends EventTarget {
   readonly posted: { readonly request: OpfsRequest; readonly transfer: Transferable[] }[] = [];
@@ -85,10 +88,16 @@ describe('OpfsBoxStorage', () => {
     worker.reply({ id, ok: true, result: { lock: 4, file: 5, restoredCopy: true } });
     const opened = await opening;
     // Pieces that arrive before the reading asks wait for it; so do later ones.
-    worker.reply({ id, piece: { bytes: new Uint8Array([1, 2]).buffer, checkedLength: 2 } });
+    worker.reply({
+      id,
+      piece: { bytes: new Uint8Array([1, 2]).buffer, checkedLength: 2, expenseScans: noScans() },
+    });
     const reading = joinedPieces(opened.pieces);
     await Promise.resolve();
-    worker.reply({ id, piece: { bytes: new Uint8Array([3]).buffer, checkedLength: 0 } });
+    worker.reply({
+      id,
+      piece: { bytes: new Uint8Array([3]).buffer, checkedLength: 0, expenseScans: noScans() },
+    });
     worker.reply({ id, piecesEnd: null });
     expect(await reading).toEqual({ bytes: new Uint8Array([1, 2, 3]), checkedLength: 2, count: 2 });
     expect(opened.restoredCopy).toBe(true);
@@ -115,7 +124,10 @@ describe('OpfsBoxStorage', () => {
     const id = worker.lastId;
     worker.reply({ id, ok: true, result: { lock: 4, file: 5, restoredCopy: false } });
     const { pieces } = await opening;
-    worker.reply({ id, piece: { bytes: new Uint8Array([1]).buffer, checkedLength: 1 } });
+    worker.reply({
+      id,
+      piece: { bytes: new Uint8Array([1]).buffer, checkedLength: 1, expenseScans: noScans() },
+    });
     if (how === 'read') worker.reply({ id, piecesEnd: { name: 'Error', message } });
     else worker.dispatchEvent(Object.assign(new Event('error'), { message: 'boom' }));
     const given: number[] = [];

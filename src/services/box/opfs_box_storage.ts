@@ -11,7 +11,9 @@ import {
   type OpenOptions,
 } from './box_storage';
 import { ArrivingPieces } from './arriving_pieces';
+import { ScansAhead } from './codec/scans_ahead';
 import { crc32 } from './crc32';
+import { scanWidth } from './expense_records/expense_list_scan';
 import type {
   OpfsArgs,
   OpfsErrorData,
@@ -151,8 +153,12 @@ export class OpfsBoxStorage implements BoxStorage {
 
   private receive(message: OpfsMessage): void {
     if ('piece' in message) {
-      const { bytes, checkedLength } = message.piece;
-      this.arriving.get(message.id)?.push({ bytes: new Uint8Array(bytes), checkedLength });
+      const { bytes, checkedLength, expenseScans } = message.piece;
+      this.arriving.get(message.id)?.push({
+        bytes: new Uint8Array(bytes),
+        checkedLength,
+        scansAhead: new ScansAhead(new Float64Array(expenseScans), scanWidth),
+      });
     } else if ('piecesEnd' in message) {
       const failure = message.piecesEnd && rebuildError(message.piecesEnd);
       this.arriving.get(message.id)?.end(failure);

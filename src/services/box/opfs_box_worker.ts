@@ -10,6 +10,7 @@ import { BoxFileNotFoundError, BoxLockedError } from './box_storage';
 import { checkedPieces } from './checked_pieces';
 import { type CopySettling, settleCompactionCopy } from './compaction_copy';
 import { crc32 } from './crc32';
+import { expenseListScans } from './expense_records/expense_list_scan';
 import type {
   OpfsArgs,
   OpfsErrorData,
@@ -280,8 +281,8 @@ function openingSettling(fileName: string): CopySettling & {
 
 /**
  * Reads an opened box file and posts it piece by piece (`checkedPieces`),
- * so the main thread decodes one piece while the next is read and checked
- * here.
+ * with the scan of its groups' expenses (`expenseListScans`), so the main
+ * thread decodes one piece while the next is read and checked here.
  */
 function postPieces(id: number, access: SyncAccessHandle): void {
   const read = (buffer: Uint8Array, offset: number) => access.read(buffer, { at: offset });
@@ -292,11 +293,13 @@ function postPieces(id: number, access: SyncAccessHandle): void {
 
 /** The piece's own buffer travels, or a copy of exactly its bytes when it is a part of one. */
 function postPiece(id: number, bytes: Uint8Array, checkedLength: number): void {
+  // Scanned before the bytes travel: afterwards this thread no longer holds them.
+  const scans = expenseListScans(bytes, checkedLength).buffer as ArrayBuffer;
   const own =
     bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
       ? (bytes.buffer as ArrayBuffer)
       : (bytes.slice().buffer as ArrayBuffer);
-  self.postMessage({ id, piece: { bytes: own, checkedLength } }, [own]);
+  self.postMessage({ id, piece: { bytes: own, checkedLength, expenseScans: scans } }, [own, scans]);
 }
 
 const copySettling: CopySettling = {

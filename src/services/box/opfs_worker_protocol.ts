@@ -53,7 +53,12 @@ export interface OpfsRequests {
 /** A piece of the file an `openLocked` request opened; `bytes` travels transferred. */
 export interface OpfsPiece {
   readonly id: number;
-  readonly piece: { readonly bytes: ArrayBuffer; readonly checkedLength: number };
+  readonly piece: {
+    readonly bytes: ArrayBuffer;
+    readonly checkedLength: number;
+    /** The rows of `expenseListScans` over the checked bytes, transferred too. */
+    readonly expenseScans: ArrayBuffer;
+  };
 }
 
 /** After the last piece: null when the file was read to its end, the failure otherwise. */

@@ -1,3 +1,4 @@
+import type { ScansAhead } from './codec/scans_ahead';
 import type { TypeRegistry } from './codec/type_adapter';
 import type { Crc32 } from './crc32';
 import { checkEntries, type EntryCheck } from './entry_check';
@@ -72,23 +73,27 @@ export class BoxBytesReader {
     private readonly checksum: Crc32,
   ) {}
 
-  /** Reads the file's next piece; `checkedLength` as `scanFrames` takes it. */
-  add(bytes: Uint8Array, checkedLength: number): void {
+  /** Reads the file's next piece; `checkedLength` and `scansAhead` as `scanFrames` takes them. */
+  add(bytes: Uint8Array, checkedLength: number, scansAhead?: ScansAhead): void {
     if (this.damaged.length > 0) {
       this.damaged.push(bytes);
       return;
     }
     let piece = bytes;
     let checked = checkedLength;
+    let scans = scansAhead;
     if (this.cut !== null) {
-      // The cut frame's checksum is unchecked: the joined bytes are checked here.
+      // The cut frame's checksum is unchecked: the joined bytes are checked here,
+      // and the rows, at the piece's own positions, left unused.
       piece = joinBytes([this.cut, bytes]);
       checked = 0;
+      scans = undefined;
       this.cut = null;
     }
     const scan = scanFrames(piece, this.registry, this.visit, this.checksum, checked, {
       fileOffset: this.validLength,
       keepTexts: true,
+      ...(scans === undefined ? {} : { scansAhead: scans }),
     });
     this.validLength += scan.validLength;
     if (scan.damage === null) return;

@@ -1,5 +1,6 @@
 import { CodecError, notEnoughBytesMessage } from './codec_error';
 import { DateTime } from '../../../models/date_time';
+import type { ScansAhead } from './scans_ahead';
 import type { ShortTextCache } from './short_text_cache';
 import { decodeShortUtf8, shortUtf8Limit } from './short_utf8';
 import type { TypeRegistry, ValueReader, WrittenBytes } from './type_adapter';
@@ -25,6 +26,8 @@ const deepestQuickRead = 32;
 export class BinaryReader implements ValueReader, WrittenBytes {
   view: DataView;
   position: number;
+  /** Set by the frame scan for the piece it reads, when the storage scanned it. */
+  scansAhead: ScansAhead | null = null;
   private depth = 0;
 
   constructor(

@@ -1,4 +1,5 @@
 import type { DateTime } from '../../../models/date_time';
+import type { ScansAhead } from './scans_ahead';
 import type { BoxValue } from './value_kind';
 import { firstRecordTypeByte, maxRecordTypeNumber } from './value_kind';
 
@@ -37,6 +38,8 @@ export interface WrittenBytes {
   readonly registry: TypeRegistry;
   /** The text in `bytes[start, start + length)`, or null when it is not valid UTF-8. */
   textAt(start: number, length: number): string | null;
+  /** What the storage scanned in these bytes before they arrived, when it did. */
+  readonly scansAhead: ScansAhead | null;
 }
 
 /**

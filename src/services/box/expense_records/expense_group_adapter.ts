@@ -25,6 +25,7 @@ import {
   textField,
 } from '../codec/written_layout';
 import { ExpenseItemAdapter } from './expense_item_adapter';
+import { expenseGroupTypeId } from './expense_list_scan';
 import { scanStoredExpenses } from './stored_expenses';
 
 /** The fields the quick read and the write below take one by one; the later ones follow them. */
@@ -134,7 +135,7 @@ export function writeFirstVersionOfGroup(writer: ValueWriter, group: ExpenseGrou
  * records (so the item codec must be registered too).
  */
 export const ExpenseGroupAdapter: TypeAdapter<ExpenseGroup> = recordCodec(expenseGroupRecord, {
-  typeId: 0,
+  typeId: expenseGroupTypeId,
   readWritten: expenseGroupQuickRead(expenseGroupRecord, ExpenseItemAdapter),
   writeFirstVersion: writeFirstVersionOfGroup,
 });

@@ -20,6 +20,7 @@ import {
   enterFieldCount,
   textField,
 } from '../codec/written_layout';
+import { expenseItemTypeId } from './expense_list_scan';
 
 /** The fields the quick read and the write below take one by one; the later ones follow them. */
 const firstVersion = firstVersionFields(expenseItemFields);
@@ -79,7 +80,7 @@ export const readWrittenExpenseItem = expenseItemQuickRead(expenseItemRecord);
 
 /** Stores an `ExpenseItem` under type byte 33, its fields numbered as `expenseItemFields` gives them. */
 export const ExpenseItemAdapter: TypeAdapter<ExpenseItem> = recordCodec(expenseItemRecord, {
-  typeId: 1,
+  typeId: expenseItemTypeId,
   readWritten: readWrittenExpenseItem,
   writeFirstVersion: writeFirstVersionOfItem,
 });

@@ -14,11 +14,14 @@ import {
   groupArbitrary,
   groupFields,
 } from '../../../test_support/record_arbitraries';
+import { ScansAhead } from '../codec/scans_ahead';
 import { TypeRegistry } from '../codec/type_adapter';
 import { crc32 } from '../crc32';
 import { scanFrames } from '../frame';
+import { intactFramesLength } from '../frame_bounds';
 import { ExpenseGroupAdapter } from './expense_group_adapter';
 import { ExpenseItemAdapter } from './expense_item_adapter';
+import { expenseListScans, scanColumns, scanWidth } from './expense_list_scan';
 import { StoredExpenses } from './stored_expenses';
 
 /** Reads every record whole, by the general rules: what an eager read of the file gives. */
@@ -44,11 +47,31 @@ function figures(value: unknown) {
   return { totalAmount, remainingAmount, progressText, expenseCount };
 }
 
-/** The groups a file holds, with their figures first; or the text a frame fails with. */
-function readAll(bytes: Uint8Array, registry: TypeRegistry) {
+/** The storage worker's check of a file's frames and scan of its groups' expenses, as it sends them. */
+function checkedAhead(bytes: Uint8Array) {
+  const checkedLength = intactFramesLength(bytes, crc32);
+  return { checkedLength, rows: expenseListScans(bytes, checkedLength) };
+}
+
+/**
+ * The groups a file holds, with their figures first; or the text a frame
+ * fails with. `ahead`: read as the main thread reads what the storage
+ * worker sends, with its checks and rows.
+ */
+function readAll(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  ahead?: ReturnType<typeof checkedAhead>,
+) {
   const groups: unknown[] = [];
+  const piece = ahead && {
+    fileOffset: 0,
+    keepTexts: false,
+    scansAhead: new ScansAhead(ahead.rows, scanWidth),
+  };
   try {
-    const scan = scanFrames(bytes, registry, ({ value }) => groups.push(value), crc32);
+    const visit = ({ value }: { value: unknown }) => groups.push(value);
+    const scan = scanFrames(bytes, registry, visit, crc32, ahead?.checkedLength, piece);
     const seen = groups.map((value) => ({ figures: figures(value), fields: groupFields(value) }));
     return { scan, seen };
   } catch (error) {
@@ -80,6 +103,7 @@ describe('expenses built on first need', () => {
           refreshChecksums(bytes);
           const lazy = readAll(bytes, codecs);
           expect(lazy).toEqual(readAll(bytes, eagerCodecs));
+          expect(readAll(bytes, codecs, checkedAhead(bytes))).toEqual(lazy);
           if (changes.length === 0) {
             expect(lazy.seen?.map((seen) => seen.fields)).toEqual(groups.map(groupFields));
             expect(lazy.seen?.map((seen) => seen.figures)).toEqual(groups.map(figures));
@@ -132,6 +156,9 @@ describe('expenses built on first need', () => {
       const lazy = readAll(bytes, codecs);
       expect(lazy.failure, damage).toBeDefined();
       expect(lazy, damage).toEqual(readAll(bytes, eagerCodecs));
+      // The worker finds the damage too, and leaves the group to the reading.
+      expect(checkedAhead(bytes).rows, damage).toHaveLength(0);
+      expect(readAll(bytes, codecs, checkedAhead(bytes)), damage).toEqual(lazy);
     }
   });
 
@@ -183,6 +210,30 @@ describe('expenses built on first need', () => {
     } finally {
       builds.mockRestore();
     }
+  });
+
+  it('take their figures from the row the storage worker scanned for each group, without a walk of their own', () => {
+    const groups = fc.sample(group, { numRuns: 5, seed: 11 }) as ExpenseGroup[];
+    const bytes = concat(...groups.map((g) => frame(g.id, g)));
+    const ahead = checkedAhead(bytes);
+    // A row for every group the app wrote: the main thread walks none of them.
+    expect(ahead.rows.length).toBe(groups.length * scanWidth);
+    expect(readAll(bytes, codecs, ahead)).toEqual(readAll(bytes, codecs));
+    // Figures that no walk of these bytes gives show that the rows were taken as they are.
+    const marked = ahead.rows.slice();
+    for (let at = 0; at < marked.length; at += scanWidth) marked[at + scanColumns.total] = -at - 1;
+    const seen = readAll(bytes, codecs, { ...ahead, rows: marked }).seen ?? [];
+    expect(seen.map(({ figures: { totalAmount } }) => totalAmount)).toEqual(
+      groups.map((_, index) => -index * scanWidth - 1),
+    );
+    // A row at another position, or for another end, is no group's.
+    const moved = ahead.rows.slice();
+    for (let at = 0; at < moved.length; at += scanWidth) {
+      moved[at + scanColumns.total] = Number.NaN;
+      const column = at + (at % 2 === 0 ? scanColumns.position : scanColumns.end);
+      moved[column] = (moved[column] as number) + 1;
+    }
+    expect(readAll(bytes, codecs, { ...ahead, rows: moved })).toEqual(readAll(bytes, codecs));
   });
 
   it('give the dates and whether the ids are distinct as the built list does, building nothing', () => {
