@@ -36,6 +36,8 @@ export interface ReplicaDatabase<T> {
     readonly results: readonly { readonly id: string; readonly seq: number | string }[];
     readonly last_seq: number | string;
   }>;
+  /** Drops the bodies of revisions that are no longer leaves. */
+  compact(): Promise<unknown>;
   info(): Promise<{ readonly doc_count: number; readonly update_seq: number | string }>;
   close(): Promise<void>;
   destroy(): Promise<void>;

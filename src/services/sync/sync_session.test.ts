@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSyncServer } from '../../../scripts/sync_server.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { groupJson, startTestServer, TestDevice } from '../../test_support/sync_devices';
-import { wrongPassphraseText } from './sync_crypto';
+import { groupJson, nodePouch, startTestServer, TestDevice } from '../../test_support/sync_devices';
+import { deflateText, openBody, type SealedBody, wrongPassphraseText } from './sync_crypto';
+import type { PackedView } from './sync_engine';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -240,5 +241,94 @@ describe('sync between devices through the local server', () => {
     await expect(new TestDevice(other['account']).open(session.keys)).rejects.toThrow(
       wrongPassphraseText,
     );
+  });
+
+  describe('a pull that lands over the agreed version before the box takes it in', () => {
+    // The laptop pulls the phone's new title, then stops before its box is written; a note typed
+    // meanwhile is in its box but not yet recorded. After the restart both edits must survive:
+    // the note is told apart from the pulled title only by the version agreed before the pull.
+    async function stoppedAfterPull(account: () => ReturnType<TestServer['account']>) {
+      const phone = new TestDevice(account);
+      const laptop = new TestDevice(account);
+      // The laptop's clock runs ahead, so a note recorded against the wrong version would also
+      // carry the old title past the phone's edit.
+      laptop.clock += 1_000_000;
+      await phone.open('words');
+      await phone.change('rent', () =>
+        groupJson('rent', { title: 'Rent', note: 'Due on the 1st' }),
+      );
+      await phone.session!.syncNow();
+      const first = await laptop.open('words');
+      await first.syncNow();
+      await phone.change('rent', (group) => ({ ...group!, title: 'Rent June' }));
+      await phone.session!.syncNow();
+      laptop.box.failure = new Error('The app stopped.');
+      await expect(first.syncNow()).rejects.toThrow();
+      laptop.box.failure = null;
+      laptop.box.groups.set('rent', { ...laptop.box.current('rent')!, note: 'Paid by transfer' });
+      await first.close();
+      return { phone, laptop, keys: first.keys };
+    }
+
+    async function restartAndSync(
+      phone: TestDevice,
+      laptop: TestDevice,
+      keys: Awaited<ReturnType<typeof stoppedAfterPull>>['keys'],
+    ) {
+      const session = await laptop.open(keys);
+      // As a start does: what changed while sync was not running is recorded first.
+      await session.recordLocal(laptop.box.groups.keys());
+      await session.syncNow();
+      await phone.session!.syncNow();
+      for (const device of [phone, laptop]) {
+        expect(device.box.current('rent')).toMatchObject({
+          title: 'Rent June',
+          note: 'Paid by transfer',
+        });
+      }
+    }
+
+    it('keeps both edits, and afterwards only the agreed body of each group', async () => {
+      const { phone, laptop, keys } = await stoppedAfterPull(fresh());
+      await restartAndSync(phone, laptop, keys);
+      // Once merged, compaction has dropped every body but the leaf's.
+      const replica = new nodePouch<SealedBody>(`${laptop.device}-replica`, { adapter: 'memory' });
+      const groupDocs = (await replica.allDocs({ include_docs: true })).rows.filter(
+        (row) => row.id !== 'coinwick-keys',
+      );
+      expect(groupDocs).toHaveLength(1);
+      const revisions = (
+        await (
+          replica as unknown as {
+            get(
+              id: string,
+              options: { revs_info: true },
+            ): Promise<{ _revs_info: { status: string }[] }>;
+          }
+        ).get(groupDocs[0]!.id, { revs_info: true })
+      )._revs_info;
+      expect(revisions.length).toBeGreaterThan(2);
+      expect(revisions.map((revision) => revision.status)).toEqual([
+        'available',
+        ...revisions.slice(1).map(() => 'missing'),
+      ]);
+    });
+
+    it('reads sync state kept by the earlier version, a deflated copy beside a compacted replica', async () => {
+      const { phone, laptop, keys } = await stoppedAfterPull(fresh());
+      // The earlier version kept each agreed state deflated in the state database and let the
+      // replica compact itself, so the pull had already dropped the agreed body.
+      const state = new nodePouch<PackedView>(`${laptop.device}-state`, { adapter: 'memory' });
+      const replica = new nodePouch<SealedBody>(`${laptop.device}-replica`, { adapter: 'memory' });
+      const [view] = (await state.allDocs({ include_docs: true })).rows.map((row) => row.doc!);
+      const agreed = await replica.get(view!._id, { rev: view!.rev! });
+      const packed = await deflateText(await openBody(keys, view!._id, agreed));
+      await state.put({ _id: view!._id, _rev: view!._rev, rev: view!.rev, packed });
+      await replica.compact();
+      await expect(replica.get(view!._id, { rev: view!.rev! })).rejects.toMatchObject({
+        status: 404,
+      });
+      await restartAndSync(phone, laptop, keys);
+    });
   });
 });

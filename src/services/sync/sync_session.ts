@@ -1,3 +1,4 @@
+import { SerialQueue } from '../box/serial_queue';
 import { isNotFound, type PouchDBStatic, type ReplicaDatabase } from './replica_database';
 import {
   isGroupDocumentId,
@@ -113,6 +114,8 @@ function replicationFailure(error: unknown, account: SyncAccount): SyncFailure {
 export class SyncSession {
   private mergedSeq: number | string = 0;
   private pushedSeq: number | string = 0;
+  /** One sync at a time: the engine compacts the replica after a merge, which no pull may cross. */
+  private readonly syncs = new SerialQueue();
 
   private constructor(
     private readonly options: SyncSessionOptions,
@@ -141,9 +144,9 @@ export class SyncSession {
       fetch: (url, init) => options.fetch(url, init),
     });
     const keys = await SyncSession.openKeys(remote, secret, account, mayStartDatabase);
+    // The engine compacts the replica itself, once a merge no longer needs the bodies.
     const replica = new pouch<SealedDoc>(`${options.localName}-replica`, {
       adapter: options.localAdapter,
-      auto_compaction: true,
     });
     const view = new pouch<PackedView>(`${options.localName}-state`, {
       adapter: options.localAdapter,
@@ -222,7 +225,13 @@ export class SyncSession {
    * Brings in the server's changes, merges them into the box, and sends this device's.
    * `onProgress` hears how many of the server's documents have come in so far.
    */
-  async syncNow(onProgress?: (done: number, total: number) => void): Promise<MergeOutcome> {
+  syncNow(onProgress?: (done: number, total: number) => void): Promise<MergeOutcome> {
+    return this.syncs.run(() => this.syncOnce(onProgress));
+  }
+
+  private async syncOnce(
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<MergeOutcome> {
     const { pouch, account } = this.options;
     try {
       const total = onProgress ? (await this.remote.info()).doc_count : 0;
@@ -231,7 +240,7 @@ export class SyncSession {
         pull.on('change', (info) => onProgress((info as { docs_read: number }).docs_read, total));
       }
       await pull;
-      const outcome = await this.mergeIncoming();
+      const outcome = await this.mergeOnce();
       const sending = (await this.replica.info()).update_seq;
       await pouch.replicate(this.replica, this.remote, { batch_size: 500 });
       this.pushedSeq = sending;
@@ -252,7 +261,11 @@ export class SyncSession {
   }
 
   /** Merges what replication has brought into the replica since the last merge. */
-  async mergeIncoming(): Promise<MergeOutcome> {
+  mergeIncoming(): Promise<MergeOutcome> {
+    return this.syncs.run(() => this.mergeOnce());
+  }
+
+  private async mergeOnce(): Promise<MergeOutcome> {
     const outcome = await this.engine.mergeIncoming(this.mergedSeq);
     this.mergedSeq = outcome.seq;
     await this.writeSeq(mergedSeqId, outcome.seq);
