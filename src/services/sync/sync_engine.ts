@@ -177,7 +177,7 @@ export class SyncEngine {
   }
 
   private async agreedState(docId: string, view: PackedView): Promise<GroupState | null> {
-    if (view.packed !== undefined) return JSON.parse(await inflateText(view.packed)) as GroupState;
+    if (view.packed !== undefined) return JSON.parse(inflateText(view.packed)) as GroupState;
     if (view.rev === null) return null;
     try {
       return await this.openState(docId, await this.options.replica.get(docId, { rev: view.rev }));
@@ -270,7 +270,7 @@ export class SyncEngine {
     if (writes.length === 0) return;
     const docs: WritableDoc<SealedDoc>[] = await Promise.all(
       writes.map(async (write) => {
-        const body = await sealBody(this.options.keys, write.docId, canonicalJson(write.state));
+        const body = await sealBody(this.options.keys, write.docId, JSON.stringify(write.state));
         return { _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body };
       }),
     );
@@ -327,7 +327,7 @@ export class SyncEngine {
       if (!sameRecord(shown, this.options.box.current(merged.id))) {
         await this.options.box.write(new Map([[merged.id, shown]]));
       }
-      const body = await sealBody(this.options.keys, docId, canonicalJson(merged));
+      const body = await sealBody(this.options.keys, docId, JSON.stringify(merged));
       const losers = (doc?._conflicts ?? []).map((rev) => ({
         _id: docId,
         _rev: rev,

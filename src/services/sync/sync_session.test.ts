@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { startSyncServer } from '../../../scripts/sync_server.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { groupJson, nodePouch, startTestServer, TestDevice } from '../../test_support/sync_devices';
-import { deflateText, openBody, type SealedBody, wrongPassphraseText } from './sync_crypto';
+import { utf8Encode } from '../platform/utf8/utf8';
+import { deflate, openBody, type SealedBody, toBase64, wrongPassphraseText } from './sync_crypto';
 import type { PackedView } from './sync_engine';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -322,7 +323,7 @@ describe('sync between devices through the local server', () => {
       const replica = new nodePouch<SealedBody>(`${laptop.device}-replica`, { adapter: 'memory' });
       const [view] = (await state.allDocs({ include_docs: true })).rows.map((row) => row.doc!);
       const agreed = await replica.get(view!._id, { rev: view!.rev! });
-      const packed = await deflateText(await openBody(keys, view!._id, agreed));
+      const packed = toBase64(deflate(utf8Encode(await openBody(keys, view!._id, agreed))));
       await state.put({ _id: view!._id, _rev: view!._rev, rev: view!.rev, packed });
       await replica.compact();
       await expect(replica.get(view!._id, { rev: view!.rev! })).rejects.toMatchObject({
