@@ -61,10 +61,12 @@ export async function openSync(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sync', level: 1 })).toBeVisible();
 }
 
+/** Fills the Sync screen, by default for the test server (which need not be the screen's own default). */
 export async function turnOn(
   page: Page,
-  fields: { password?: string; again?: string },
+  fields: { server?: string; password?: string; again?: string },
 ): Promise<void> {
+  await page.getByRole('textbox', { name: 'Server address' }).fill(fields.server ?? syncAddress);
   await page.getByRole('textbox', { name: 'Username' }).fill(syncUser);
   await page.getByRole('textbox', { name: 'Password' }).fill(fields.password ?? syncPassword);
   await page.getByRole('textbox', { name: 'Sync passphrase', exact: true }).fill(syncPassphrase);

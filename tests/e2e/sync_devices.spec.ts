@@ -9,7 +9,6 @@ import {
   type Device,
   openSync,
   startLocalSyncServer,
-  syncAddress,
   turnOn,
 } from './sync_device_helpers';
 
@@ -51,13 +50,10 @@ test.describe('sync between two devices', () => {
     await addGroup(laptop.page, 'Groceries');
     await openSync(laptop.page);
     // A server the built app's policy does not name, and one that answers nothing.
-    const serverField = laptop.page.getByRole('textbox', { name: 'Server address' });
-    await serverField.fill('http://127.0.0.1:9');
-    await turnOn(laptop.page, {});
+    await turnOn(laptop.page, { server: 'http://127.0.0.1:9' });
     await expect(laptop.page.getByRole('alert')).toHaveText(
       "This app's security policy does not allow the server at http://127.0.0.1:9: the app has to be served for that server.",
     );
-    await serverField.fill(syncAddress);
     await turnOn(laptop.page, { password: 'wrong' });
     await expect(laptop.page.getByRole('alert')).toHaveText(
       'The server refused the username or password.',
