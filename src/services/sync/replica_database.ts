@@ -28,7 +28,7 @@ export interface ReplicaDatabase<T> {
   put(doc: WritableDoc<T>): Promise<WriteResult & { readonly rev: string }>;
   bulkDocs(docs: readonly WritableDoc<T>[]): Promise<readonly WriteResult[]>;
   allDocs(options: {
-    include_docs: true;
+    include_docs?: boolean;
     conflicts?: boolean;
     keys?: readonly string[];
   }): Promise<{ readonly rows: readonly { readonly id: string; readonly doc?: T & StoredMeta }[] }>;

@@ -22,13 +22,19 @@ import {
 export type SealedDoc = SealedBody;
 
 /**
- * A group's last agreed version as stored: the replica revision it was written as or read from. The agreed state is the replica's own body at `rev`, which the replica
- * keeps until the merge that moves past it (see `SyncEngine`), so it is not stored twice; sync
- * state written before that kept a deflated copy in `packed`, which is still read.
+ * A group's last agreed version as stored: the replica revision it was written as or read from.
+ * The agreed state is the replica's own body at `rev`, which the replica keeps until the merge
+ * that moves past it (see `SyncEngine`), so it is not stored twice; sync state written by
+ * earlier versions kept a deflated copy in `packed`, which is still read.
  */
 export interface PackedView {
   readonly packed?: string;
   readonly rev: string | null;
+}
+
+/** The local document that holds a group document's agreed version. */
+export function agreedRecordId(docId: string): string {
+  return `_local/agreed-${docId}`;
 }
 
 /** The box as sync reaches it: the app's one store of records. */
@@ -40,10 +46,13 @@ export interface SyncBox {
 }
 
 export interface SyncEngineOptions {
-  /** The local replica: the sealed documents, replicated with the server as they are. */
+  /**
+   * The local replica: the sealed documents, replicated with the server as they are, and sync's
+   * own state beside them in local documents that never travel: per group, the version last
+   * agreed.
+   */
   readonly replica: ReplicaDatabase<SealedDoc>;
-  /** Sync's own state beside the box: per group, the version last agreed. */
-  readonly view: ReplicaDatabase<PackedView>;
+
   readonly keys: SyncKeys;
   readonly device: string;
   readonly now: () => number;
@@ -119,7 +128,7 @@ export class SyncEngine {
   /** Every group id that sync has an agreed version of. */
   knownGroupIds(): Promise<readonly string[]> {
     return this.queue.run(async () => {
-      const docs = await this.options.view.allDocs({ include_docs: true });
+      const docs = await this.options.replica.allDocs({});
       const groupIds: string[] = [];
       for (const docIds of chunks(docs.rows.map((row) => row.id).filter(isGroupDocumentId))) {
         const views = await this.readViews(docIds);
@@ -162,17 +171,25 @@ export class SyncEngine {
   }
 
   private async readViews(docIds: readonly string[]): Promise<Map<string, StoredView>> {
-    const docs = await this.options.view.allDocs({ include_docs: true, keys: docIds });
+    const records = this.options.replica as unknown as ReplicaDatabase<PackedView>;
+    const docs = await Promise.all(
+      docIds.map((docId) =>
+        records.get(agreedRecordId(docId)).catch((error: unknown) => {
+          if (isNotFound(error)) return null;
+          throw error;
+        }),
+      ),
+    );
     const views = new Map<string, StoredView>();
-    for (const row of docs.rows) {
-      const doc = row.doc;
-      if (doc === undefined) continue;
-      views.set(row.id, {
+    docIds.forEach((docId, index) => {
+      const doc = docs[index];
+      if (doc === null || doc === undefined) return;
+      views.set(docId, {
         rev: doc.rev,
         _rev: doc._rev,
-        state: once(() => this.agreedState(row.id, doc)),
+        state: once(() => this.agreedState(docId, doc)),
       });
-    }
+    });
     return views;
   }
 
@@ -358,9 +375,14 @@ export class SyncEngine {
     if (writes.length === 0) return;
     const docs: WritableDoc<PackedView>[] = writes.map(({ docId, rev }) => {
       const viewRev = views.get(docId)?._rev;
-      return { _id: docId, ...(viewRev === undefined ? {} : { _rev: viewRev }), rev };
+      return {
+        _id: agreedRecordId(docId),
+        ...(viewRev === undefined ? {} : { _rev: viewRev }),
+        rev,
+      };
     });
-    const results = await this.options.view.bulkDocs(docs);
+    const records = this.options.replica as unknown as ReplicaDatabase<PackedView>;
+    const results = await records.bulkDocs(docs);
     for (const result of results) {
       if (!result.ok)
         throw new Error(`Sync's state on this device cannot be written: ${String(result.error)}`);

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { groupJson, nodePouch, startTestServer, TestDevice } from '../../test_support/sync_devices';
 import { utf8Encode } from '../platform/utf8/utf8';
 import { deflate, openBody, type SealedBody, toBase64, wrongPassphraseText } from './sync_crypto';
-import type { PackedView } from './sync_engine';
+import type { ReplicaDatabase } from './replica_database';
+import { agreedRecordId, type PackedView } from './sync_engine';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -315,21 +316,35 @@ describe('sync between devices through the local server', () => {
       ]);
     });
 
-    it('reads sync state kept by the earlier version, a deflated copy beside a compacted replica', async () => {
+    it('moves sync state kept by the earlier version, in a database of its own', async () => {
       const { phone, laptop, keys } = await stoppedAfterPull(fresh());
-      // The earlier version kept each agreed state deflated in the state database and let the
-      // replica compact itself, so the pull had already dropped the agreed body.
-      const state = new nodePouch<PackedView>(`${laptop.device}-state`, { adapter: 'memory' });
+      // The earlier version kept each agreed state deflated, and the sequences, in a state
+      // database beside a replica that compacted itself, so the pull had dropped the agreed body.
       const replica = new nodePouch<SealedBody>(`${laptop.device}-replica`, { adapter: 'memory' });
-      const [view] = (await state.allDocs({ include_docs: true })).rows.map((row) => row.doc!);
-      const agreed = await replica.get(view!._id, { rev: view!.rev! });
-      const packed = toBase64(deflate(utf8Encode(await openBody(keys, view!._id, agreed))));
-      await state.put({ _id: view!._id, _rev: view!._rev, rev: view!.rev, packed });
+      const state = new nodePouch<PackedView & { seq?: number }>(`${laptop.device}-state`, {
+        adapter: 'memory',
+      });
+      const local = replica as unknown as ReplicaDatabase<PackedView & { seq?: number }>;
+      const [docId] = (await replica.allDocs({})).rows
+        .map((row) => row.id)
+        .filter((id) => id !== 'coinwick-keys');
+      const record = await local.get(agreedRecordId(docId!));
+      const agreed = await replica.get(docId!, { rev: record.rev! });
+      const packed = toBase64(deflate(utf8Encode(await openBody(keys, docId!, agreed))));
+      await state.put({ _id: docId!, rev: record.rev, packed });
+      await local.put({ ...record, _deleted: true });
+      for (const id of ['_local/merged-seq', '_local/pushed-seq']) {
+        const doc = await local.get(id);
+        await state.put({ _id: id, seq: doc.seq, rev: null });
+        await local.put({ ...doc, _deleted: true });
+      }
       await replica.compact();
-      await expect(replica.get(view!._id, { rev: view!.rev! })).rejects.toMatchObject({
+      await expect(replica.get(docId!, { rev: record.rev! })).rejects.toMatchObject({
         status: 404,
       });
       await restartAndSync(phone, laptop, keys);
+      const moved = new nodePouch<PackedView>(`${laptop.device}-state`, { adapter: 'memory' });
+      expect((await moved.info()).doc_count).toBe(0);
     });
   });
 });
