@@ -112,8 +112,12 @@ interface ReplicaWrite {
 export class SyncEngine {
   private readonly queue = new SerialQueue();
   private readonly documentIds = new Map<string, string>();
-  /** Whether a revision went over another since the last compaction, leaving a body behind. */
-  private compactionDue = true;
+  /**
+   * Whether a revision went over another since the last compaction, leaving a body behind. A
+   * body left by a session that stopped first goes at the next compaction, which takes in
+   * everything written since the one before.
+   */
+  private compactionDue = false;
 
   constructor(private readonly options: SyncEngineOptions) {}
 
