@@ -33,7 +33,12 @@ export interface ReplicaDatabase<T> {
     keys?: readonly string[];
   }): Promise<{ readonly rows: readonly { readonly id: string; readonly doc?: T & StoredMeta }[] }>;
   changes(options: { since: number | string; style?: 'all_docs'; limit?: number }): Promise<{
-    readonly results: readonly { readonly id: string; readonly seq: number | string }[];
+    readonly results: readonly {
+      readonly id: string;
+      readonly seq: number | string;
+      /** The document's leaf revisions (every one with `style: 'all_docs'`). */
+      readonly changes: readonly { readonly rev: string }[];
+    }[];
     readonly last_seq: number | string;
   }>;
   /** Drops the bodies of revisions that are no longer leaves. */

@@ -112,6 +112,8 @@ interface ReplicaWrite {
 export class SyncEngine {
   private readonly queue = new SerialQueue();
   private readonly documentIds = new Map<string, string>();
+  /** The revision each document was last agreed at in this session, by document id. */
+  private readonly agreedRevs = new Map<string, string>();
   /**
    * Whether a revision went over another since the last compaction, leaving a body behind. A
    * body left by a session that stopped first goes at the next compaction, which takes in
@@ -150,10 +152,15 @@ export class SyncEngine {
   mergeIncoming(since: number | string): Promise<MergeOutcome & { readonly seq: number | string }> {
     return this.queue.run(async () => {
       const changes = await this.options.replica.changes({ since, style: 'all_docs' });
-      // Only group documents are sealed group states; the key document sits beside them.
-      const ids = [...new Set(changes.results.map((change) => change.id))].filter(
-        isGroupDocumentId,
-      );
+      // Only group documents are sealed group states; the key document sits beside them. One
+      // whose only leaf is the revision this session agreed on needs no merge.
+      const ids = changes.results
+        .filter((change) => {
+          const leaves = change.changes;
+          return !(leaves.length === 1 && this.agreedRevs.get(change.id) === leaves[0]!.rev);
+        })
+        .map((change) => change.id)
+        .filter(isGroupDocumentId);
       let changedGroups = 0;
       for (const chunk of chunks(ids)) changedGroups += await this.mergeBatch(chunk);
       if (this.compactionDue) {
@@ -391,6 +398,7 @@ export class SyncEngine {
       if (!result.ok)
         throw new Error(`Sync's state on this device cannot be written: ${String(result.error)}`);
     }
+    for (const { docId, rev } of writes) this.agreedRevs.set(docId, rev);
   }
 
   private async openState(docId: string, body: SealedBody): Promise<GroupState> {
