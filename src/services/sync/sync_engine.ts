@@ -7,6 +7,7 @@ import {
   type ReplicaDatabase,
   type StoredMeta,
   type WritableDoc,
+  type WriteResult,
 } from './replica_database';
 import {
   documentIdFor,
@@ -112,8 +113,18 @@ interface ReplicaWrite {
 export class SyncEngine {
   private readonly queue = new SerialQueue();
   private readonly documentIds = new Map<string, string>();
-  /** The revision each document was last agreed at in this session, by document id. */
-  private readonly agreedRevs = new Map<string, string>();
+  /**
+   * The agreed records this session wrote, by document id: the replica revision and the local
+   * document's own revision. While `recordsKnown`, a document not here has no record at all.
+   */
+  private readonly records = new Map<string, { readonly rev: string; readonly _rev: string }>();
+  /** Whether every agreed record is in `records`: nothing was written to the replica before. */
+  private recordsKnown: boolean | null = null;
+  /**
+   * Replica sequence ranges, after one and up to the other, that hold nothing but this
+   * session's own writes, all agreed as written: a merge steps over them without reading back.
+   */
+  private ownRanges: { readonly after: number; readonly upTo: number }[] = [];
   /**
    * Whether a revision went over another since the last compaction, leaving a body behind. A
    * body left by a session that stopped first goes at the next compaction, which takes in
@@ -151,13 +162,20 @@ export class SyncEngine {
    */
   mergeIncoming(since: number | string): Promise<MergeOutcome & { readonly seq: number | string }> {
     return this.queue.run(async () => {
-      const changes = await this.options.replica.changes({ since, style: 'all_docs' });
+      let from = since;
+      for (const range of this.ownRanges) {
+        if (typeof from === 'number' && range.after <= from && range.upTo > from) from = range.upTo;
+      }
+      this.ownRanges = this.ownRanges.filter(
+        (range) => typeof from !== 'number' || range.upTo > from,
+      );
+      const changes = await this.options.replica.changes({ since: from, style: 'all_docs' });
       // Only group documents are sealed group states; the key document sits beside them. One
       // whose only leaf is the revision this session agreed on needs no merge.
       const ids = changes.results
         .filter((change) => {
           const leaves = change.changes;
-          return !(leaves.length === 1 && this.agreedRevs.get(change.id) === leaves[0]!.rev);
+          return !(leaves.length === 1 && this.records.get(change.id)?.rev === leaves[0]!.rev);
         })
         .map((change) => change.id)
         .filter(isGroupDocumentId);
@@ -183,13 +201,18 @@ export class SyncEngine {
 
   private async readViews(docIds: readonly string[]): Promise<Map<string, StoredView>> {
     const records = this.options.replica as unknown as ReplicaDatabase<PackedView>;
+    this.recordsKnown ??= (await this.options.replica.info()).update_seq === 0;
+    const known = this.recordsKnown;
     const docs = await Promise.all(
-      docIds.map((docId) =>
-        records.get(agreedRecordId(docId)).catch((error: unknown) => {
+      docIds.map((docId) => {
+        const written = this.records.get(docId);
+        if (written !== undefined) return { ...written, _id: agreedRecordId(docId) };
+        if (known) return null;
+        return records.get(agreedRecordId(docId)).catch((error: unknown) => {
           if (isNotFound(error)) return null;
           throw error;
-        }),
-      ),
+        });
+      }),
     );
     const views = new Map<string, StoredView>();
     docIds.forEach((docId, index) => {
@@ -312,7 +335,7 @@ export class SyncEngine {
         data: '',
       })),
     );
-    const results = await this.options.replica.bulkDocs([...docs, ...losers]);
+    const { results, agreed } = await this.writeOwn([...docs, ...losers]);
     const settled: StoredViewWrite[] = [];
     const retry: string[] = [];
     writes.forEach((write, index) => {
@@ -326,6 +349,7 @@ export class SyncEngine {
       }
     });
     await this.writeViews(settled, views);
+    agreed();
     for (const docId of retry) {
       const state = writes.find((write) => write.docId === docId)!.state;
       await this.reconcileOne(docId, state);
@@ -363,13 +387,15 @@ export class SyncEngine {
         iv: '',
         data: '',
       }));
-      const [result] = await this.options.replica.bulkDocs([
+      const written = await this.writeOwn([
         { _id: docId, ...(doc ? { _rev: doc._rev } : {}), ...body },
         ...losers,
       ]);
+      const [result] = written.results;
       this.compactionDue = true;
       if (result?.ok && result.rev !== undefined) {
         await this.writeViews([{ docId, rev: result.rev }], await this.readViews([docId]));
+        written.agreed();
         return;
       }
       if (result?.status !== 409) {
@@ -394,11 +420,36 @@ export class SyncEngine {
     });
     const records = this.options.replica as unknown as ReplicaDatabase<PackedView>;
     const results = await records.bulkDocs(docs);
-    for (const result of results) {
-      if (!result.ok)
-        throw new Error(`Sync's state on this device cannot be written: ${String(result.error)}`);
-    }
-    for (const { docId, rev } of writes) this.agreedRevs.set(docId, rev);
+    writes.forEach(({ docId, rev }, index) => {
+      const result = results[index];
+      if (!result?.ok || result.rev === undefined) {
+        throw new Error(`Sync's state on this device cannot be written: ${String(result?.error)}`);
+      }
+      this.records.set(docId, { rev, _rev: result.rev });
+    });
+  }
+
+  /**
+   * Writes to the replica, and notes the sequences the writes took when nothing else (a pull)
+   * wrote in between: the replica's sequence then moved by exactly the writes that went through.
+   * A write that did not go through is merged and written again, so it is never stepped over.
+   */
+  private async writeOwn(
+    docs: readonly WritableDoc<SealedDoc>[],
+  ): Promise<{ readonly results: readonly WriteResult[]; agreed(): void }> {
+    const before = (await this.options.replica.info()).update_seq;
+    const results = await this.options.replica.bulkDocs(docs);
+    const after = (await this.options.replica.info()).update_seq;
+    const written = results.filter((result) => result.ok).length;
+    const alone =
+      typeof before === 'number' && typeof after === 'number' && after - before === written;
+    return {
+      results,
+      // Called once the writes' agreed records are stored too.
+      agreed: () => {
+        if (alone) this.ownRanges.push({ after: before, upTo: after });
+      },
+    };
   }
 
   private async openState(docId: string, body: SealedBody): Promise<GroupState> {
