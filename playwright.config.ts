@@ -12,10 +12,10 @@ export default defineConfig({
   // A phone's size, unless a test sets another with `test.use({ viewport })`.
   use: { baseURL: appOrigin, viewport: { width: 390, height: 844 } },
   projects: [
-    { name: 'app', testIgnore: deviceSyncFiles },
     // Device sync tests share the one sync server address the built app's policy allows, so
-    // they take turns, while the other files run beside them.
+    // they take turns, while the other files run beside them. Listed first, so they start first.
     { name: 'device sync', testMatch: deviceSyncFiles, workers: 1 },
+    { name: 'app', testIgnore: deviceSyncFiles },
   ],
   webServer: [
     {

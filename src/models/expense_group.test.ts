@@ -47,6 +47,31 @@ describe('ExpenseGroup derived values', () => {
   });
 });
 
+describe('ExpenseGroup with its expenses still stored', () => {
+  it('takes its figures from the scan, and builds the list once, when it is first read', () => {
+    const decode = vi.fn(() => [item('a', 1000, true), item('b', 500, false)]);
+    const stored = new ExpenseGroup({
+      id: 'g1',
+      title: 'Trip',
+      createdAt,
+      storedExpenses: { count: 2, paidCount: 1, total: 1500, remaining: 500, decode },
+    });
+    const figures = (subject: ExpenseGroup) => [
+      subject.expenseCount,
+      subject.totalAmount,
+      subject.remainingAmount,
+      subject.progressText,
+    ];
+    expect(figures(stored)).toEqual([2, 1500, 500, '1/2 paid']);
+    expect(figures(stored.copyWith({ title: 'Trip home' }))).toEqual([2, 1500, 500, '1/2 paid']);
+    expect(decode).not.toHaveBeenCalled();
+
+    expect(stored.expenses.map((expense) => expense.id)).toEqual(['a', 'b']);
+    expect(figures(stored)).toEqual([2, 1500, 500, '1/2 paid']);
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('ExpenseGroup.paidOn and paying', () => {
   const day = (d: number) => DateTime.local(2026, 12, d, 9);
   const paidOn = (expenses: readonly ExpenseItem[]) => group(expenses).paidOn;

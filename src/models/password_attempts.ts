@@ -1,3 +1,5 @@
+import { storedFields } from './stored_fields';
+
 /**
  * How often a wrong password may be tried. The first few mistakes cost
  * nothing; after that each attempt waits, twice as long each time, up to a
@@ -41,17 +43,10 @@ export function attemptRecordText(record: AttemptRecord): string {
 
 /** Reads a stored record; absent or unreadable text counts as no failures. */
 export function parseAttemptRecord(text: string | null): AttemptRecord {
-  if (text === null) return noFailures;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null) return noFailures;
-    const { failures, lastFailureAt } = value as Record<string, unknown>;
-    if (!Number.isSafeInteger(failures) || typeof lastFailureAt !== 'number') return noFailures;
-    if ((failures as number) < 0 || !Number.isFinite(lastFailureAt)) return noFailures;
-    return { failures: failures as number, lastFailureAt };
-  } catch {
-    return noFailures;
-  }
+  const { failures, lastFailureAt } = storedFields(text);
+  if (!Number.isSafeInteger(failures) || typeof lastFailureAt !== 'number') return noFailures;
+  if ((failures as number) < 0 || !Number.isFinite(lastFailureAt)) return noFailures;
+  return { failures: failures as number, lastFailureAt };
 }
 
 function unit(count: number, name: string): string {

@@ -3,10 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import FormLabel from '@mui/material/FormLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import { useStore } from 'jotai';
 import { useCallback, useId, useState } from 'react';
 import type { ExpenseGroup } from '../models/expense_group';
@@ -15,6 +12,7 @@ import { useShowDialog } from '../ui_host/dialog_stack';
 import { useIsScreenShown } from '../ui_host/navigation_stack';
 import { useNotices } from '../ui_host/notice_queue';
 import { createNextPeriod } from '../flows/next_period_flow';
+import { ChoiceRadios } from './choice_dialog';
 
 /** The menu entry's text; the dialog it opens offers the other periods too. */
 export const repeatEntryLabel = 'Repeat next month';
@@ -66,21 +64,15 @@ function NextPeriodDialog({
           A new group with the same expenses, all unpaid, and every date moved on.
         </DialogContentText>
         <FormLabel id={labelId}>Starts</FormLabel>
-        <RadioGroup
+        <ChoiceRadios
           aria-labelledby={labelId}
+          choices={repeatPeriods}
+          labels={repeatPeriodLabels}
           value={period}
-          onChange={(_event, value) => setPeriod(value as RepeatPeriod)}
-        >
-          {repeatPeriods.map((choice) => (
-            <FormControlLabel
-              key={choice}
-              value={choice}
-              control={<Radio />}
-              label={repeatPeriodLabels[choice]}
-              sx={{ minHeight: 48 }}
-            />
-          ))}
-        </RadioGroup>
+          onChange={(choice) => {
+            if (choice !== undefined) setPeriod(choice);
+          }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Cancel</Button>

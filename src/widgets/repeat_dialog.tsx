@@ -1,19 +1,12 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import type { ExpenseGroup } from '../models/expense_group';
 import { failureText } from '../models/failure_text';
-import { isRepeatPeriod, type RepeatPeriod } from '../models/repeat_period';
+import type { RepeatPeriod } from '../models/repeat_period';
 import { updateExpenseGroupAtom } from '../providers/expense_groups';
-import { useShowDialog } from '../ui_host/dialog_stack';
 import { useIsScreenShown } from '../ui_host/navigation_stack';
 import { useNotices } from '../ui_host/notice_queue';
+import { useAskChoice } from './choice_dialog';
 
 /** The menu entry that opens the choice. */
 export const repeatChoiceEntryLabel = 'Repeat';
@@ -46,17 +39,20 @@ export function withRepeat(group: ExpenseGroup, choice: RepeatPeriod | null): Ex
  * a group, and stores the choice on it. The same function on every render.
  */
 export function useChooseRepeat(): (group: ExpenseGroup) => void {
-  const showDialog = useShowDialog();
+  const askChoice = useAskChoice();
   const store = useStore();
   const { showNotice } = useNotices();
   const isShown = useIsScreenShown();
   return useCallback(
     (group: ExpenseGroup) => {
       const run = async () => {
-        const picked = await showDialog<RepeatChoice | undefined>((close) => (
-          <RepeatDialog current={group.repeat ?? 'none'} close={close} />
-        ));
-        if (picked === undefined || picked === (group.repeat ?? 'none')) return;
+        const picked = await askChoice({
+          title: 'Repeat',
+          choices,
+          labels: choiceLabels,
+          current: group.repeat ?? 'none',
+        });
+        if (picked === undefined) return;
         const changed = withRepeat(group, picked === 'none' ? null : picked);
         if (changed === null) {
           showNotice({ message: needsDueDateText, color: 'error' });
@@ -70,42 +66,6 @@ export function useChooseRepeat(): (group: ExpenseGroup) => void {
       };
       void run();
     },
-    [showDialog, store, showNotice, isShown],
-  );
-}
-
-function RepeatDialog({
-  current,
-  close,
-}: {
-  readonly current: RepeatChoice;
-  readonly close: (choice: RepeatChoice | undefined) => void;
-}) {
-  return (
-    <>
-      <DialogTitle>Repeat</DialogTitle>
-      <DialogContent>
-        <RadioGroup
-          aria-label="Repeat"
-          value={current}
-          onChange={(_event, value) =>
-            close(value === 'none' || isRepeatPeriod(value) ? value : undefined)
-          }
-        >
-          {choices.map((choice) => (
-            <FormControlLabel
-              key={choice}
-              value={choice}
-              control={<Radio />}
-              label={choiceLabels[choice]}
-              sx={{ minHeight: 48 }}
-            />
-          ))}
-        </RadioGroup>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancel</Button>
-      </DialogActions>
-    </>
+    [askChoice, store, showNotice, isShown],
   );
 }

@@ -1,29 +1,33 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import type { ReactNode, RefObject } from 'react';
-
-/** A row's item; its id is the row's key, so a row keeps its own state with its item when the list around it changes. */
-export interface ColumnItem {
-  readonly id: string;
-}
+import type { ReactNode, Ref, RefObject } from 'react';
 
 /** Where rows go: their height before they are measured, and the room around them. */
-export interface ColumnLayout {
-  /** A row's height before it is measured; rows are measured once rendered. */
-  readonly estimatedHeight: number;
+export interface ColumnLayout<T = unknown> {
+  /**
+   * A row's height before it is measured, the same for every row or each
+   * item's own where rows differ; rows are measured once rendered.
+   */
+  readonly estimatedHeight: number | ((item: T) => number);
   /** Rows built beyond each edge of the visible part, so a quick fling shows no gap. */
   readonly overscan: number;
   readonly paddingStart: number;
   readonly paddingEnd: number;
 }
 
-export interface VirtualColumnOptions<T extends ColumnItem> extends ColumnLayout {
+interface ColumnRows<T> extends ColumnLayout<T> {
   readonly items: readonly T[];
-  /** The rows' keys, where item ids may repeat; by default each item's id. */
-  readonly keys?: readonly string[];
   /** The element that scrolls; it holds the column. */
   readonly scrollRef: RefObject<HTMLElement | null>;
 }
+
+/**
+ * Each row's key, which stays with its item when the list around it changes,
+ * so a row keeps its own state: one per item, or read from each item.
+ */
+type RowKeys<T> = { readonly keys: readonly string[] } | { readonly keyOf: (item: T) => string };
+
+export type VirtualColumnOptions<T> = ColumnRows<T> & RowKeys<T>;
 
 /**
  * The virtualizer of a column of rows in `scrollRef`, which builds only the
@@ -31,19 +35,33 @@ export interface VirtualColumnOptions<T extends ColumnItem> extends ColumnLayout
  * made by the component that renders the scrolling element, so that the
  * element is attached before the virtualizer first looks for it.
  */
-export function useVirtualColumn<T extends ColumnItem>(
+export function useVirtualColumn<T>(
   options: VirtualColumnOptions<T>,
 ): Virtualizer<HTMLElement, Element> {
-  const { items } = options;
+  const { items, estimatedHeight } = options;
   return useVirtualizer({
     count: items.length,
     getScrollElement: () => options.scrollRef.current,
-    estimateSize: () => options.estimatedHeight,
-    getItemKey: (index) => options.keys?.[index] ?? items[index]?.id ?? index,
+    estimateSize:
+      typeof estimatedHeight === 'number'
+        ? () => estimatedHeight
+        : (index) => {
+            const item = items[index];
+            return item === undefined ? 0 : estimatedHeight(item);
+          },
+    getItemKey: (index) => rowKey(options, index) ?? index,
     overscan: options.overscan,
     paddingStart: options.paddingStart,
     paddingEnd: options.paddingEnd,
   });
+}
+
+function rowKey<T>(options: VirtualColumnOptions<T>, index: number): string | undefined {
+  if ('keyOf' in options) {
+    const item = options.items[index];
+    return item === undefined ? undefined : options.keyOf(item);
+  }
+  return options.keys[index];
 }
 
 export interface VirtualColumnProps<T> {
@@ -86,6 +104,33 @@ export function VirtualColumn<T>({ virtualizer, items, renderItem, list }: Virtu
           )
         );
       })}
+    </Box>
+  );
+}
+
+/**
+ * The named region that scrolls a column: it takes the room its column
+ * leaves, keeps a fling's overscroll to itself, and takes focus, so that
+ * keyboard users can scroll it.
+ */
+export function ScrollRegion({
+  label,
+  scrollRef,
+  children,
+}: {
+  readonly label: string;
+  readonly scrollRef: Ref<HTMLDivElement>;
+  readonly children: ReactNode;
+}) {
+  return (
+    <Box
+      ref={scrollRef}
+      role="region"
+      aria-label={label}
+      tabIndex={0}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      {children}
     </Box>
   );
 }

@@ -1,12 +1,10 @@
 import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { EmptyListHeading, EmptyStateColumn } from '../../widgets/empty_state';
 import { SearchField } from '../../widgets/search_field';
+import { SearchStatusLine } from '../../widgets/search_status_line';
 
 /** The search field in the title's place, with the hint "Search expenses...". */
 export function ExpenseSearchField({
@@ -33,27 +31,7 @@ export function resultCountText(count: number): string {
 
 /** The line between the header and the list that counts the search results. */
 export function SearchResultLine({ count }: { readonly count: number }) {
-  return (
-    <Box
-      role="status"
-      sx={(theme) => ({
-        mx: 2,
-        mb: 1,
-        px: 1.5,
-        py: 1,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        borderRadius: '8px',
-        bgcolor: alpha(theme.palette.m3.surfaceVariant, 0.5),
-      })}
-    >
-      <SearchIcon sx={{ fontSize: 16 }} />
-      <Typography variant="bodySmall" component="span">
-        {resultCountText(count)}
-      </Typography>
-    </Box>
-  );
+  return <SearchStatusLine text={resultCountText(count)} />;
 }
 
 /**

@@ -2,7 +2,12 @@ import Box from '@mui/material/Box';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import type { ExpenseItem } from '../../models/expense_item';
-import { useVirtualColumn, VirtualColumn, type ColumnLayout } from '../../widgets/virtual_column';
+import {
+  ScrollRegion,
+  useVirtualColumn,
+  VirtualColumn,
+  type ColumnLayout,
+} from '../../widgets/virtual_column';
 
 /** Cards built beyond each edge of the visible part, so a quick fling shows no gap. */
 export const listOverscan = 4;
@@ -33,14 +38,7 @@ export function VirtualExpenseList({ expenses, renderCard, highlightId }: Virtua
   const virtualizer = useVirtualColumn({ items: expenses, keys, scrollRef, ...cardLayout });
   useScrollToHighlight(virtualizer, expenses, highlightId);
   return (
-    <Box
-      ref={scrollRef}
-      role="region"
-      aria-label="Expenses"
-      // Focusable, so that keyboard users can scroll it.
-      tabIndex={0}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
+    <ScrollRegion label="Expenses" scrollRef={scrollRef}>
       <VirtualColumn
         virtualizer={virtualizer}
         items={expenses}
@@ -51,7 +49,7 @@ export function VirtualExpenseList({ expenses, renderCard, highlightId }: Virtua
         )}
         list="roles"
       />
-    </Box>
+    </ScrollRegion>
   );
 }
 

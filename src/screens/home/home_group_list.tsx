@@ -62,6 +62,7 @@ export function HomeGroupList({
   }, [onScroll]);
   const virtualizer = useVirtualColumn({
     items: groups,
+    keyOf: groupId,
     scrollRef,
     estimatedHeight: estimatedCardHeight,
     overscan: homeListOverscan,
@@ -86,6 +87,8 @@ export function HomeGroupList({
     </PullToRefresh>
   );
 }
+
+const groupId = (group: ExpenseGroup) => group.id;
 
 const GroupRow = memo(function GroupRow({
   group,

@@ -1,15 +1,15 @@
 import { titleWithPeriod } from '../../models/period_title';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef } from 'react';
 import type { ExpenseGroup } from '../../models/expense_group';
 import type { ExpenseItem } from '../../models/expense_item';
 import { formatDate, formatMoney } from '../../widgets/formatting';
 import { clampLines } from '../../widgets/line_clamp';
+import { SearchStatusLine } from '../../widgets/search_status_line';
+import { ScrollRegion, useVirtualColumn, VirtualColumn } from '../../widgets/virtual_column';
 import { linesPerGroup, searchSummaryText, type GroupSearchResult } from './home_search';
 
 /** A group's title line, and each expense line under it; blocks are measured once drawn. */
@@ -32,6 +32,12 @@ function shownLines(result: GroupSearchResult): number {
   return result.expenses.length > linesPerGroup ? lines + 1 : lines;
 }
 
+function estimatedBlockHeight(result: GroupSearchResult): number {
+  return estimatedTitleHeight + shownLines(result) * estimatedLineHeight;
+}
+
+const resultKey = (result: GroupSearchResult) => result.group.id;
+
 /**
  * What a search on home finds, by group: each group's block holds its title
  * and the lines of its expenses that match. One scrolling list of blocks that
@@ -46,84 +52,35 @@ export function HomeSearchResults({
   bottomSpace,
 }: HomeSearchResultsProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: results.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => {
-      const result = results[index];
-      return estimatedTitleHeight + (result ? shownLines(result) * estimatedLineHeight : 0);
-    },
-    getItemKey: (index) => results[index]?.group.id ?? index,
+  const virtualizer = useVirtualColumn({
+    items: results,
+    keyOf: resultKey,
+    scrollRef,
+    estimatedHeight: estimatedBlockHeight,
     overscan: blockOverscan,
     paddingStart: 4,
     paddingEnd: bottomSpace,
   });
   return (
     <>
-      <Box
-        role="status"
-        sx={(theme) => ({
-          mx: 2,
-          mt: 1,
-          mb: 1,
-          px: 1.5,
-          py: 1,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          borderRadius: '8px',
-          bgcolor: alpha(theme.palette.m3.surfaceVariant, 0.5),
-          flexShrink: 0,
-        })}
-      >
-        <SearchIcon sx={{ fontSize: 16 }} />
-        <Typography variant="bodySmall" component="span">
-          {results.length === 0
+      <SearchStatusLine
+        text={
+          results.length === 0
             ? `No groups or expenses match "${query}"`
-            : searchSummaryText(results)}
-        </Typography>
-      </Box>
-      <Box
-        ref={scrollRef}
-        role="region"
-        aria-label="Search results"
-        tabIndex={0}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-      >
-        <Box
-          component="ul"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: 0,
-            position: 'relative',
-            height: virtualizer.getTotalSize(),
-          }}
-        >
-          {virtualizer.getVirtualItems().map((item) => {
-            const result = results[item.index];
-            return (
-              result && (
-                <Box
-                  component="li"
-                  key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  // An inline style: a class per offset would pile up one CSS rule per scroll position.
-                  style={{ transform: `translateY(${item.start}px)` }}
-                  sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-                >
-                  <ResultBlock
-                    result={result}
-                    onOpenGroup={onOpenGroup}
-                    onOpenExpense={onOpenExpense}
-                  />
-                </Box>
-              )
-            );
-          })}
-        </Box>
-      </Box>
+            : searchSummaryText(results)
+        }
+        sx={{ mt: 1 }}
+      />
+      <ScrollRegion label="Search results" scrollRef={scrollRef}>
+        <VirtualColumn
+          virtualizer={virtualizer}
+          items={results}
+          renderItem={(result) => (
+            <ResultBlock result={result} onOpenGroup={onOpenGroup} onOpenExpense={onOpenExpense} />
+          )}
+          list="elements"
+        />
+      </ScrollRegion>
     </>
   );
 }

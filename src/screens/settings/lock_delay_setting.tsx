@@ -1,10 +1,3 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { failureText } from '../../models/failure_text';
@@ -15,9 +8,9 @@ import {
   writeLockDelay,
   type LockDelay,
 } from '../../services/lock_delay';
-import { useShowDialog } from '../../ui_host/dialog_stack';
 import { useIsScreenShown } from '../../ui_host/navigation_stack';
 import { useNotices } from '../../ui_host/notice_queue';
+import { useAskChoice } from '../../widgets/choice_dialog';
 
 export const lockDelayTitle = 'Lock after leaving the app';
 
@@ -38,7 +31,7 @@ export interface LockDelaySetting {
 /** The delay before the lock comes back, read once when the screen starts. */
 export function useLockDelaySetting(): LockDelaySetting {
   const { secureStore } = useAtomValue(platformAtom);
-  const showDialog = useShowDialog();
+  const askChoice = useAskChoice();
   const { showNotice } = useNotices();
   const isScreenShown = useIsScreenShown();
   const [delay, setDelay] = useState<LockDelay | undefined>(undefined);
@@ -54,10 +47,13 @@ export function useLockDelaySetting(): LockDelaySetting {
   }, [secureStore, isScreenShown]);
 
   const choose = async () => {
-    const picked = await showDialog<LockDelay | undefined>((close) => (
-      <LockDelayDialog current={delay} close={close} />
-    ));
-    if (picked === undefined || picked === delay) return;
+    const picked = await askChoice({
+      title: lockDelayTitle,
+      choices: lockDelayChoices,
+      labels: lockDelayLabels,
+      current: delay,
+    });
+    if (picked === undefined) return;
     try {
       await writeLockDelay(secureStore, picked);
     } catch (error) {
@@ -70,37 +66,4 @@ export function useLockDelaySetting(): LockDelaySetting {
   };
 
   return { label: delay === undefined ? '' : lockDelayLabels[delay], choose };
-}
-
-function LockDelayDialog({
-  current,
-  close,
-}: {
-  readonly current: LockDelay | undefined;
-  readonly close: (value: LockDelay | undefined) => void;
-}) {
-  return (
-    <>
-      <DialogTitle>{lockDelayTitle}</DialogTitle>
-      <DialogContent>
-        <RadioGroup
-          aria-label={lockDelayTitle}
-          value={current === undefined ? '' : String(current)}
-          onChange={(_event, value) => close(Number(value) as LockDelay)}
-        >
-          {lockDelayChoices.map((choice) => (
-            <FormControlLabel
-              key={choice}
-              value={String(choice)}
-              control={<Radio />}
-              label={lockDelayLabels[choice]}
-            />
-          ))}
-        </RadioGroup>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancel</Button>
-      </DialogActions>
-    </>
-  );
 }

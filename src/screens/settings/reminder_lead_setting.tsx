@@ -1,22 +1,10 @@
 import AlarmIcon from '@mui/icons-material/Alarm';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import { useAtomValue, useStore } from 'jotai';
-import {
-  isReminderLead,
-  reminderLeadLabels,
-  reminderLeads,
-  type ReminderLead,
-} from '../../models/reminder_lead';
+import { reminderLeadLabels, reminderLeads } from '../../models/reminder_lead';
 import { platformAtom } from '../../providers/platform';
 import { changePreferencesAtom, reminderLeadAtom } from '../../providers/preferences';
-import { useShowDialog } from '../../ui_host/dialog_stack';
+import { useAskChoice } from '../../widgets/choice_dialog';
 import { SettingsTile } from '../../widgets/settings_tile';
 import { chooseReminderLead } from './reminder_lead_flow';
 
@@ -30,12 +18,15 @@ export const reminderLeadTitle = 'Remind me';
 export function ReminderLeadSetting() {
   const store = useStore();
   const lead = useAtomValue(reminderLeadAtom);
-  const showDialog = useShowDialog();
+  const askChoice = useAskChoice();
   const choose = async () => {
-    const picked = await showDialog<ReminderLead | undefined>((close) => (
-      <ReminderLeadDialog current={lead} close={close} />
-    ));
-    if (picked === undefined || picked === lead) return;
+    const picked = await askChoice({
+      title: reminderLeadTitle,
+      choices: reminderLeads,
+      labels: reminderLeadLabels,
+      current: lead,
+    });
+    if (picked === undefined) return;
     const { backgroundDueCheck, debugLog } = store.get(platformAtom);
     await chooseReminderLead(
       {
@@ -54,38 +45,5 @@ export function ReminderLeadSetting() {
       trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
       onTap={() => void choose()}
     />
-  );
-}
-
-function ReminderLeadDialog({
-  current,
-  close,
-}: {
-  readonly current: ReminderLead;
-  readonly close: (value: ReminderLead | undefined) => void;
-}) {
-  return (
-    <>
-      <DialogTitle>{reminderLeadTitle}</DialogTitle>
-      <DialogContent>
-        <RadioGroup
-          aria-label={reminderLeadTitle}
-          value={current}
-          onChange={(_event, value) => close(isReminderLead(value) ? value : undefined)}
-        >
-          {reminderLeads.map((choice) => (
-            <FormControlLabel
-              key={choice}
-              value={choice}
-              control={<Radio />}
-              label={reminderLeadLabels[choice]}
-            />
-          ))}
-        </RadioGroup>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(undefined)}>Cancel</Button>
-      </DialogActions>
-    </>
   );
 }

@@ -69,6 +69,20 @@ export function settingsFlows(context: SettingsFlowContext): SettingsFlows {
   const attemptLimit =
     context.attemptLimit ?? new PasswordAttemptLimit(secureStore, passwordDigest);
 
+  /**
+   * Runs `step`; once it has finished, and while the screen is still shown,
+   * sets `changes` and shows `message`. A failed step ends the flow silently.
+   */
+  const storeAndReport = async (
+    step: () => Promise<void>,
+    message: string,
+    changes?: Partial<SettingsFlags>,
+  ) => {
+    if (!(await succeeds(step)) || !isScreenShown()) return;
+    if (changes) setFlags(changes);
+    showMessage(message);
+  };
+
   const loadSettings = async () => {
     try {
       const { fingerprintEnabled, passwordSet } = await readLockConfiguration(secureStore);
@@ -88,10 +102,11 @@ export function settingsFlows(context: SettingsFlowContext): SettingsFlows {
 
   const toggleFingerprint = async (value: boolean) => {
     if (!value) {
-      if (!(await succeeds(() => disableFingerprint(secureStore))) || !isScreenShown()) return;
-      setFlags({ fingerprintEnabled: false });
-      showMessage('Fingerprint authentication disabled');
-      return;
+      return storeAndReport(
+        () => disableFingerprint(secureStore),
+        'Fingerprint authentication disabled',
+        { fingerprintEnabled: false },
+      );
     }
     try {
       if (!(await biometrics.authenticate(enableFingerprintRequest))) return;
@@ -108,20 +123,20 @@ export function settingsFlows(context: SettingsFlowContext): SettingsFlows {
 
   const togglePassword = async (value: boolean) => {
     if (!value) {
-      if (!(await succeeds(() => removePassword(secureStore))) || !isScreenShown()) return;
-      setFlags({ passwordEnabled: false });
-      showMessage('Password protection disabled');
-      return;
+      return storeAndReport(() => removePassword(secureStore), 'Password protection disabled', {
+        passwordEnabled: false,
+      });
     }
     const password = await context.askNewPassword();
     if (password === undefined) return;
-    const stored = await succeeds(async () => {
-      await writePassword(secureStore, password, passwordDigest);
-      if (flags().fingerprintEnabled) await disableFingerprint(secureStore);
-    });
-    if (!stored || !isScreenShown()) return;
-    setFlags({ passwordEnabled: true, fingerprintEnabled: false });
-    showMessage('Password protection enabled');
+    await storeAndReport(
+      async () => {
+        await writePassword(secureStore, password, passwordDigest);
+        if (flags().fingerprintEnabled) await disableFingerprint(secureStore);
+      },
+      'Password protection enabled',
+      { passwordEnabled: true, fingerprintEnabled: false },
+    );
   };
 
   // Wrong current passwords count as at the lock, or this would be a way round its wait.
@@ -149,19 +164,18 @@ export function settingsFlows(context: SettingsFlowContext): SettingsFlows {
     }
     const password = await context.askNewPassword({ isChanging: true });
     if (password === undefined) return;
-    if (
-      !(await succeeds(() => writePassword(secureStore, password, passwordDigest))) ||
-      !isScreenShown()
-    )
-      return;
-    showMessage('Password changed successfully');
+    await storeAndReport(
+      () => writePassword(secureStore, password, passwordDigest),
+      'Password changed successfully',
+    );
   };
 
   const resetAllSecurity = async () => {
     if (!(await context.confirmReset())) return;
-    if (!(await succeeds(() => removeAllSecurity(secureStore))) || !isScreenShown()) return;
-    setFlags({ fingerprintEnabled: false, passwordEnabled: false });
-    showMessage('All security settings reset');
+    await storeAndReport(() => removeAllSecurity(secureStore), 'All security settings reset', {
+      fingerprintEnabled: false,
+      passwordEnabled: false,
+    });
   };
 
   return { loadSettings, toggleFingerprint, togglePassword, changePassword, resetAllSecurity };

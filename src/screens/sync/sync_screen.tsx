@@ -24,6 +24,27 @@ const emptyRequest: SyncRequest = {
   passphraseAgain: '',
 };
 
+/** The request's fields in the order the form asks for them; the secrets are typed hidden. */
+const textFields: readonly {
+  readonly name: keyof SyncRequest;
+  readonly label: string;
+  readonly autoComplete?: string;
+}[] = [
+  { name: 'server', label: 'Server address' },
+  { name: 'database', label: 'Database' },
+  { name: 'username', label: 'Username', autoComplete: 'username' },
+];
+
+const secretFields: readonly {
+  readonly name: keyof SyncRequest;
+  readonly label: string;
+  readonly Icon: typeof KeyIcon;
+}[] = [
+  { name: 'password', label: 'Password', Icon: LockIcon },
+  { name: 'passphrase', label: 'Sync passphrase', Icon: KeyIcon },
+  { name: 'passphraseAgain', label: 'Sync passphrase again', Icon: KeyIcon },
+];
+
 /** Re-renders each half minute, so "Synced 5 minutes ago" stays true while the screen is open. */
 function useNow(): number {
   const [now, setNow] = useState(() => Date.now());
@@ -115,46 +136,26 @@ export function SyncScreen() {
             </>
           ) : (
             <>
-              <TextField
-                label="Server address"
-                value={request.server}
-                onChange={(e) => field('server')(e.target.value)}
-                margin="dense"
-                fullWidth
-              />
-              <TextField
-                label="Database"
-                value={request.database}
-                onChange={(e) => field('database')(e.target.value)}
-                margin="dense"
-                fullWidth
-              />
-              <TextField
-                label="Username"
-                value={request.username}
-                onChange={(e) => field('username')(e.target.value)}
-                margin="dense"
-                fullWidth
-                autoComplete="username"
-              />
-              <PasswordField
-                label="Password"
-                icon={<LockIcon />}
-                value={request.password}
-                onChange={field('password')}
-              />
-              <PasswordField
-                label="Sync passphrase"
-                icon={<KeyIcon />}
-                value={request.passphrase}
-                onChange={field('passphrase')}
-              />
-              <PasswordField
-                label="Sync passphrase again"
-                icon={<KeyIcon />}
-                value={request.passphraseAgain}
-                onChange={field('passphraseAgain')}
-              />
+              {textFields.map(({ name, label, autoComplete }) => (
+                <TextField
+                  key={name}
+                  label={label}
+                  value={request[name]}
+                  onChange={(e) => field(name)(e.target.value)}
+                  margin="dense"
+                  fullWidth
+                  autoComplete={autoComplete}
+                />
+              ))}
+              {secretFields.map(({ name, label, Icon }) => (
+                <PasswordField
+                  key={name}
+                  label={label}
+                  icon={<Icon />}
+                  value={request[name]}
+                  onChange={field(name)}
+                />
+              ))}
               <Typography variant="body2" color="text.secondary">
                 The first device on a database types the passphrase twice; the others type it once.
               </Typography>

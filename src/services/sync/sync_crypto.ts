@@ -1,5 +1,6 @@
 import { unzlibSync, zlibSync } from 'fflate';
 import { argon2id } from 'hash-wasm';
+import { seal, unseal } from '../platform/sealing/aes_gcm_seal';
 import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
 
 /** OWASP's parameters for Argon2id: 19 MiB of memory, 2 passes, 1 lane. */
@@ -11,7 +12,6 @@ export const wrongPassphraseText = 'This passphrase does not open the data on th
 export const keyDocumentId = 'coinwick-keys';
 
 const saltLength = 16;
-const ivLength = 12;
 const checkText = 'coinwick sync key check';
 
 /**
@@ -88,13 +88,8 @@ export async function sealBody(
   documentId: string,
   plaintext: string,
 ): Promise<SealedBody> {
-  const iv = crypto.getRandomValues(new Uint8Array(ivLength));
-  const data = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: utf8Encode(documentId) },
-    keys.content,
-    deflate(utf8Encode(plaintext)),
-  );
-  return { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+  const { iv, ciphertext } = await seal(keys.content, documentId, deflate(utf8Encode(plaintext)));
+  return { iv: toBase64(iv), data: toBase64(ciphertext) };
 }
 
 export async function openBody(
@@ -104,11 +99,10 @@ export async function openBody(
 ): Promise<string> {
   let compressed: ArrayBuffer;
   try {
-    compressed = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(body.iv), additionalData: utf8Encode(documentId) },
-      keys.content,
-      fromBase64(body.data),
-    );
+    compressed = await unseal(keys.content, documentId, {
+      iv: fromBase64(body.iv),
+      ciphertext: fromBase64(body.data),
+    });
   } catch (cause) {
     throw new Error(
       `The synced document ${documentId} cannot be decrypted: it was altered or sealed under another key`,

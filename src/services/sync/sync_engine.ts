@@ -326,15 +326,7 @@ export class SyncEngine {
       }),
     );
     if (writes.some((write) => write.rev !== null)) this.compactionDue = true;
-    const losers = writes.flatMap((write) =>
-      (write.conflicts ?? []).map((rev) => ({
-        _id: write.docId,
-        _rev: rev,
-        _deleted: true,
-        iv: '',
-        data: '',
-      })),
-    );
+    const losers = writes.flatMap((write) => deletedRevisions(write.docId, write.conflicts));
     const { results, agreed } = await this.writeOwn([...docs, ...losers]);
     const settled: StoredViewWrite[] = [];
     const retry: string[] = [];
@@ -345,7 +337,7 @@ export class SyncEngine {
       } else if (result?.status === 409) {
         retry.push(write.docId);
       } else {
-        throw new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
+        throw replicaWriteFailure(result);
       }
     });
     await this.writeViews(settled, views);
@@ -380,16 +372,9 @@ export class SyncEngine {
         await this.options.box.write(new Map([[merged.id, shown]]));
       }
       const body = await sealBody(this.options.keys, docId, JSON.stringify(merged));
-      const losers = (doc?._conflicts ?? []).map((rev) => ({
-        _id: docId,
-        _rev: rev,
-        _deleted: true,
-        iv: '',
-        data: '',
-      }));
       const written = await this.writeOwn([
         { _id: docId, ...(doc ? { _rev: doc._rev } : {}), ...body },
-        ...losers,
+        ...deletedRevisions(docId, doc?._conflicts),
       ]);
       const [result] = written.results;
       this.compactionDue = true;
@@ -399,7 +384,7 @@ export class SyncEngine {
         return;
       }
       if (result?.status !== 409) {
-        throw new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
+        throw replicaWriteFailure(result);
       }
       state = merged;
     }
@@ -461,6 +446,15 @@ export class SyncEngine {
 function once<T>(task: () => Promise<T>): () => Promise<T> {
   let result: Promise<T> | undefined;
   return () => (result ??= task());
+}
+
+/** Deletions of a document's conflicting revisions, once they are merged into the winner. */
+function deletedRevisions(docId: string, revs: readonly string[] | undefined) {
+  return (revs ?? []).map((rev) => ({ _id: docId, _rev: rev, _deleted: true, iv: '', data: '' }));
+}
+
+function replicaWriteFailure(result: { readonly error?: unknown } | undefined): Error {
+  return new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
 }
 
 /** A group's document and the replica revision now agreed for it. */

@@ -29,6 +29,7 @@ describe('the kept sync settings', () => {
   it.each([
     ['text that is not JSON', '{acc'],
     ['no device id', JSON.stringify({ account: settings.account })],
+    ['no account', JSON.stringify({ account: null, device: settings.device })],
     [
       'an empty password',
       JSON.stringify({ ...settings, account: { ...settings.account, password: '' } }),

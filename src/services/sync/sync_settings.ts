@@ -1,3 +1,4 @@
+import { storedFields } from '../../models/stored_fields';
 import type { SecureStore } from '../platform/secure_store/secure_store';
 import type { SyncKeys } from './sync_crypto';
 import type { SyncAccount } from './sync_session';
@@ -24,20 +25,9 @@ function isText(value: unknown): value is string {
 
 /** The kept settings, or null when sync is off (or the entry is not one this app wrote). */
 export async function readSyncSettings(store: SecureStore): Promise<SyncSettings | null> {
-  const text = await store.read(syncSettingsKey);
-  if (text === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const { account, device } = (parsed ?? {}) as {
-    account?: Record<string, unknown>;
-    device?: unknown;
-  };
-  if (account === undefined || !isText(device)) return null;
-  const { server, database, username, password } = account;
+  const { account, device } = storedFields(await store.read(syncSettingsKey));
+  if (typeof account !== 'object' || account === null || !isText(device)) return null;
+  const { server, database, username, password } = account as Record<string, unknown>;
   if (![server, database, username, password].every(isText)) return null;
   return {
     account: {

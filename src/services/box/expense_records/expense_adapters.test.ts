@@ -295,45 +295,51 @@ function readerOfTodaysFields(): TypeRegistry {
     return value;
   };
   const registry = new TypeRegistry();
-  const itemNames = ['id', 'amount', 'description', 'createdAt', 'isPaid'];
-  const groupNames = ['id', 'title', 'note', 'dueDate', 'createdAt', 'expenses'];
-  registry.registerAdapter<ExpenseGroup>({
-    typeId: 0,
-    kind: 'ExpenseGroup',
-    handles: (value): value is ExpenseGroup => value instanceof ExpenseGroup,
-    write: () => {
-      throw new Error('This reader only reads.');
-    },
-    read(reader) {
-      const fields = RecordFields.read(reader, 'ExpenseGroup', groupNames);
-      return new ExpenseGroup({
+  const readOnly = <T extends object>(
+    typeId: number,
+    kind: string,
+    type: abstract new (...args: never[]) => T,
+    names: readonly string[],
+    build: (fields: RecordFields) => T,
+  ) =>
+    registry.registerAdapter<T>({
+      typeId,
+      kind,
+      handles: (value): value is T => value instanceof type,
+      write: () => {
+        throw new Error('This reader only reads.');
+      },
+      read: (reader) => build(RecordFields.read(reader, kind, names)),
+    });
+  readOnly(
+    0,
+    'ExpenseGroup',
+    ExpenseGroup,
+    ['id', 'title', 'note', 'dueDate', 'createdAt', 'expenses'],
+    (fields) =>
+      new ExpenseGroup({
         id: must(fields.scalar(0, 'text', true)),
         title: must(fields.scalar(1, 'text', true)),
         note: fields.scalar(2, 'text', false),
         dueDate: fields.scalar(3, 'dateTime', false),
         createdAt: must(fields.scalar(4, 'dateTime', true)),
         expenses: fields.list(5, 'an item', (v): v is ExpenseItem => v instanceof ExpenseItem),
-      });
-    },
-  });
-  registry.registerAdapter<ExpenseItem>({
-    typeId: 1,
-    kind: 'ExpenseItem',
-    handles: (value): value is ExpenseItem => value instanceof ExpenseItem,
-    write: () => {
-      throw new Error('This reader only reads.');
-    },
-    read(reader) {
-      const fields = RecordFields.read(reader, 'ExpenseItem', itemNames);
-      return new ExpenseItem({
+      }),
+  );
+  readOnly(
+    1,
+    'ExpenseItem',
+    ExpenseItem,
+    ['id', 'amount', 'description', 'createdAt', 'isPaid'],
+    (fields) =>
+      new ExpenseItem({
         id: must(fields.scalar(0, 'text', true)),
         amount: must(fields.scalar(1, 'number', true)),
         description: must(fields.scalar(2, 'text', true)),
         createdAt: must(fields.scalar(3, 'dateTime', true)),
         isPaid: must(fields.scalar(4, 'boolean', true)),
-      });
-    },
-  });
+      }),
+  );
   return registry;
 }
 

@@ -1,3 +1,6 @@
+import { storedFields } from '../../../models/stored_fields';
+import { LocalStorageRecord, type RecordStore } from '../record_store/record_store';
+
 /** When the last backup was made, and the local day the backup reminder was last shown. */
 export interface BackupRecord {
   readonly lastBackupAt: Date | null;
@@ -8,10 +11,7 @@ export interface BackupRecord {
 export const emptyBackupRecord: BackupRecord = { lastBackupAt: null, reminderShownOn: null };
 
 /** A small settings entry of its own, outside the box file, so a restore never changes it. */
-export interface BackupRecordStore {
-  read(): Promise<BackupRecord>;
-  write(record: BackupRecord): Promise<void>;
-}
+export type BackupRecordStore = RecordStore<BackupRecord>;
 
 const entryKey = 'coinwick.backup';
 
@@ -19,38 +19,24 @@ const entryKey = 'coinwick.backup';
  * In the page's `localStorage`: a tiny record that is no secret, so it stays
  * out of the secure store, whose reset after forgotten credentials would
  * otherwise wipe it, and out of IndexedDB, whose transactions it does not
- * need. It lives and goes with the site's data, as the box file does.
+ * need.
  */
-export class LocalStorageBackupRecordStore implements BackupRecordStore {
-  constructor(private readonly storage: Storage) {}
-
-  async read(): Promise<BackupRecord> {
-    return parseRecord(this.storage.getItem(entryKey));
-  }
-
-  async write(record: BackupRecord): Promise<void> {
-    const stored = {
-      lastBackupAt: record.lastBackupAt?.getTime() ?? null,
-      reminderShownOn: record.reminderShownOn,
-    };
-    try {
-      this.storage.setItem(entryKey, JSON.stringify(stored));
-    } catch (error) {
-      throw new Error(`Could not keep the backup time: ${String(error)}`);
-    }
+export class LocalStorageBackupRecordStore extends LocalStorageRecord<BackupRecord> {
+  constructor(storage: Storage) {
+    super(storage, entryKey, {
+      parse: parseRecord,
+      stored: (record) => ({
+        lastBackupAt: record.lastBackupAt?.getTime() ?? null,
+        reminderShownOn: record.reminderShownOn,
+      }),
+      failure: 'Could not keep the backup time',
+    });
   }
 }
 
 /** A missing or garbled entry reads as no backup ever made. */
 function parseRecord(text: string | null): BackupRecord {
-  if (text === null) return emptyBackupRecord;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return emptyBackupRecord;
-  }
-  const { lastBackupAt, reminderShownOn } = (parsed ?? {}) as Record<string, unknown>;
+  const { lastBackupAt, reminderShownOn } = storedFields(text);
   const at = typeof lastBackupAt === 'number' ? new Date(lastBackupAt) : null;
   return {
     lastBackupAt: at && !Number.isNaN(at.getTime()) ? at : null,

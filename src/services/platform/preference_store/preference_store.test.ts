@@ -5,14 +5,7 @@ import {
   parsePreferences,
   type Preferences,
 } from './preference_store';
-
-function mapStorage(): Storage {
-  const map = new Map<string, string>();
-  return {
-    getItem: (key: string) => map.get(key) ?? null,
-    setItem: (key: string, value: string) => void map.set(key, value),
-  } as Storage;
-}
+import { fullStorage, mapStorage } from '../../../test_support/web_storage';
 
 describe('LocalStoragePreferenceStore', () => {
   it('keeps every choice across instances', async () => {
@@ -27,13 +20,8 @@ describe('LocalStoragePreferenceStore', () => {
   });
 
   it('fails with a clear text when the browser refuses to store', async () => {
-    const storage = {
-      setItem: () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      },
-    } as unknown as Storage;
     await expect(
-      new LocalStoragePreferenceStore(storage).write(defaultPreferences),
+      new LocalStoragePreferenceStore(fullStorage()).write(defaultPreferences),
     ).rejects.toThrow(/^Could not keep the setting: QuotaExceededError/);
   });
 });

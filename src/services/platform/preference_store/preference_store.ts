@@ -4,6 +4,8 @@ import {
   isReminderLead,
   type ReminderLead,
 } from '../../../models/reminder_lead';
+import { storedFields } from '../../../models/stored_fields';
+import { LocalStorageRecord, type RecordStore } from '../record_store/record_store';
 
 /** Small choices of the user's that last across starts. */
 export interface Preferences {
@@ -19,44 +21,24 @@ export const defaultPreferences: Preferences = {
   dueNoticeShownOn: null,
 };
 
-export interface PreferenceStore {
-  read(): Promise<Preferences>;
-  write(preferences: Preferences): Promise<void>;
-}
+export type PreferenceStore = RecordStore<Preferences>;
 
 const entryKey = 'coinwick.preferences';
 
-/**
- * In the page's `localStorage`, beside the backup record and for the same
- * reasons: no secret, outside the box file, so a restore never changes it.
- */
-export class LocalStoragePreferenceStore implements PreferenceStore {
-  constructor(private readonly storage: Storage) {}
-
-  async read(): Promise<Preferences> {
-    return parsePreferences(this.storage.getItem(entryKey));
-  }
-
-  async write(preferences: Preferences): Promise<void> {
-    try {
-      this.storage.setItem(entryKey, JSON.stringify(preferences));
-    } catch (error) {
-      throw new Error(`Could not keep the setting: ${String(error)}`);
-    }
+/** In the page's `localStorage`, beside the backup record and for the same reasons. */
+export class LocalStoragePreferenceStore extends LocalStorageRecord<Preferences> {
+  constructor(storage: Storage) {
+    super(storage, entryKey, {
+      parse: parsePreferences,
+      stored: (preferences) => preferences,
+      failure: 'Could not keep the setting',
+    });
   }
 }
 
 /** Each value that is missing or garbled reads as its default; the others stay. */
 export function parsePreferences(text: string | null): Preferences {
-  let parsed: unknown = null;
-  try {
-    parsed = text === null ? null : JSON.parse(text);
-  } catch {
-    // A garbled entry is as good as none.
-  }
-  const { homeSort, reminderLead, dueNoticeShownOn } = (
-    typeof parsed === 'object' && parsed !== null ? parsed : {}
-  ) as Record<string, unknown>;
+  const { homeSort, reminderLead, dueNoticeShownOn } = storedFields(text);
   return {
     homeSort: isHomeSort(homeSort) ? homeSort : defaultPreferences.homeSort,
     reminderLead: isReminderLead(reminderLead) ? reminderLead : defaultPreferences.reminderLead,

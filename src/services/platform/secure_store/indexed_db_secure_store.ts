@@ -1,13 +1,12 @@
 import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
 import { SerialQueue } from '../../box/serial_queue';
+import { seal, unseal, type Sealed } from '../sealing/aes_gcm_seal';
 import { utf8Decode, utf8Encode } from '../utf8/utf8';
 import type { SecureStore } from './secure_store';
 
 /** One entry as IndexedDB keeps it: the key is a name and stays readable; the value is only ever ciphertext. */
-export interface EncryptedEntry {
+export interface EncryptedEntry extends Sealed {
   readonly key: string;
-  readonly iv: Uint8Array<ArrayBuffer>;
-  readonly ciphertext: Uint8Array<ArrayBuffer>;
 }
 
 interface SecureStoreSchema extends DBSchema {
@@ -22,7 +21,6 @@ interface OpenStore {
 
 export const defaultSecureDatabaseName = 'coinwick-secure';
 const valueKeyName = 'values';
-const ivLength = 12;
 
 /**
  * Entries in IndexedDB, each value encrypted with AES-GCM under one 256-bit
@@ -124,13 +122,7 @@ async function encryptEntry(
   key: string,
   value: string,
 ): Promise<EncryptedEntry> {
-  const iv = crypto.getRandomValues(new Uint8Array(ivLength));
-  const ciphertext = await crypto.subtle.encrypt(
-    { name: 'AES-GCM', iv, additionalData: utf8Encode(key) },
-    valueKey,
-    utf8Encode(value),
-  );
-  return { key, iv, ciphertext: new Uint8Array(ciphertext) };
+  return { key, ...(await seal(valueKey, key, utf8Encode(value))) };
 }
 
 async function decryptEntry(
@@ -139,12 +131,7 @@ async function decryptEntry(
   entry: EncryptedEntry,
 ): Promise<string> {
   try {
-    const plaintext = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: entry.iv, additionalData: utf8Encode(key) },
-      valueKey,
-      entry.ciphertext,
-    );
-    return utf8Decode(plaintext);
+    return utf8Decode(await unseal(valueKey, key, entry));
   } catch (cause) {
     throw new Error(
       `Secure store entry "${key}" cannot be decrypted: it was altered, moved from another entry or written under another key`,
