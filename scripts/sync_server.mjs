@@ -1,6 +1,6 @@
 // A CouchDB-compatible server for trying sync on this computer and for the tests: express-pouchdb
 // over LevelDB files in a data folder, on the loopback address only, with one account.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -76,6 +76,26 @@ function accepts(account, credentials) {
   return timingSafeEqual(hash, account.hash) && userMatches;
 }
 
+/**
+ * Checks a request's credentials, hashing the password only the first time a sign-in is seen:
+ * replication sends a request or more per batch of documents, and a password hash on each one
+ * would take most of the server's time. What is kept of an accepted sign-in is a keyed digest,
+ * under a key made for this process and never written down; a refused one is hashed every time.
+ */
+function credentialCheck(account) {
+  const digestKey = randomBytes(32);
+  const digest = (header) => createHmac('sha256', digestKey).update(header).digest();
+  let accepted = null;
+  return (header) => {
+    if (accepted !== null && header !== undefined && timingSafeEqual(digest(header), accepted)) {
+      return true;
+    }
+    if (!accepts(account, basicCredentials(header))) return false;
+    accepted = digest(header);
+    return true;
+  };
+}
+
 // One express-pouchdb per data folder for the life of the process: a second one over the same
 // folder (a server stopped and started again in one process, as the tests do) would register
 // PouchDB's list of databases twice and fail to create any new database.
@@ -109,6 +129,7 @@ export async function startSyncServer({
   const folder = resolve(dataDir);
   mkdirSync(folder, { recursive: true });
   const account = loadAccount(folder, user, password);
+  const signedIn = credentialCheck(account);
   const app = express();
   app.disable('x-powered-by');
   app.use((request, response, next) => {
@@ -127,7 +148,7 @@ export async function startSyncServer({
       response.status(204).end();
       return;
     }
-    if (!accepts(account, basicCredentials(request.headers.authorization))) {
+    if (!signedIn(request.headers.authorization)) {
       // No WWW-Authenticate: the browser must not put up its own sign-in prompt over the app.
       response
         .status(401)

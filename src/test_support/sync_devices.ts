@@ -21,12 +21,15 @@ export const nodePouch = (PouchDB as PouchDBStatic)
 export class MemorySyncBox implements SyncBox {
   readonly groups = new Map<string, GroupJson>();
   writes = 0;
+  /** While set, a write fails with it, as when the app stops before its store takes a merge. */
+  failure: Error | null = null;
 
   current(groupId: string): GroupJson | null {
     return this.groups.get(groupId) ?? null;
   }
 
   write(groups: ReadonlyMap<string, GroupJson | null>): Promise<void> {
+    if (this.failure !== null) return Promise.reject(this.failure);
     this.writes++;
     for (const [groupId, group] of groups) {
       if (group === null) this.groups.delete(groupId);

@@ -9,7 +9,6 @@ import {
   type Device,
   openSync,
   startLocalSyncServer,
-  syncAddress,
   turnOn,
 } from './sync_device_helpers';
 
@@ -36,8 +35,6 @@ test.describe('sync between two devices', () => {
     await addGroup(phone.page, 'Rent');
     await openSync(phone.page);
     await expectAccessible(phone.page);
-    // The policy's server, which is not the form's default where SYNC_SERVER names another.
-    await phone.page.getByRole('textbox', { name: 'Server address' }).fill(syncAddress);
     // The first device on a database has to type the passphrase twice.
     await turnOn(phone.page, {});
     await expect(phone.page.getByRole('alert')).toContainText(

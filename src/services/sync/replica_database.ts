@@ -28,14 +28,21 @@ export interface ReplicaDatabase<T> {
   put(doc: WritableDoc<T>): Promise<WriteResult & { readonly rev: string }>;
   bulkDocs(docs: readonly WritableDoc<T>[]): Promise<readonly WriteResult[]>;
   allDocs(options: {
-    include_docs: true;
+    include_docs?: boolean;
     conflicts?: boolean;
     keys?: readonly string[];
   }): Promise<{ readonly rows: readonly { readonly id: string; readonly doc?: T & StoredMeta }[] }>;
   changes(options: { since: number | string; style?: 'all_docs'; limit?: number }): Promise<{
-    readonly results: readonly { readonly id: string; readonly seq: number | string }[];
+    readonly results: readonly {
+      readonly id: string;
+      readonly seq: number | string;
+      /** The document's leaf revisions (every one with `style: 'all_docs'`). */
+      readonly changes: readonly { readonly rev: string }[];
+    }[];
     readonly last_seq: number | string;
   }>;
+  /** Drops the bodies of revisions that are no longer leaves. */
+  compact(): Promise<unknown>;
   info(): Promise<{ readonly doc_count: number; readonly update_seq: number | string }>;
   close(): Promise<void>;
   destroy(): Promise<void>;
