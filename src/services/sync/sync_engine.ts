@@ -42,9 +42,18 @@ export function agreedRecordId(docId: string): string {
 export interface SyncBox {
   /** The group as the box holds it now, or null. */
   current(groupId: string): GroupJson | null;
-  /** Stores merged groups (null deletes one), as one change of the app's store. */
-  write(groups: ReadonlyMap<string, GroupJson | null>): Promise<void>;
+  /**
+   * Stores merged groups, one after another. Each group's new version comes from `merge`, called
+   * with the group as the box holds it at that moment and written before anything else runs:
+   * the app stays free to change a group while earlier ones are being written, and the merge
+   * then takes that change in instead of writing over it. `merge` returns null to delete the
+   * group, undefined to leave it as it is.
+   */
+  write(groupIds: readonly string[], merge: BoxMerge): Promise<void>;
 }
+
+/** A group's merged version, made from the group as the box holds it when it is written. */
+export type BoxMerge = (groupId: string, current: GroupJson | null) => GroupJson | null | undefined;
 
 export interface SyncEngineOptions {
   /**
@@ -286,27 +295,37 @@ export class SyncEngine {
       }),
     );
     const clock = { now: this.options.now(), device: this.options.device };
-    const boxWrites = new Map<string, GroupJson | null>();
+    const byGroup = new Map(
+      incoming.map((entry, index) => [opened[index]!.remote.id, { ...entry, ...opened[index]! }]),
+    );
+    const mergedStates = new Map<string, GroupState>();
+    let changedGroups = 0;
+    // Each group merges with the box as it is when the box writes it: an edit made while the
+    // groups before it were written is recorded and kept, and goes into what is sealed.
+    await this.options.box.write([...byGroup.keys()], (groupId, current) => {
+      const { remote, before } = byGroup.get(groupId)!;
+      const local = recordLocalChange(before, current, clock);
+      const merged = local === null ? remote : joinGroupStates(local, remote);
+      mergedStates.set(groupId, merged);
+      const shown = groupOfState(merged);
+      if (sameRecord(shown, current)) return undefined;
+      changedGroups++;
+      return shown;
+    });
     const viewWrites: StoredViewWrite[] = [];
     const replicaWrites: ReplicaWrite[] = [];
-    for (const [index, { docId, doc, conflicts }] of incoming.entries()) {
-      const { remote, before } = opened[index]!;
-      this.documentIds.set(remote.id, docId);
-      // A change in the box not recorded yet is recorded first, so the merge keeps it.
-      const local = recordLocalChange(before, this.options.box.current(remote.id), clock);
-      const merged = local === null ? remote : joinGroupStates(local, remote);
-      const shown = groupOfState(merged);
-      if (!sameRecord(shown, this.options.box.current(remote.id))) boxWrites.set(remote.id, shown);
+    for (const [groupId, { docId, doc, conflicts, remote }] of byGroup) {
+      this.documentIds.set(groupId, docId);
+      const merged = mergedStates.get(groupId)!;
       if (conflicts.length === 0 && same(merged, remote)) {
         viewWrites.push({ docId, rev: doc._rev });
       } else {
         replicaWrites.push({ docId, state: merged, rev: doc._rev, conflicts });
       }
     }
-    if (boxWrites.size > 0) await this.options.box.write(boxWrites);
     await this.writeViews(viewWrites, views);
     await this.writeReplica(replicaWrites, views);
-    return boxWrites.size;
+    return changedGroups;
   }
 
   /**
@@ -357,20 +376,26 @@ export class SyncEngine {
       } catch (error) {
         if (!isNotFound(error)) throw error;
       }
-      let merged = state;
+      let replicated: GroupState | null = null;
       if (doc !== null) {
-        merged = joinGroupStates(merged, await this.openState(docId, doc));
+        replicated = await this.openState(docId, doc);
         for (const rev of doc._conflicts ?? []) {
-          merged = joinGroupStates(
-            merged,
+          replicated = joinGroupStates(
+            replicated,
             await this.openState(docId, await this.options.replica.get(docId, { rev })),
           );
         }
       }
-      const shown = groupOfState(merged);
-      if (!sameRecord(shown, this.options.box.current(merged.id))) {
-        await this.options.box.write(new Map([[merged.id, shown]]));
-      }
+      // The box shows `state` unless the app changed the group since: that change is kept too.
+      const clock = { now: this.options.now(), device: this.options.device };
+      const before = state;
+      let merged = state;
+      await this.options.box.write([state.id], (_groupId, current) => {
+        const local = recordLocalChange(before, current, clock) ?? before;
+        merged = replicated === null ? local : joinGroupStates(local, replicated);
+        const shown = groupOfState(merged);
+        return sameRecord(shown, current) ? undefined : shown;
+      });
       const body = await sealBody(this.options.keys, docId, JSON.stringify(merged));
       const written = await this.writeOwn([
         { _id: docId, ...(doc ? { _rev: doc._rev } : {}), ...body },
