@@ -1,7 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { buildConstants } from './scripts/security_headers.mjs';
 
 export default defineConfig({
+  define: buildConstants(),
   plugins: [react()],
   test: {
     // Screen tests render whole MUI screens in jsdom: on a busy machine one can take seconds

@@ -79,7 +79,7 @@ export async function openSync(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sync', level: 1 })).toBeVisible();
 }
 
-/** Fills the Sync screen, by default for the test server (which need not be the screen's own default). */
+/** Fills the Sync screen, by default for the test server (the built app's own default, unless typed over). */
 export async function turnOn(
   page: Page,
   fields: { server?: string; password?: string; passphrase?: string; again?: string },
