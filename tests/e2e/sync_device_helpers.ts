@@ -29,21 +29,30 @@ export interface Device {
   readonly dir: string;
 }
 
-/** A new device, with `groups` in its box before the app first starts. */
-export async function device(groups: readonly GroupJson[] = []): Promise<Device> {
+/** What a device is given before the app first starts on it. */
+export interface DeviceSetup {
+  /** Groups put into its box file. */
+  readonly groups?: readonly GroupJson[];
+  /** Runs on the browser before the app's page loads, to set up its conditions. */
+  readonly prepare?: (context: BrowserContext, page: Page) => Promise<void>;
+}
+
+/** A new device: its own profile, with the app started on it. */
+export async function device(setup: DeviceSetup = {}): Promise<Device> {
   const dir = await mkdtemp(join(tmpdir(), 'coinwick-sync-profile-'));
-  return startDevice(dir, groups);
+  return startDevice(dir, setup);
 }
 
 /** The app started again on a device whose browser was closed: the same profile, kept. */
-export function reopenDevice(closed: Device): Promise<Device> {
-  return startDevice(closed.dir, []);
+export function reopenDevice(closed: Device, setup: DeviceSetup = {}): Promise<Device> {
+  return startDevice(closed.dir, setup);
 }
 
-async function startDevice(dir: string, groups: readonly GroupJson[]): Promise<Device> {
+async function startDevice(dir: string, setup: DeviceSetup): Promise<Device> {
   const context = await launchProfile(dir);
   const page = context.pages()[0] ?? (await context.newPage());
-  if (groups.length > 0) await seedStoredGroups(page, groups);
+  if (setup.groups !== undefined) await seedStoredGroups(page, setup.groups);
+  await setup.prepare?.(context, page);
   await declineSecuritySetupOn(page);
   await openApp(page);
   return { context, page, dir };
@@ -107,10 +116,11 @@ export function groupHeading(page: Page, title: string) {
   return page.getByRole('heading', { name: title, exact: true });
 }
 
-export async function expectSynced(page: Page): Promise<void> {
+/** Waits for the Sync screen to say it synced; a first sync of thousands of groups takes longer. */
+export async function expectSynced(page: Page, timeout = 20_000): Promise<void> {
   await expect(page.getByRole('status').filter({ hasText: 'Synced' })).toHaveText(
     'Synced just now',
-    { timeout: 20_000 },
+    { timeout },
   );
 }
 

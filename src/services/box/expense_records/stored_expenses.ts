@@ -1,12 +1,12 @@
 import { DateTime } from '../../../models/date_time';
-import type { ExpenseSource } from '../../../models/expense_group';
+import type { ExpenseListFacts, ExpenseSource } from '../../../models/expense_group';
 import { type ExpenseItem, expenseItemFields } from '../../../models/expense_item';
 import { BinaryReader } from '../codec/binary_reader';
 import { firstVersionFields } from '../codec/record_codec';
 import { isUtf8 } from '../codec/short_utf8';
 import type { TypeRegistry, WrittenBytes } from '../codec/type_adapter';
 import { firstRecordTypeByte, ValueKind } from '../codec/value_kind';
-import { enterField } from '../codec/written_layout';
+import { dateTimeField, enterField } from '../codec/written_layout';
 import { ExpenseItemAdapter, readWrittenExpenseItem } from './expense_item_adapter';
 
 const itemTypeByte = firstRecordTypeByte + ExpenseItemAdapter.typeId;
@@ -70,6 +70,113 @@ export class StoredExpenses implements ExpenseSource {
     }
     return expenses;
   }
+
+  /**
+   * Walks the list as the scan laid it out (every length and kind checked
+   * there) for the dates and the ids; only the two date-times it gives are
+   * built. Equal ids are equal bytes: a text is read only from valid UTF-8,
+   * which spells each text one way, and a byte order mark is kept. Ids are
+   * looked up in a hash table of where each earlier one lies.
+   */
+  facts(): ExpenseListFacts {
+    const { bytes, count } = this;
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const { slots, hashes } = idTable(count);
+    const mask = slots.length - 1;
+    let idsDistinct = true;
+    let at = this.start;
+    let oldestAt = -1;
+    let newestAt = -1;
+    let oldest = 0;
+    let newest = 0;
+    for (let index = 0; index < count; index++) {
+      const withPaidAt = bytes[at + 1] === itemFieldCount + 1;
+      // Type byte, field count, field 0's number and kind, then the id's byte count and bytes.
+      const idAt = at + 4;
+      const idEnd = idAt + 4 + view.getUint32(idAt, true);
+      if (idsDistinct && count > 1) {
+        // Open addressing: a slot holds where an earlier id's byte count lies, plus one (0 is free).
+        const hash = bytesHash(bytes, view, idAt, idEnd);
+        let slot = hash & mask;
+        for (let earlier = slots[slot] as number; earlier !== 0; earlier = slots[slot] as number) {
+          if (hashes[slot] === hash && sameBytes(bytes, earlier - 1, idAt, idEnd - idAt)) {
+            idsDistinct = false;
+            break;
+          }
+          slot = (slot + 1) & mask;
+        }
+        slots[slot] = idAt + 1;
+        hashes[slot] = hash;
+      }
+      // The amount (10 bytes), then the description's number, kind, byte count and bytes.
+      at = idEnd + 10;
+      at += 6 + view.getUint32(at + 2, true);
+      // Field 3, `createdAt`, compared as the date-time it is read as: whole milliseconds.
+      const created = Math.trunc(view.getFloat64(at + 2, true));
+      if (oldestAt < 0 || created < oldest) {
+        oldest = created;
+        oldestAt = at;
+      }
+      if (newestAt < 0 || created > newest) {
+        newest = created;
+        newestAt = at;
+      }
+      at = dateTimeFieldEnd(bytes, at) + 3;
+      if (withPaidAt) at = dateTimeFieldEnd(bytes, at);
+    }
+    return {
+      oldest: oldestAt < 0 ? null : this.createdAtFrom(oldestAt),
+      newest: newestAt < 0 ? null : this.createdAtFrom(newestAt),
+      idsDistinct,
+    };
+  }
+
+  private createdAtFrom(at: number): DateTime {
+    const read = dateTimeField(new BinaryReader(this.bytes, this.registry, at, this.end), 3);
+    if (read === undefined) throw new Error('A stored expense changed after its group was read.');
+    return read;
+  }
+}
+
+let scratchSlots = new Int32Array(256);
+let scratchHashes = new Int32Array(256);
+
+/**
+ * An empty table for the ids of a list of `count`, at most half of its
+ * slots taken, and the hash of the id in each; shared by every walk.
+ */
+function idTable(count: number): { readonly slots: Int32Array; readonly hashes: Int32Array } {
+  let size = 16;
+  while (size < count * 2) size *= 2;
+  if (size > scratchSlots.length) {
+    scratchSlots = new Int32Array(size);
+    scratchHashes = new Int32Array(size);
+  }
+  const slots = scratchSlots.subarray(0, size);
+  slots.fill(0);
+  return { slots, hashes: scratchHashes };
+}
+
+/** Past a date-time field at `at` whose layout the scan checked. */
+function dateTimeFieldEnd(bytes: Uint8Array, at: number): number {
+  return at + (bytes[at + 1] === ValueKind.zonelessDateTime ? 10 : 11);
+}
+
+/** A hash of `bytes[start, end)`, mixed four bytes at a time as FNV-1a mixes one. */
+function bytesHash(bytes: Uint8Array, view: DataView, start: number, end: number): number {
+  let hash = 0x811c9dc5;
+  let at = start;
+  for (; at + 4 <= end; at += 4) hash = Math.imul(hash ^ view.getUint32(at, true), 0x01000193);
+  for (; at < end; at++) hash = Math.imul(hash ^ (bytes[at] as number), 0x01000193);
+  return (hash ^ (hash >>> 15)) | 0;
+}
+
+/** Whether the texts whose byte counts are at `a` and `b` hold the same bytes; `b`'s takes `length`. */
+function sameBytes(bytes: Uint8Array, a: number, b: number, length: number): boolean {
+  for (let offset = 0; offset < length; offset++) {
+    if (bytes[a + offset] !== bytes[b + offset]) return false;
+  }
+  return true;
 }
 
 /**
