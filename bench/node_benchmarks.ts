@@ -34,6 +34,8 @@ const scaleFactor = 10;
 const appendedExpenses = 20;
 /** Compaction reads and writes in chunks of this size; the raw copy does the same. */
 const copyChunk = 64_000;
+/** The file the raw copy is read from and then put in place of, as compaction replaces the box file. */
+const rawSourceName = 'raw_source.bin';
 
 interface Context {
   readonly directory: string;
@@ -221,16 +223,29 @@ async function appendVsRawWrite(context: Context): Promise<Figure> {
 
 /**
  * Copies `[start, end)` of `source` into a new file in chunks, as compaction
- * would if it had nothing to skip, and flushes it, as compaction flushes its
- * copy before the copy takes the box file's place.
+ * would if it had nothing to skip, and puts it durably in the source's
+ * place, as compaction puts its copy in the box file's: the copy flushed and
+ * closed, the source closed, the copy renamed over it (which frees the
+ * source's blocks) and the directory flushed. Gives the milliseconds of the
+ * rename and the directory flush: on a shared disk they wait for its journal.
  */
-async function copyLiveBytes(context: Context, source: BoxFile, start: number, end: number) {
+async function copyLiveBytesIntoPlace(
+  context: Context,
+  source: BoxFile,
+  start: number,
+  end: number,
+): Promise<number> {
   const copy = await context.storage.open('raw_copy.bin', { create: true, truncate: true });
   for (let offset = start; offset < end; offset += copyChunk) {
     await copy.write(offset - start, await source.read(offset, Math.min(copyChunk, end - offset)));
   }
   await copy.flush();
   await copy.close();
+  await source.close();
+  const renaming = performance.now();
+  await context.storage.rename('raw_copy.bin', rawSourceName);
+  await context.storage.flushDirectory();
+  return performance.now() - renaming;
 }
 
 async function compactVsRawCopy(context: Context): Promise<Figure> {
@@ -239,6 +254,7 @@ async function compactVsRawCopy(context: Context): Promise<Figure> {
   const halfDead = concatBytes([baseBytes, baseBytes]);
   let box: Box<ExpenseGroup> | undefined;
   let source: BoxFile | undefined;
+  const renames: number[] = [];
   const timing = await timeAgainst(
     {
       before: async () => {
@@ -260,14 +276,16 @@ async function compactVsRawCopy(context: Context): Promise<Figure> {
       before: async () => {
         await writeBoxFile(context, 'compact', halfDead);
         box = await store.openBox<ExpenseGroup>('compact');
-        await writeFile(join(context.directory, 'raw_source.bin'), halfDead);
-        source = await storage.open('raw_source.bin', { create: false });
+        await writeFile(join(context.directory, rawSourceName), halfDead);
+        source = await storage.open(rawSourceName, { create: false });
       },
-      run: async () => copyLiveBytes(context, source as BoxFile, baseBytes.length, halfDead.length),
-      after: async () => {
-        await source?.close();
-        await box?.close();
+      run: async () => {
+        const start = baseBytes.length;
+        renames.push(
+          await copyLiveBytesIntoPlace(context, source as BoxFile, start, halfDead.length),
+        );
       },
+      after: async () => box?.close(),
     },
     { warmup: 3, runs: 15, settle: context.settle },
   );
@@ -277,7 +295,8 @@ async function compactVsRawCopy(context: Context): Promise<Figure> {
     target: 1.5,
     details: [
       `compact ${ms(timing.measured.median)}`,
-      `raw copy and flush ${ms(timing.baseline.median)}`,
+      `raw copy put in place ${ms(timing.baseline.median)}`,
+      `its rename and directory flush ${ms(median(renames.slice(-timing.baseline.samples.length)))}`,
       `file ${megabytes(halfDead.length)} with ${megabytes(baseBytes.length)} live`,
       `median of ${timing.measured.samples.length}`,
     ],
@@ -373,12 +392,16 @@ async function restoreVsOpen(context: Context): Promise<Figure> {
   await service.initialize();
   // The service never closes its box; its store hands out the open one, to close here.
   const closeService = async () => (await boxStore.openBox(expenseGroupsBoxName)).close();
+  // How long each run took to read the backup, the rest being the writing.
+  const readings: number[] = [];
   const timing = await timeAgainst(
     {
       run: async () => {
+        const start = performance.now();
         // Checked with the store's own CRC-32, as the store checks its file when it opens it.
         const reading = await readBackupCandidate('backup.box', context.baseBytes, storage.crc32);
         if (!reading.ok) throw new Error(`The backup was refused: ${reading.detail}`);
+        readings.push(performance.now() - start);
         await service.replaceAllExpenseGroups(reading.content);
       },
       after: () => {
@@ -395,6 +418,7 @@ async function restoreVsOpen(context: Context): Promise<Figure> {
     target: 2,
     details: [
       `restore ${ms(timing.measured.median)}`,
+      `of which reading and checking the backup ${ms(median(readings.slice(-timing.measured.samples.length)))}`,
       `open ${ms(timing.baseline.median)}`,
       `backup ${megabytes(context.baseBytes.length)} over a store of the same size`,
       `median of ${timing.measured.samples.length}`,

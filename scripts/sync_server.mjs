@@ -1,6 +1,6 @@
 // A CouchDB-compatible server for trying sync on this computer and for the tests: express-pouchdb
 // over LevelDB files in a data folder, on the loopback address only, with one account.
-import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -77,21 +77,23 @@ function accepts(account, credentials) {
 }
 
 /**
- * Checks a request's credentials, hashing the password only the first time a sign-in is seen:
- * replication sends a request or more per batch of documents, and a password hash on each one
- * would take most of the server's time. What is kept of an accepted sign-in is a keyed digest,
- * under a key made for this process and never written down; a refused one is hashed every time.
+ * Remembers the credentials last accepted, as a salted SHA-256 in memory only: scrypt takes tens of
+ * milliseconds on purpose, and a sync sends hundreds of requests with the same header, so a
+ * request that brings them again is accepted without it. Any other request still meets scrypt.
  */
-function credentialCheck(account) {
-  const digestKey = randomBytes(32);
-  const digest = (header) => createHmac('sha256', digestKey).update(header).digest();
+function createAcceptedCredentials(account) {
   let accepted = null;
-  return (header) => {
-    if (accepted !== null && header !== undefined && timingSafeEqual(digest(header), accepted)) {
-      return true;
-    }
-    if (!accepts(account, basicCredentials(header))) return false;
-    accepted = digest(header);
+  const digestOf = (credentials) =>
+    createHash('sha256')
+      .update(account.salt)
+      .update(JSON.stringify([credentials.user, credentials.password]))
+      .digest();
+  return (credentials) => {
+    if (credentials === null) return false;
+    const digest = digestOf(credentials);
+    if (accepted !== null && timingSafeEqual(digest, accepted)) return true;
+    if (!accepts(account, credentials)) return false;
+    accepted = digest;
     return true;
   };
 }
@@ -129,7 +131,7 @@ export async function startSyncServer({
   const folder = resolve(dataDir);
   mkdirSync(folder, { recursive: true });
   const account = loadAccount(folder, user, password);
-  const signedIn = credentialCheck(account);
+  const isAccepted = createAcceptedCredentials(account);
   const app = express();
   app.disable('x-powered-by');
   app.use((request, response, next) => {
@@ -148,7 +150,7 @@ export async function startSyncServer({
       response.status(204).end();
       return;
     }
-    if (!signedIn(request.headers.authorization)) {
+    if (!isAccepted(basicCredentials(request.headers.authorization))) {
       // No WWW-Authenticate: the browser must not put up its own sign-in prompt over the app.
       response
         .status(401)

@@ -7,6 +7,8 @@ import {
   syncViewAtom,
 } from '../providers/sync_state';
 import { IndexedDbSyncKeyStore } from '../services/platform/sync_keys/indexed_db_sync_key_store';
+import type { SyncKeys } from '../services/sync/sync_crypto';
+import { syncFailureTexts } from '../services/sync/sync_failure_text';
 import { mergeNoticeText } from '../services/sync/sync_status';
 import {
   forgetSync,
@@ -16,6 +18,9 @@ import {
   writeSyncSettings,
 } from '../services/sync/sync_settings';
 import type { SyncRuntime, SyncRuntimeHooks } from './sync_runtime';
+
+/** A start that found the server out of reach is tried again this often, and when back online. */
+const retryMs = 3_000;
 
 /** Loads the replication code: a script of its own, fetched only when sync is on. */
 const loadRuntime = async () => (await import('./sync_runtime')).SyncRuntime;
@@ -53,6 +58,8 @@ function checkedRequest(request: SyncRequest): SyncRequest {
  */
 export class BrowserSyncController implements SyncController {
   private runtime: SyncRuntime | null = null;
+  /** Cancels the pending retry of a start that could not reach the server. */
+  private cancelRetry: (() => void) | null = null;
 
   constructor(
     private readonly store: AppStore,
@@ -83,6 +90,16 @@ export class BrowserSyncController implements SyncController {
       database,
       status: { kind: 'syncing', done: 0, total: 0 },
     });
+    await this.startKept(settings, keys);
+  }
+
+  /**
+   * Starts syncing with the kept settings and keys. A server out of reach (the app opened while
+   * it was down, or offline) is tried again every few seconds and when the browser is back
+   * online, so sync resumes without the app being opened again.
+   */
+  private async startKept(settings: SyncSettings, keys: SyncKeys): Promise<void> {
+    const { server, database } = settings.account;
     try {
       const SyncRuntime = await loadRuntime();
       this.runtime = await SyncRuntime.start(this.store, settings, keys, this.hooks);
@@ -94,7 +111,22 @@ export class BrowserSyncController implements SyncController {
         database,
         status: { kind: 'failed', reason },
       });
+      if (reason === syncFailureTexts.unreachable(server)) this.retryLater(settings, keys);
     }
+  }
+
+  private retryLater(settings: SyncSettings, keys: SyncKeys): void {
+    const again = () => {
+      this.cancelRetry?.();
+      void this.startKept(settings, keys);
+    };
+    const timer = setTimeout(again, retryMs);
+    window.addEventListener('online', again);
+    this.cancelRetry = () => {
+      clearTimeout(timer);
+      window.removeEventListener('online', again);
+      this.cancelRetry = null;
+    };
   }
 
   async turnOn(
@@ -102,6 +134,7 @@ export class BrowserSyncController implements SyncController {
     confirmMerge: (serverGroups: number, localGroups: number) => Promise<boolean>,
   ): Promise<void> {
     const checked = checkedRequest(request);
+    this.cancelRetry?.();
     const settings: SyncSettings = {
       account: {
         server: checked.server,
@@ -133,6 +166,7 @@ export class BrowserSyncController implements SyncController {
   }
 
   async turnOff(): Promise<void> {
+    this.cancelRetry?.();
     const runtime = this.runtime;
     this.runtime = null;
     await runtime?.turnOff();

@@ -192,7 +192,12 @@ export class SyncRuntime {
   private fail(error: unknown): void {
     if (this.stopped) return;
     const reason = error instanceof Error ? error.message : String(error);
-    if (reason === syncFailureTexts.unreachable(this.settings.account.server)) {
+    // Offline only when the browser says so: a server that is down while this device is online
+    // is a failure to name, or the user looks for a fault in the wrong place.
+    if (
+      reason === syncFailureTexts.unreachable(this.settings.account.server) &&
+      !navigator.onLine
+    ) {
       void this.session.pendingCount().then(
         (waiting) => this.show({ kind: 'offline', waiting }),
         () => this.show({ kind: 'failed', reason }),

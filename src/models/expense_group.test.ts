@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DateTime } from './date_time';
-import { ExpenseGroup } from './expense_group';
+import { ExpenseGroup, expenseListFacts } from './expense_group';
 import { ExpenseItem } from './expense_item';
 
 // Mid-January: no time zone changes its clocks in these days.
@@ -50,11 +50,13 @@ describe('ExpenseGroup derived values', () => {
 describe('ExpenseGroup with its expenses still stored', () => {
   it('takes its figures from the scan, and builds the list once, when it is first read', () => {
     const decode = vi.fn(() => [item('a', 1000, true), item('b', 500, false)]);
+    const scanned = { oldest: createdAt, newest: createdAt, idsDistinct: true };
+    const facts = vi.fn(() => scanned);
     const stored = new ExpenseGroup({
       id: 'g1',
       title: 'Trip',
       createdAt,
-      storedExpenses: { count: 2, paidCount: 1, total: 1500, remaining: 500, decode },
+      storedExpenses: { count: 2, paidCount: 1, total: 1500, remaining: 500, decode, facts },
     });
     const figures = (subject: ExpenseGroup) => [
       subject.expenseCount,
@@ -64,11 +66,15 @@ describe('ExpenseGroup with its expenses still stored', () => {
     ];
     expect(figures(stored)).toEqual([2, 1500, 500, '1/2 paid']);
     expect(figures(stored.copyWith({ title: 'Trip home' }))).toEqual([2, 1500, 500, '1/2 paid']);
+    expect(stored.expenseFacts()).toBe(scanned);
     expect(decode).not.toHaveBeenCalled();
 
     expect(stored.expenses.map((expense) => expense.id)).toEqual(['a', 'b']);
     expect(figures(stored)).toEqual([2, 1500, 500, '1/2 paid']);
     expect(decode).toHaveBeenCalledTimes(1);
+    // Built, the list itself answers.
+    expect(stored.expenseFacts()).toEqual(expenseListFacts(stored.expenses));
+    expect(facts).toHaveBeenCalledTimes(1);
   });
 });
 

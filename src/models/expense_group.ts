@@ -41,6 +41,30 @@ export const expenseGroupFields = [
 ] as const;
 
 /**
+ * What a restore asks of a list of expenses beyond its sums: the first
+ * `createdAt` in list order that no other comes before, the first that no
+ * other comes after (null for an empty list), and whether every id is its own.
+ */
+export interface ExpenseListFacts {
+  readonly oldest: DateTime | null;
+  readonly newest: DateTime | null;
+  readonly idsDistinct: boolean;
+}
+
+/** The facts of a built list. */
+export function expenseListFacts(expenses: readonly ExpenseItem[]): ExpenseListFacts {
+  let oldest: DateTime | null = null;
+  let newest: DateTime | null = null;
+  const ids = new Set<string>();
+  for (const { id, createdAt } of expenses) {
+    if (oldest === null || createdAt.isBefore(oldest)) oldest = createdAt;
+    if (newest === null || createdAt.isAfter(newest)) newest = createdAt;
+    ids.add(id);
+  }
+  return { oldest, newest, idsDistinct: ids.size === expenses.length };
+}
+
+/**
  * A group's expenses not built yet, with the figures of the list they make:
  * the count, how many are paid, and the total and remaining amounts summed
  * in list order from 0, as the group sums its own list.
@@ -52,6 +76,8 @@ export interface ExpenseSource {
   readonly remaining: number;
   /** A new list of the expenses, each call. */
   decode(): readonly ExpenseItem[];
+  /** What `expenseListFacts` gives for the list, without building it. */
+  facts(): ExpenseListFacts;
 }
 
 export type ExpenseGroupFields = RecordInput<typeof expenseGroupFields>;
@@ -129,6 +155,11 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
 
   get expenseCount(): number {
     return this.unbuilt?.count ?? this.expenses.length;
+  }
+
+  /** The expenses' dates and whether their ids are distinct, without building the list. */
+  expenseFacts(): ExpenseListFacts {
+    return this.unbuilt?.facts() ?? expenseListFacts(this.expenses);
   }
 
   /**

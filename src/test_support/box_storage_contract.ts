@@ -5,6 +5,7 @@ import {
   BoxLockedError,
   type BoxStorage,
 } from '../services/box/box_storage';
+import { joinedPieces } from './joined_pieces';
 
 const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (data: Uint8Array) => new TextDecoder().decode(data);
@@ -275,7 +276,8 @@ export function describeBoxStorageContract(
         if (box !== null) await makeFile(names.file, box);
         if (copy !== null) await makeFile(names.copy, copy);
         const opened = await storage.openLocked(names);
-        expect([text(opened.bytes), opened.restoredCopy]).toEqual([read, restored]);
+        const { bytes: whole } = await joinedPieces(opened.pieces);
+        expect([text(whole), opened.restoredCopy]).toEqual([read, restored]);
         expect(await storage.exists(names.copy)).toBe(false);
         await expect(storage.lock(names.lock)).rejects.toBeInstanceOf(BoxLockedError);
         // The file stays open for appending.

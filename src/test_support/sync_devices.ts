@@ -52,6 +52,8 @@ export class TestDevice {
   readonly device = `device-${++deviceCount}-${Math.random().toString(36).slice(2, 8)}`;
   clock = 1_000_000;
   session: SyncSession | null = null;
+  /** How this device reaches the server; a test puts a failing one in its place. */
+  fetch: typeof fetch = (url, init) => fetch(url, init);
 
   constructor(private readonly account: () => SyncAccount) {}
 
@@ -66,7 +68,7 @@ export class TestDevice {
         device: this.device,
         now: () => (this.clock += 10),
         box: this.box,
-        fetch: (url, init) => fetch(url, init),
+        fetch: (url, init) => this.fetch(url, init),
       },
       secret,
     );

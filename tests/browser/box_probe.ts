@@ -16,6 +16,7 @@ import { BoxStore } from '../../src/services/box/box_store';
 import { buildImage } from '../../src/services/box/box_image';
 import { type BoxKey, encodeFrame } from '../../src/services/box/frame';
 import { createOpfsBoxStorage, type OpfsBoxStorage } from '../../src/services/box/opfs_box_storage';
+import { joinedPieces } from '../../src/test_support/joined_pieces';
 
 export interface ProbeFailure {
   /** The class the error was rebuilt as: `Error` unless one of the box errors. */
@@ -33,6 +34,8 @@ export interface BoxContents {
 export interface BoxProbe {
   readonly storage: OpfsBoxStorage;
   readonly store: BoxStore;
+  /** An opening's pieces joined, as `joinedPieces` joins them. */
+  readonly joinedPieces: typeof joinedPieces;
   open(name: string, options: OpenOptions): Promise<number>;
   read(file: number, offset: number, length: number): Promise<number[]>;
   write(file: number, offset: number, bytes: readonly number[]): Promise<void>;
@@ -111,6 +114,7 @@ async function fileBytes(name: string): Promise<number[] | null> {
 window.boxProbe = {
   storage,
   store,
+  joinedPieces,
   open: async (name, options) => keep(await storage.open(name, options)),
   read: async (file, offset, length) => [...(await taken(file, isFile).read(offset, length))],
   write: async (file, offset, bytes) => taken(file, isFile).write(offset, Uint8Array.from(bytes)),

@@ -126,7 +126,7 @@ test.describe('OPFS box storage', () => {
 
   test('opens a box file in one request, settling a compaction copy', async ({ page }) => {
     const results = await page.evaluate(async () => {
-      const { storage } = window.boxProbe;
+      const { storage, joinedPieces } = window.boxProbe;
       const encoder = new TextEncoder();
       const names = { lock: 'w.lock', file: 'w.box', copy: 'w.boxc' };
       const make = async (name: string, text: string | null) => {
@@ -144,7 +144,7 @@ test.describe('OPFS box storage', () => {
           (error: unknown) => error instanceof Error && error.name === 'BoxLockedError',
         );
         const result = {
-          read: new TextDecoder().decode(opened.bytes),
+          read: new TextDecoder().decode((await joinedPieces(opened.pieces)).bytes),
           restored: opened.restoredCopy,
           copyLeft: await storage.exists(names.copy),
           locked,
@@ -223,7 +223,7 @@ test.describe('box engine over OPFS', () => {
       await probe.close(file);
       const names = { lock: 'probe_box.lock', file: name, copy: 'probe_box.boxc' };
       const locked = await probe.storage.openLocked(names);
-      const checkedLength = locked.checkedLength;
+      const { checkedLength } = await probe.joinedPieces(locked.pieces);
       await locked.file.close();
       await locked.lock.release();
       const reopened = await probe.openBox('probe_box');
@@ -241,6 +241,57 @@ test.describe('box engine over OPFS', () => {
       contents: { length: 1, keys: ['a'], values: ['one'] },
       length: seen.first,
       damaged: 1,
+    });
+  });
+
+  test('reads a large file in checked pieces and opens it up to a damaged frame in a later piece', async ({
+    page,
+  }) => {
+    const seen = await page.evaluate(async (name) => {
+      const probe = window.boxProbe;
+      const box = await probe.openBox('probe_box');
+      // 40 frames of about 10 KB: several pieces, whose sizes grow from the first.
+      for (let index = 0; index < 40; index++) {
+        await probe.put(box, `k${String(index).padStart(2, '0')}`, 'x'.repeat(10_000 + index));
+      }
+      await probe.closeBox(box);
+      const bytes = Uint8Array.from((await probe.fileBytes(name)) ?? []);
+      const view = new DataView(bytes.buffer);
+      const starts: number[] = [];
+      for (let at = 0; at < bytes.length; at += view.getUint32(at, true)) starts.push(at);
+      const damagedAt = starts[30] as number;
+      bytes[damagedAt + 20] = (bytes[damagedAt + 20] as number) ^ 0x01;
+      const file = await probe.open(name, { create: false });
+      await probe.write(file, 0, [...bytes]);
+      await probe.close(file);
+      const names = { lock: 'probe_box.lock', file: name, copy: 'probe_box.boxc' };
+      const locked = await probe.storage.openLocked(names);
+      const joined = await probe.joinedPieces(locked.pieces);
+      await locked.file.close();
+      await locked.lock.release();
+      const reopened = await probe.openBox('probe_box');
+      const contents = probe.contents(reopened);
+      return {
+        damagedAt,
+        checkedLength: joined.checkedLength,
+        sameBytes:
+          joined.bytes.length === bytes.length &&
+          joined.bytes.every((byte, index) => byte === bytes[index]),
+        pieces: joined.count,
+        keys: contents.keys.length,
+        lastValueLength: (contents.values.at(-1) as string).length,
+        length: (await probe.fileBytes(name))?.length,
+      };
+    }, fileName);
+    expect(seen.pieces).toBeGreaterThan(2);
+    expect(seen).toEqual({
+      damagedAt: seen.damagedAt,
+      checkedLength: seen.damagedAt,
+      sameBytes: true,
+      pieces: seen.pieces,
+      keys: 30,
+      lastValueLength: 10_029,
+      length: seen.damagedAt,
     });
   });
 

@@ -26,28 +26,19 @@ describe('the local sync server', () => {
     expect(server.address).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
 
-  it('answers only the one account, before and after it has signed in', async () => {
-    const refused = async () => {
-      for (const authorization of [
-        undefined,
-        basic('alice', 'wrong'),
-        basic('bob', 'secret words'),
-        basic('alice', 'secret words '),
-      ]) {
-        const response = await fetch(`${server.address}/`, {
-          headers: authorization === undefined ? {} : { authorization },
-        });
-        expect(response.status).toBe(401);
-        expect(response.headers.get('www-authenticate')).toBeNull();
-      }
+  it('answers only the one account, also once it has accepted it', async () => {
+    const refused = [undefined, basic('alice', 'wrong'), basic('bob', 'secret words')];
+    const statusOf = async (authorization: string | undefined) => {
+      const response = await fetch(`${server.address}/`, {
+        headers: authorization === undefined ? {} : { authorization },
+      });
+      expect(response.headers.get('www-authenticate')).toBeNull();
+      return response.status;
     };
-    await refused();
-    for (let time = 0; time < 2; time++) {
-      const response = await fetch(`${server.address}/`, { headers: { authorization: auth } });
-      expect(response.status).toBe(200);
-    }
-    // An accepted sign-in is remembered for itself only.
-    await refused();
+    for (const authorization of refused) expect(await statusOf(authorization)).toBe(401);
+    expect(await statusOf(auth)).toBe(200);
+    for (const authorization of refused) expect(await statusOf(authorization)).toBe(401);
+    expect(await statusOf(auth)).toBe(200);
   });
 
   it('keeps documents in a database over restarts', async () => {

@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../models/date_time';
+import { ExpenseGroup } from '../../models/expense_group';
+import { ExpenseItem } from '../../models/expense_item';
+import { dateTimeArbitrary } from '../../test_support/record_arbitraries';
+import { StoredExpenses } from '../box/expense_records/stored_expenses';
+import { compareKeys } from '../box/frame';
 import { runCli, tempDirPerTest, writeBox } from '../../test_support/cli_test_helpers';
 import { crc32 } from '../box/crc32';
 import { groupToJson } from '../interchange/group_json';
@@ -36,7 +42,106 @@ const groups = [
   group('g3', Date.UTC(2024, 1, 1)),
 ];
 
+/**
+ * What reading a box of `groups` (distinct ids) gives when every expense is
+ * built and looked at in turn: the first refusal in key order, then the
+ * preview from one pass over every group and expense.
+ */
+function readingByEveryExpense(groups: readonly ExpenseGroup[]) {
+  const inKeyOrder = [...groups].sort((a, b) => compareKeys(a.id, b.id));
+  for (const g of inKeyOrder) {
+    const name = `the group ${JSON.stringify(g.title)} (id ${JSON.stringify(g.id)})`;
+    const seen = new Set<string>();
+    for (const { id, amount } of g.expenses) {
+      const refusal = seen.has(id)
+        ? `${name} holds two expenses with the id ${JSON.stringify(id)}`
+        : !Number.isFinite(amount)
+          ? `${name} has an expense (id ${JSON.stringify(id)}) whose amount is ${amount}, not a number`
+          : null;
+      if (refusal) return { ok: false, message: `Not restored: ${refusal}.` };
+      seen.add(id);
+    }
+  }
+  const [first] = inKeyOrder;
+  if (!first) return { ok: false, message: notABackupMessage };
+  let [expenses, totalAmount, remainingAmount, oldest, newest] = [
+    0,
+    0,
+    0,
+    first.createdAt,
+    first.createdAt,
+  ];
+  for (const g of inKeyOrder) {
+    let [total, remaining] = [0, 0];
+    for (const at of [g.createdAt, ...g.expenses.map((e) => e.createdAt)]) {
+      if (at.isBefore(oldest)) oldest = at;
+      if (at.isAfter(newest)) newest = at;
+    }
+    for (const e of g.expenses) {
+      total += e.amount;
+      if (!e.isPaid) remaining += e.amount;
+    }
+    expenses += g.expenses.length;
+    totalAmount += total;
+    remainingAmount += remaining;
+  }
+  const preview = { format: 'box', groups: groups.length, expenses, totalAmount, remainingAmount };
+  return { ok: true, preview: { ...preview, oldest, newest, damagedBytes: 0 } };
+}
+
+/** Few instants, so that equal dates of other zone flags meet. */
+const fewInstants = dateTimeArbitrary(fc.integer({ min: -3, max: 3 }));
+const expenseArbitrary = fc
+  .record({
+    id: fc.oneof(
+      { arbitrary: fc.string({ maxLength: 6 }), weight: 4 },
+      { arbitrary: fc.constantFrom('a', 'ab', '\uFEFFa', 'é', 'e\u0301'), weight: 1 },
+    ),
+    amount: fc.oneof(
+      { arbitrary: fc.double({ noNaN: true, noDefaultInfinity: true }), weight: 12 },
+      { arbitrary: fc.constantFrom(NaN, Infinity, -Infinity, 1e308), weight: 1 },
+    ),
+    createdAt: fewInstants,
+    isPaid: fc.boolean(),
+    paidAt: fc.option(fewInstants, { nil: null }),
+  })
+  .map((fields) => new ExpenseItem({ ...fields, description: '' }));
+const groupsArbitrary = fc.uniqueArray(
+  fc
+    .record({
+      id: fc.string({ maxLength: 4 }),
+      title: fc.string({ maxLength: 4 }),
+      createdAt: fewInstants,
+      expenses: fc.array(expenseArbitrary, { maxLength: 7 }),
+    })
+    .map((fields) => new ExpenseGroup(fields)),
+  { selector: (g) => g.id, maxLength: 5 },
+);
+
 describe('reading a candidate backup', () => {
+  it('refuses and previews a box as a reading of every expense would, building none for a sound one', async () => {
+    const builds = vi.spyOn(StoredExpenses.prototype, 'decode');
+    try {
+      await fc.assert(
+        fc.asyncProperty(groupsArbitrary, async (groups) => {
+          builds.mockClear();
+          const reading = await readBackupCandidate('x.box', boxBytes(groups));
+          const { ok, ...rest } = reading;
+          const seen = reading.ok
+            ? { ok, preview: reading.content.preview }
+            : { ok, message: reading.message };
+          expect(seen, JSON.stringify(rest)).toEqual(readingByEveryExpense(groups));
+          // Only a total that sums past the largest number has its group's amounts looked at.
+          if (reading.ok && groups.every((g) => Number.isFinite(g.totalAmount)))
+            expect(builds).not.toHaveBeenCalled();
+        }),
+        { numRuns: 500 },
+      );
+    } finally {
+      builds.mockRestore();
+    }
+  });
+
   it.each([
     ['a text file', 'notes.box', utf8('Shopping list:\n- rice\n- eggs\n')],
     ['an empty file', 'coinwick-backup.box', new Uint8Array(0)],

@@ -1,4 +1,4 @@
-import type { ExpenseGroup } from '../../models/expense_group';
+import type { ExpenseGroup, ExpenseListFacts } from '../../models/expense_group';
 import { createExpenseRegistry } from '../box/expense_records/expense_registry';
 import type { TypeRegistry } from '../box/codec/type_adapter';
 import { checkExpenseGroupEntry } from '../box/expense_records/expense_group_entry';
@@ -111,8 +111,10 @@ function candidateRegistry(): TypeRegistry {
 
 async function readBox(bytes: Uint8Array, checksum: Crc32): Promise<BackupContent> {
   const { groups, image, damagedBytes } = await readBoxFileBytes(bytes, checksum);
-  groups.forEach(checkGroupRecords);
-  return contentOf(groups, image, 'box', damagedBytes);
+  // Taken once for the checks and the preview alike: the expenses stay unbuilt for both.
+  const facts = groups.map((group) => group.expenseFacts());
+  groups.forEach((group, index) => checkGroupRecords(group, facts[index]));
+  return contentOf(groups, image, 'box', damagedBytes, facts);
 }
 
 async function readJson(bytes: Uint8Array): Promise<BackupContent> {
@@ -148,7 +150,8 @@ function contentOf(
   image: BoxImage,
   format: BackupPreview['format'],
   damagedBytes: number,
+  facts?: readonly ExpenseListFacts[],
 ): BackupContent {
   if (groups.length === 0) throw new Error('The file holds no groups.');
-  return { preview: previewOf(groups, format, damagedBytes), image };
+  return { preview: previewOf(groups, format, damagedBytes, facts), image };
 }

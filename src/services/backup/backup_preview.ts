@@ -1,5 +1,5 @@
 import type { DateTime } from '../../models/date_time';
-import type { ExpenseGroup } from '../../models/expense_group';
+import type { ExpenseGroup, ExpenseListFacts } from '../../models/expense_group';
 
 /** What a backup file holds, for the user to see before anything is restored. */
 export interface BackupPreview {
@@ -23,11 +23,16 @@ export interface BackupPreview {
   readonly damagedBytes: number;
 }
 
-/** The figures of a non-empty list of groups. */
+/**
+ * The figures of a non-empty list of groups, from each group's own figures
+ * and `facts` (each group's `expenseFacts()`, in the same order): no
+ * expense is built for them.
+ */
 export function previewOf(
   groups: readonly ExpenseGroup[],
   format: BackupPreview['format'],
   damagedBytes: number,
+  facts: readonly ExpenseListFacts[] = groups.map((group) => group.expenseFacts()),
 ): BackupPreview {
   const first = groups[0];
   if (!first) throw new Error('A preview needs at least one group.');
@@ -36,24 +41,19 @@ export function previewOf(
   let remainingAmount = 0;
   let oldest = first.createdAt;
   let newest = first.createdAt;
-  for (const group of groups) {
-    // One pass over each group's expenses instead of one per figure: a
-    // backup can hold tens of thousands. Each group's sums are added up
-    // first and then to the totals, in the order its own totals take.
-    let groupTotal = 0;
-    let groupRemaining = 0;
+  for (let index = 0; index < groups.length; index++) {
+    const group = groups[index] as ExpenseGroup;
+    const { oldest: oldestExpense, newest: newestExpense } = facts[index] as ExpenseListFacts;
+    // The group's date before its expenses', the first of equal dates kept:
+    // what one pass over every date in order would give.
     if (group.createdAt.isBefore(oldest)) oldest = group.createdAt;
+    if (oldestExpense?.isBefore(oldest)) oldest = oldestExpense;
     if (group.createdAt.isAfter(newest)) newest = group.createdAt;
-    for (const expense of group.expenses) {
-      groupTotal += expense.amount;
-      if (!expense.isPaid) groupRemaining += expense.amount;
-      const at = expense.createdAt;
-      if (at.isBefore(oldest)) oldest = at;
-      if (at.isAfter(newest)) newest = at;
-    }
-    expenses += group.expenses.length;
-    totalAmount += groupTotal;
-    remainingAmount += groupRemaining;
+    if (newestExpense?.isAfter(newest)) newest = newestExpense;
+    // Each group's sums, summed in list order from 0, are added to the totals in turn.
+    expenses += group.expenseCount;
+    totalAmount += group.totalAmount;
+    remainingAmount += group.remainingAmount;
   }
   return {
     format,

@@ -102,4 +102,16 @@ describe('the image of a box file', () => {
     expect(image.bytes).not.toBe(bytes);
     expect(image.bytes).toEqual(fileOf([['a', '1']]));
   });
+
+  it('shares a compact file whose entries come in another order, and lists them in file order', () => {
+    const bytes = fileOf([
+      ['a', '1'],
+      ['b', '2'],
+      ['c', '3'],
+    ]);
+    const { entries } = readBoxBytes(bytes, plainValues, crc32);
+    const image = imageOf(bytes, new Map([...entries].reverse()));
+    expect(image.bytes).toBe(bytes);
+    expect([...image.entries.keys()]).toEqual(['a', 'b', 'c']);
+  });
 });

@@ -36,13 +36,12 @@ export function imageFrames(image: BoxImage): ImageFrame[] {
  * it is shared, not copied. Any other file's live frames are copied together.
  */
 export function imageOf(bytes: Uint8Array, entries: ReadonlyMap<BoxKey, FileEntry>): BoxImage {
+  // The entries of a file read from the start come in file order when it is compact: no sort then.
+  if (framesEnd(entries.values()) === bytes.length) return { bytes, entries: new Map(entries) };
   const inFileOrder = [...entries].sort(([, a], [, b]) => a.offset - b.offset);
-  let end = 0;
-  for (const [, { offset, length }] of inFileOrder) {
-    if (offset !== end) break;
-    end += length;
+  if (framesEnd(inFileOrder.map(([, entry]) => entry)) === bytes.length) {
+    return { bytes, entries: new Map(inFileOrder) };
   }
-  if (end === bytes.length) return { bytes, entries: new Map(inFileOrder) };
   return buildImage(
     inFileOrder.map(([key, { value, offset, length }]) => ({
       key,
@@ -50,6 +49,16 @@ export function imageOf(bytes: Uint8Array, entries: ReadonlyMap<BoxKey, FileEntr
       bytes: bytes.subarray(offset, offset + length),
     })),
   );
+}
+
+/** Where `frames` end when each starts where the one before ends, from 0; short of that otherwise. */
+function framesEnd(frames: Iterable<FileEntry>): number {
+  let end = 0;
+  for (const { offset, length } of frames) {
+    if (offset !== end) break;
+    end += length;
+  }
+  return end;
 }
 
 /** Puts frames back to back; a key given twice is refused, as an image holds one frame per key. */

@@ -48,7 +48,9 @@ export interface BoxStorage {
    * compaction left (the copy replaces a missing box file, and is deleted
    * beside a present one), opens the box file, creating it when missing, and
    * reads it whole. On failure nothing stays open or locked. One step, so
-   * that a backend behind a thread boundary crosses it once.
+   * that a backend behind a thread boundary crosses it once. The bytes may
+   * still be arriving when this settles: once it has, the lock and the file
+   * are the caller's to close, whether reading the pieces succeeds or not.
    */
   openLocked(names: BoxFileNames): Promise<LockedBoxFile>;
 
@@ -71,18 +73,30 @@ export interface LockedBoxFile {
   readonly lock: BoxLock;
   readonly file: BoxFile;
   /**
-   * The whole box file as it was opened: the caller's own bytes, which the
-   * storage never writes to afterwards (groups read from them keep views).
+   * The whole box file as it was opened, from offset 0 in order, one piece
+   * after another, so the reading can decode a piece while the next one is
+   * being read. Each piece is the caller's own bytes, which the storage never
+   * writes to afterwards (groups read from them keep views). A storage splits
+   * the file only where a checked frame ends, but a reading takes any split.
    */
-  readonly bytes: Uint8Array;
-  /**
-   * Bytes from offset 0 that the storage found to be complete frames whose
-   * checksums hold (`intactFramesLength`), so reading them need not check
-   * those again; 0 when it left every check to the reading.
-   */
-  readonly checkedLength: number;
+  readonly pieces: AsyncIterable<BoxFilePiece>;
   /** Whether the compaction copy was put in the box file's place. */
   readonly restoredCopy: boolean;
+}
+
+export interface BoxFilePiece {
+  readonly bytes: Uint8Array;
+  /**
+   * Bytes from the piece's start that the storage found to be complete
+   * frames whose checksums hold (`intactFramesLength`), so reading them need
+   * not check those again; 0 when it left every check to the reading.
+   */
+  readonly checkedLength: number;
+}
+
+/** A file given as one piece, for a storage that reads it in one step. */
+export async function* onePiece(piece: BoxFilePiece): AsyncGenerator<BoxFilePiece> {
+  yield piece;
 }
 
 export interface OpenOptions {

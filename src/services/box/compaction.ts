@@ -105,8 +105,22 @@ class ChunkReader {
   }
 }
 
+/**
+ * The parts as one run of bytes. Frames read from one chunk back to back,
+ * as the live frames of a file mostly lie, are already one run of it: they
+ * are written from there, without a copy of their own.
+ */
 function concat(parts: readonly Uint8Array[], total: number): Uint8Array {
-  if (parts.length === 1) return parts[0] as Uint8Array;
+  const first = parts[0] as Uint8Array;
+  let end = first.byteOffset;
+  for (const part of parts) {
+    if (part.buffer !== first.buffer || part.byteOffset !== end) return joined(parts, total);
+    end += part.length;
+  }
+  return new Uint8Array(first.buffer, first.byteOffset, total);
+}
+
+function joined(parts: readonly Uint8Array[], total: number): Uint8Array {
   const result = new Uint8Array(total);
   let at = 0;
   for (const part of parts) {

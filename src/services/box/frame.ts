@@ -146,6 +146,8 @@ export interface FrameScan {
  * a torn write, and cutting the file there would throw away good data.
  * The checksums of frames within the first `checkedLength` bytes are taken
  * as held: the storage checked them already (`intactFramesLength`).
+ * `bytes` may be a piece of a file (`piece`): the records' offsets are the
+ * file's, the scan's valid length the piece's.
  */
 export function scanFrames(
   bytes: Uint8Array,
@@ -153,18 +155,40 @@ export function scanFrames(
   visit: (frame: FrameRecord) => void,
   checksum: Crc32 = crc32,
   checkedLength = 0,
+  piece: FilePiece = wholeFile,
 ): FrameScan {
   if (!Number.isSafeInteger(checkedLength) || checkedLength < 0 || checkedLength > bytes.length) {
     throw new RangeError(`Checked length ${checkedLength} is outside the ${bytes.length} bytes.`);
   }
   const { reader, texts } = readerFor(registry);
+  let scanned = false;
   try {
-    return scanWith(reader, bytes, visit, checksum, checkedLength);
+    const scan = scanWith(reader, bytes, visit, checksum, checkedLength, piece.fileOffset);
+    scanned = true;
+    return scan;
   } finally {
     // Neither the file's bytes nor its texts stay reachable from the kept reader.
     reader.moveTo(noBytes, 0, 0);
-    texts.clear();
+    if (!scanned || !piece.keepTexts) texts.clear();
   }
+}
+
+/** Where the bytes a scan reads lie in their file. */
+export interface FilePiece {
+  /** The offset in the file of the piece's first byte. */
+  readonly fileOffset: number;
+  /**
+   * Pieces of the same file follow: the texts read stay cached for them,
+   * with this piece's bytes, until `forgetScannedTexts`.
+   */
+  readonly keepTexts: boolean;
+}
+
+const wholeFile: FilePiece = { fileOffset: 0, keepTexts: false };
+
+/** Lets go of the texts, and the bytes, that scans of pieces kept (`FilePiece.keepTexts`). */
+export function forgetScannedTexts(registry: TypeRegistry): void {
+  readers.get(registry)?.texts.clear();
 }
 
 function scanWith(
@@ -173,6 +197,7 @@ function scanWith(
   visit: (frame: FrameRecord) => void,
   checksum: Crc32,
   checkedLength: number,
+  fileOffset: number,
 ): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let offset = 0;
@@ -185,7 +210,7 @@ function scanWith(
     if (typeof end === 'string') return { validLength: offset, damage: end };
     // Pointed at the frame here, not once: `visit` may have scanned other bytes with it.
     reader.moveTo(bytes, offset + lengthBytes, end - checksumBytes);
-    visit(decodeFrame(reader, offset, end - offset));
+    visit(decodeFrame(reader, fileOffset + offset, end - offset));
     offset = end;
   }
   return { validLength: offset, damage: null };

@@ -8,7 +8,9 @@ import {
 } from '../../test_support/record_arbitraries';
 import { crc32 } from './crc32';
 import { type FrameRecord, FrameDecodeError, scanFrames } from './frame';
+import { checkedPieces } from './checked_pieces';
 import { intactFramesLength } from './frame_bounds';
+import { BoxBytesReader, readBoxBytes } from './read_box_bytes';
 
 /** What a scan gives, or the offset of the frame that failed to decode. */
 function scanned(bytes: Uint8Array, checkedLength: number) {
@@ -88,5 +90,79 @@ describe('checking frames before the reading', () => {
     for (const checkedLength of [-1, 0.5, bytes.length + 1]) {
       expect(() => scanFrames(bytes, codecs, () => {}, crc32, checkedLength)).toThrow(RangeError);
     }
+  });
+});
+
+/** A reading's entries by what they hold (a group's bytes may lie in a piece or in the whole file). */
+function readingOf(read: () => ReturnType<typeof readBoxBytes> & { tail?: Uint8Array }) {
+  try {
+    const { entries, deadEntries, validLength, tail } = read();
+    const held = [...entries].map(([key, { value, offset, length }]) => ({
+      key,
+      offset,
+      length,
+      fields: groupFields(value),
+    }));
+    return { held, deadEntries, validLength, tail: tail && [...tail] };
+  } catch (error) {
+    if (error instanceof FrameDecodeError) return { undecodable: error.offset };
+    throw error;
+  }
+}
+
+function readPieces(pieces: Iterable<{ bytes: Uint8Array; checkedLength: number }>) {
+  const reader = new BoxBytesReader(codecs, crc32);
+  for (const { bytes, checkedLength } of pieces) reader.add(bytes, checkedLength);
+  return reader.finish();
+}
+
+/** The whole file's reading, with the bytes after its intact frames as its tail. */
+function wholeReading(bytes: Uint8Array) {
+  return readingOf(() => {
+    const reading = readBoxBytes(bytes, codecs, crc32);
+    return { ...reading, tail: bytes.subarray(reading.validLength) };
+  });
+}
+
+describe('reading a file piece by piece', () => {
+  const sizes = fc.record({ first: fc.integer({ min: 1, max: 96 }), largest: fc.nat(400) });
+
+  it('checks pieces that end where frames end, as far as a check of the whole file', () => {
+    fc.assert(
+      fc.property(damagedFile, sizes, (bytes, { first, largest }) => {
+        const read = (buffer: Uint8Array, offset: number) => {
+          buffer.set(bytes.subarray(offset, offset + buffer.length));
+          return Math.min(buffer.length, bytes.length - offset);
+        };
+        const pieces = [
+          ...checkedPieces(bytes.length, read, crc32, { first, largest: first + largest }),
+        ];
+        const intact = intactFramesLength(bytes, crc32);
+        const checked = pieces.filter((piece) => piece.checkedLength > 0);
+        // Every checked piece is checked whole; at most one unchecked piece, the last.
+        expect(checked.every((piece) => piece.checkedLength === piece.bytes.length)).toBe(true);
+        expect(pieces.length - checked.length).toBe(intact < bytes.length ? 1 : 0);
+        expect(concat(...checked.map((piece) => piece.bytes))).toEqual(bytes.subarray(0, intact));
+        expect(concat(...pieces.map((piece) => piece.bytes))).toEqual(bytes);
+        expect(readingOf(() => readPieces(pieces))).toEqual(wholeReading(bytes));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it('reads a file split anywhere, checked or not, as it reads the whole file', () => {
+    fc.assert(
+      fc.property(damagedFile, fc.array(fc.nat(), { maxLength: 6 }), (bytes, cuts) => {
+        const ends = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort(
+          (a, b) => a - b,
+        );
+        const pieces = [0, ...ends].map((start, index) => ({
+          bytes: bytes.subarray(start, ends[index] ?? bytes.length),
+          checkedLength: 0,
+        }));
+        expect(readingOf(() => readPieces(pieces))).toEqual(wholeReading(bytes));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

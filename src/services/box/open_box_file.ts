@@ -4,7 +4,7 @@ import { type BoxStorage, checkFileName } from './box_storage';
 import { compactionCopyName } from './compaction';
 import { removeOldDamagedPieces } from './damaged_pieces';
 import type { EntryCheck } from './entry_check';
-import { readBoxBytes } from './read_box_bytes';
+import { BoxBytesReader } from './read_box_bytes';
 
 /** The box store's data-file extension: box `expense_groups` lives in `expense_groups.box`. */
 export const boxFileExtension = 'box';
@@ -41,25 +41,26 @@ export interface OpenBoxOptions {
 export async function openBoxFile(options: OpenBoxOptions): Promise<OpenedBoxFile> {
   const { storage, registry, boxName, log } = options;
   const fileName = boxFileName(boxName);
-  const { lock, file, bytes, checkedLength, restoredCopy } = await storage.openLocked({
+  const { lock, file, pieces, restoredCopy } = await storage.openLocked({
     lock: lockFileName(boxName),
     file: fileName,
     copy: compactionCopyName(fileName),
   });
   if (restoredCopy) log('Restoring compacted file.');
   try {
-    const { entries, deadEntries, validLength } = readBoxBytes(
-      bytes,
-      registry,
-      storage.crc32,
-      options.check,
-      checkedLength,
-    );
+    // Each piece is decoded as it arrives, while the storage reads the next.
+    const reader = new BoxBytesReader(registry, storage.crc32);
+    try {
+      for await (const piece of pieces) reader.add(piece.bytes, piece.checkedLength);
+    } finally {
+      reader.release();
+    }
+    const { entries, deadEntries, validLength, tail } = reader.finish(options.check);
     let readOnly = false;
-    if (validLength < bytes.length) {
+    if (tail.length > 0) {
       log('Recovering corrupted box.');
       const sideName = cutBytesFileName(fileName, (options.now ?? (() => new Date()))());
-      readOnly = !(await setCutBytesAside(storage, sideName, bytes.subarray(validLength), log));
+      readOnly = !(await setCutBytesAside(storage, sideName, tail, log));
       if (!readOnly) {
         await file.truncate(validLength);
         await removeOldDamagedPieces(storage, fileName).catch((error: unknown) => {

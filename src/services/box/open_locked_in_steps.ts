@@ -1,4 +1,4 @@
-import type { BoxFileNames, BoxStorage, LockedBoxFile } from './box_storage';
+import { type BoxFileNames, type BoxStorage, type LockedBoxFile, onePiece } from './box_storage';
 import { settleCompactionCopy } from './compaction_copy';
 import type { Crc32 } from './crc32';
 import { intactFramesLength } from './frame_bounds';
@@ -23,7 +23,7 @@ export async function openLockedInSteps(
     try {
       const bytes = await file.read(0, await file.size());
       const checkedLength = checkFrames ? intactFramesLength(bytes, checkFrames) : 0;
-      return { lock, file, bytes, checkedLength, restoredCopy };
+      return { lock, file, pieces: onePiece({ bytes, checkedLength }), restoredCopy };
     } catch (error) {
       await file.close();
       throw error;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BoxFileNotFoundError, BoxLockedError } from './box_storage';
 import { OpfsBoxStorage } from './opfs_box_storage';
-import type { OpfsReply, OpfsRequest } from './opfs_worker_protocol';
+import type { OpfsMessage, OpfsRequest } from './opfs_worker_protocol';
+import { joinedPieces } from '../../test_support/joined_pieces';
 
 /** Stands in for the storage worker: records what is posted and answers on request. */
 class FakeWorker extends EventTarget {
@@ -16,7 +17,7 @@ class FakeWorker extends EventTarget {
     this.terminated = true;
   }
 
-  reply(reply: OpfsReply): void {
+  reply(reply: OpfsMessage): void {
     this.dispatchEvent(new MessageEvent('message', { data: reply }));
   }
 
@@ -72,7 +73,7 @@ describe('OpfsBoxStorage', () => {
     expect([...whole]).toEqual([9, 1, 2, 3, 9]);
   });
 
-  it('opens a box file with one request and gives back its lock, file and bytes', async () => {
+  it('opens a box file with one request and gives back its lock, file and the pieces that follow', async () => {
     const { worker, storage } = setUp();
     const names = { lock: 'b.lock', file: 'b.box', copy: 'b.boxc' };
     const opening = storage.openLocked(names);
@@ -80,14 +81,17 @@ describe('OpfsBoxStorage', () => {
     expect(worker.posted.map(({ request }) => [request.name, request.args])).toEqual([
       ['openLocked', names],
     ]);
-    const bytes = new Uint8Array([1, 2, 3]).buffer;
-    worker.reply({
-      id: worker.lastId,
-      ok: true,
-      result: { lock: 4, file: 5, bytes, restoredCopy: true },
-    });
+    const id = worker.lastId;
+    worker.reply({ id, ok: true, result: { lock: 4, file: 5, restoredCopy: true } });
     const opened = await opening;
-    expect([[...opened.bytes], opened.restoredCopy]).toEqual([[1, 2, 3], true]);
+    // Pieces that arrive before the reading asks wait for it; so do later ones.
+    worker.reply({ id, piece: { bytes: new Uint8Array([1, 2]).buffer, checkedLength: 2 } });
+    const reading = joinedPieces(opened.pieces);
+    await Promise.resolve();
+    worker.reply({ id, piece: { bytes: new Uint8Array([3]).buffer, checkedLength: 0 } });
+    worker.reply({ id, piecesEnd: null });
+    expect(await reading).toEqual({ bytes: new Uint8Array([1, 2, 3]), checkedLength: 2, count: 2 });
+    expect(opened.restoredCopy).toBe(true);
     const closing = opened.file.close();
     const releasing = opened.lock.release();
     await Promise.resolve();
@@ -99,6 +103,27 @@ describe('OpfsBoxStorage', () => {
       worker.reply({ id: request.id, ok: true, result: null });
     });
     await Promise.all([closing, releasing]);
+  });
+
+  it.each([
+    ['the worker reports a failed read', 'read', 'The file could not be read.'],
+    ['the worker stops working', 'stop', 'The storage worker stopped working: it failed: boom'],
+  ])('ends the pieces with a failure after those given when %s', async (_case, how, message) => {
+    const { worker, storage } = setUp();
+    const opening = storage.openLocked({ lock: 'b.lock', file: 'b.box', copy: 'b.boxc' });
+    await Promise.resolve();
+    const id = worker.lastId;
+    worker.reply({ id, ok: true, result: { lock: 4, file: 5, restoredCopy: false } });
+    const { pieces } = await opening;
+    worker.reply({ id, piece: { bytes: new Uint8Array([1]).buffer, checkedLength: 1 } });
+    if (how === 'read') worker.reply({ id, piecesEnd: { name: 'Error', message } });
+    else worker.dispatchEvent(Object.assign(new Event('error'), { message: 'boom' }));
+    const given: number[] = [];
+    const reading = (async () => {
+      for await (const piece of pieces) given.push(...piece.bytes);
+    })();
+    await expect(reading).rejects.toThrow(message);
+    expect(given).toEqual([1]);
   });
 
   it('reads the returned buffer as bytes', async () => {

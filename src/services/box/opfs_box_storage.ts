@@ -10,10 +10,12 @@ import {
   type LockedBoxFile,
   type OpenOptions,
 } from './box_storage';
+import { ArrivingPieces } from './arriving_pieces';
 import { crc32 } from './crc32';
 import type {
   OpfsArgs,
   OpfsErrorData,
+  OpfsMessage,
   OpfsReply,
   OpfsRequest,
   OpfsRequestName,
@@ -24,6 +26,8 @@ type Send = <K extends OpfsRequestName>(
   name: K,
   args: OpfsArgs<K>,
   transfer?: Transferable[],
+  /** Where the pieces that follow the reply go, for `openLocked`. */
+  pieces?: ArrivingPieces,
 ) => Promise<OpfsResult<K>>;
 
 interface PendingCall {
@@ -56,11 +60,15 @@ export class OpfsBoxStorage implements BoxStorage {
    */
   readonly crc32 = crc32;
   private readonly pending = new Map<number, PendingCall>();
+  /** The pieces still to come, by the id of the `openLocked` request they follow. */
+  private readonly arriving = new Map<number, ArrivingPieces>();
   private lastId = 0;
   private failure: Error | null = null;
 
   constructor(private readonly worker: Worker) {
-    worker.addEventListener('message', (event: MessageEvent<OpfsReply>) => this.settle(event.data));
+    worker.addEventListener('message', (event: MessageEvent<OpfsMessage>) =>
+      this.receive(event.data),
+    );
     worker.addEventListener('error', (event: Event) => {
       // A script that fails to load sends a plain Event with no message.
       const detail = (event as Partial<ErrorEvent>).message;
@@ -75,16 +83,21 @@ export class OpfsBoxStorage implements BoxStorage {
   }
 
   async openLocked(names: BoxFileNames): Promise<LockedBoxFile> {
-    const opened = await this.send('openLocked', {
-      lock: checkFileName(names.lock),
-      file: checkFileName(names.file),
-      copy: checkFileName(names.copy),
-    });
+    const pieces = new ArrivingPieces();
+    const opened = await this.send(
+      'openLocked',
+      {
+        lock: checkFileName(names.lock),
+        file: checkFileName(names.file),
+        copy: checkFileName(names.copy),
+      },
+      [],
+      pieces,
+    );
     return {
       lock: this.heldLock(opened.lock),
       file: new OpfsBoxFile(this.send, opened.file),
-      bytes: new Uint8Array(opened.bytes),
-      checkedLength: opened.checkedLength,
+      pieces,
       restoredCopy: opened.restoredCopy,
     };
   }
@@ -125,15 +138,31 @@ export class OpfsBoxStorage implements BoxStorage {
     return new OpfsBoxFile(this.send, file);
   }
 
-  private readonly send: Send = (name, args, transfer = []) => {
+  private readonly send: Send = (name, args, transfer = [], pieces) => {
     if (this.failure) return Promise.reject(this.failure);
     const id = ++this.lastId;
     const request = { id, name, args } as OpfsRequest;
     return new Promise((resolve, reject) => {
       this.worker.postMessage(request, transfer);
       this.pending.set(id, { resolve: resolve as PendingCall['resolve'], reject });
+      if (pieces) this.arriving.set(id, pieces);
     });
   };
+
+  private receive(message: OpfsMessage): void {
+    if ('piece' in message) {
+      const { bytes, checkedLength } = message.piece;
+      this.arriving.get(message.id)?.push({ bytes: new Uint8Array(bytes), checkedLength });
+    } else if ('piecesEnd' in message) {
+      const failure = message.piecesEnd && rebuildError(message.piecesEnd);
+      this.arriving.get(message.id)?.end(failure);
+      this.arriving.delete(message.id);
+    } else {
+      // A failed request sends no pieces.
+      if (!message.ok) this.arriving.delete(message.id);
+      this.settle(message);
+    }
+  }
 
   private settle(reply: OpfsReply): void {
     const call = this.pending.get(reply.id);
@@ -149,6 +178,8 @@ export class OpfsBoxStorage implements BoxStorage {
     this.worker.terminate();
     for (const call of this.pending.values()) call.reject(this.failure);
     this.pending.clear();
+    for (const pieces of this.arriving.values()) pieces.end(this.failure);
+    this.arriving.clear();
   }
 }
 

@@ -7,12 +7,13 @@
  * posts them in call order, so the files see the operations in call order.
  */
 import { BoxFileNotFoundError, BoxLockedError } from './box_storage';
+import { checkedPieces } from './checked_pieces';
 import { type CopySettling, settleCompactionCopy } from './compaction_copy';
 import { crc32 } from './crc32';
-import { intactFramesLength } from './frame_bounds';
 import type {
   OpfsArgs,
   OpfsErrorData,
+  OpfsMessage,
   OpfsReply,
   OpfsRequest,
   OpfsRequestName,
@@ -37,7 +38,7 @@ interface OpfsFileHandle extends FileSystemFileHandle {
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<OpfsRequest>) => void) | null;
-  postMessage(message: OpfsReply, transfer: Transferable[]): void;
+  postMessage(message: OpfsMessage, transfer: Transferable[]): void;
 }
 
 /** The directory's file names; the DOM library here lacks the async iteration of a directory. */
@@ -85,7 +86,8 @@ function openFile(file: number): SyncAccessHandle {
 /** Empties a freshly opened file; on failure the handle is closed, so it does not keep the file locked. */
 function emptyOrClose(access: SyncAccessHandle): void {
   try {
-    access.truncate(0);
+    // A lock file is nearly always new, and so empty already: no truncation to wait for.
+    if (access.getSize() !== 0) access.truncate(0);
   } catch (error) {
     access.close();
     throw error;
@@ -215,27 +217,87 @@ const handlers: Handlers = {
     return null;
   },
 
-  /** The box file's opening as one request, out of the handlers above. */
+  /** The box file's opening as one request, out of the handlers above; its pieces follow the reply. */
   async openLocked({ lock: lockName, file: fileName, copy }) {
     const { lock } = await handlers.lock({ name: lockName });
     try {
-      const restoredCopy = await settleCompactionCopy(copySettling, fileName, copy);
-      const { file } = await handlers.open({ name: fileName, create: true, truncate: false });
-      try {
-        const bytes = await handlers.read({ file, offset: 0, length: openFile(file).getSize() });
-        // Here rather than on the main thread, which then decodes without checking them again.
-        const checkedLength = intactFramesLength(new Uint8Array(bytes), crc32);
-        return { lock, file, bytes, checkedLength, restoredCopy };
-      } catch (error) {
-        await handlers.close({ file });
-        throw error;
+      const settling = openingSettling(fileName);
+      const restoredCopy = await settleCompactionCopy(settling, fileName, copy);
+      // The handle the settling found, and the copy's removal done meanwhile.
+      const handle = settling.found ?? (await fileHandle(fileName, true));
+      // Both settle before anything else happens, so no removal outlives the lock.
+      const [opened, removed] = await Promise.allSettled([
+        handle.createSyncAccessHandle(),
+        settling.removed,
+      ]);
+      if (opened.status === 'rejected') throw opened.reason;
+      if (removed.status === 'rejected') {
+        opened.value.close();
+        throw removed.reason;
       }
+      files.set(++lastNumber, opened.value);
+      return { lock, file: lastNumber, restoredCopy };
     } catch (error) {
       await handlers.release({ lock });
       throw error;
     }
   },
 };
+
+/**
+ * The settling of one opening: the box file's handle, once found, is the
+ * one the opening then opens, and the copy beside it is removed while the
+ * file opens (`removed` settles once it is gone).
+ */
+function openingSettling(fileName: string): CopySettling & {
+  found: OpfsFileHandle | null;
+  removed: Promise<void>;
+} {
+  const settling = {
+    found: null as OpfsFileHandle | null,
+    removed: Promise.resolve(),
+    async exists(name: string) {
+      if (name !== fileName) return copySettling.exists(name);
+      try {
+        settling.found = await fileHandle(name, false);
+        return true;
+      } catch (error) {
+        if (error instanceof BoxFileNotFoundError) return false;
+        throw error;
+      }
+    },
+    remove(name: string) {
+      // Awaited beside the opening of the box file, which does not wait for it;
+      // marked handled meanwhile, and its failure still reaches that await.
+      settling.removed = copySettling.remove(name);
+      settling.removed.catch(() => undefined);
+      return Promise.resolve();
+    },
+    rename: copySettling.rename,
+  };
+  return settling;
+}
+
+/**
+ * Reads an opened box file and posts it piece by piece (`checkedPieces`),
+ * so the main thread decodes one piece while the next is read and checked
+ * here.
+ */
+function postPieces(id: number, access: SyncAccessHandle): void {
+  const read = (buffer: Uint8Array, offset: number) => access.read(buffer, { at: offset });
+  for (const { bytes, checkedLength } of checkedPieces(access.getSize(), read, crc32)) {
+    postPiece(id, bytes, checkedLength);
+  }
+}
+
+/** The piece's own buffer travels, or a copy of exactly its bytes when it is a part of one. */
+function postPiece(id: number, bytes: Uint8Array, checkedLength: number): void {
+  const own =
+    bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+      ? (bytes.buffer as ArrayBuffer)
+      : (bytes.slice().buffer as ArrayBuffer);
+  self.postMessage({ id, piece: { bytes: own, checkedLength } }, [own]);
+}
 
 const copySettling: CopySettling = {
   exists: (name) => handlers.exists({ name }),
@@ -257,9 +319,7 @@ function errorData(error: unknown): OpfsErrorData {
 
 /** Read bytes travel transferred, not copied. */
 function transferOf(result: OpfsResult<OpfsRequestName>): Transferable[] {
-  if (result instanceof ArrayBuffer) return [result];
-  if (result !== null && typeof result === 'object' && 'bytes' in result) return [result.bytes];
-  return [];
+  return result instanceof ArrayBuffer ? [result] : [];
 }
 
 async function answer(request: OpfsRequest): Promise<void> {
@@ -273,6 +333,17 @@ async function answer(request: OpfsRequest): Promise<void> {
     reply = { id: request.id, ok: false, error: errorData(error) };
   }
   self.postMessage(reply, transfer);
+  if (request.name === 'openLocked' && reply.ok) {
+    const { file } = reply.result as OpfsResult<'openLocked'>;
+    let failure: OpfsErrorData | null = null;
+    try {
+      postPieces(request.id, openFile(file));
+    } catch (error) {
+      // The lock and the file are the caller's now: it closes them on this failure.
+      failure = errorData(error);
+    }
+    self.postMessage({ id: request.id, piecesEnd: failure }, []);
+  }
 }
 
 let tail: Promise<void> = Promise.resolve();

@@ -35,19 +35,31 @@ export interface OpfsRequests {
   lock: { readonly args: { readonly name: string }; readonly result: { readonly lock: number } };
   release: { readonly args: { readonly lock: number }; readonly result: null };
   /**
-   * Lock, compaction copy, open, read and the frames' checksums in one
-   * request; `bytes` travels transferred.
+   * Lock, compaction copy and open in one request; right after its reply the
+   * worker reads the file and sends it as `OpfsPiece` messages with the
+   * request's id, each with its frames' checksums checked, then one
+   * `OpfsPiecesEnd`, before it takes the next request.
    */
   openLocked: {
     readonly args: { readonly lock: string; readonly file: string; readonly copy: string };
     readonly result: {
       readonly lock: number;
       readonly file: number;
-      readonly bytes: ArrayBuffer;
-      readonly checkedLength: number;
       readonly restoredCopy: boolean;
     };
   };
+}
+
+/** A piece of the file an `openLocked` request opened; `bytes` travels transferred. */
+export interface OpfsPiece {
+  readonly id: number;
+  readonly piece: { readonly bytes: ArrayBuffer; readonly checkedLength: number };
+}
+
+/** After the last piece: null when the file was read to its end, the failure otherwise. */
+export interface OpfsPiecesEnd {
+  readonly id: number;
+  readonly piecesEnd: OpfsErrorData | null;
 }
 
 export type OpfsRequestName = keyof OpfsRequests;
@@ -71,3 +83,6 @@ export interface OpfsErrorData {
 export type OpfsReply =
   | { readonly id: number; readonly ok: true; readonly result: OpfsResult<OpfsRequestName> }
   | { readonly id: number; readonly ok: false; readonly error: OpfsErrorData };
+
+/** Everything the worker posts: replies, and the pieces that follow an `openLocked` reply. */
+export type OpfsMessage = OpfsReply | OpfsPiece | OpfsPiecesEnd;

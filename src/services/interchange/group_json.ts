@@ -61,7 +61,7 @@ export type GroupJson = JsonRecord<typeof expenseGroupFields>;
  * (`RefusedRecordError`), so no export is a file its own import refuses.
  */
 export function groupsToJsonText(groups: readonly ExpenseGroup[]): string {
-  groups.forEach(checkGroupRecords);
+  groups.forEach((group) => checkGroupRecords(group));
   return `${JSON.stringify(groups.map(groupToJson), null, 2)}\n`;
 }
 

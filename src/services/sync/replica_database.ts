@@ -36,7 +36,7 @@ export interface ReplicaDatabase<T> {
     readonly results: readonly {
       readonly id: string;
       readonly seq: number | string;
-      /** The document's leaf revisions (every one with `style: 'all_docs'`). */
+      /** The winning revision (every leaf with `style: 'all_docs'`). */
       readonly changes: readonly { readonly rev: string }[];
     }[];
     readonly last_seq: number | string;

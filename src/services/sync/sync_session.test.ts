@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startSyncServer } from '../../../scripts/sync_server.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { groupJson, nodePouch, startTestServer, TestDevice } from '../../test_support/sync_devices';
+import type { GroupJson } from '../interchange/group_json';
 import { utf8Encode } from '../platform/utf8/utf8';
 import { deflate, openBody, type SealedBody, toBase64, wrongPassphraseText } from './sync_crypto';
 import type { ReplicaDatabase } from './replica_database';
@@ -18,6 +19,16 @@ const expense = (id: string, description: string, amount: number) => ({
   createdAt: '2024-05-02T09:00:00.000Z',
   isPaid: false,
 });
+
+const byId = (a: GroupJson, b: GroupJson) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** Progress that counts up, batch by batch, to all of `total` and never past it. */
+function expectClimbingTo(progress: readonly (readonly [number, number])[], total: number) {
+  expect(progress.every(([, each]) => each === total)).toBe(true);
+  const done = progress.map(([each]) => each);
+  expect(done).toEqual([...done].sort((a, b) => a - b));
+  expect(done.at(-1)).toBe(total);
+}
 
 describe('sync between devices through the local server', () => {
   let server: TestServer;
@@ -220,6 +231,97 @@ describe('sync between devices through the local server', () => {
     await server.restart();
     await phone.session!.syncNow();
     expect(await phone.session!.pendingCount()).toBe(0);
+  });
+
+  it('tells a first sync in groups, and counts only what a cut-off push did not send', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    await phone.open('words');
+    for (let index = 0; index < 1_200; index++)
+      await phone.change(`g${index}`, () => groupJson(`g${index}`));
+    // The connection drops after the first batch of documents reached the server.
+    let writes = 0;
+    phone.fetch = (url, init) => {
+      if (String(url).includes('_bulk_docs') && ++writes > 1)
+        return Promise.reject(new TypeError('Failed to fetch'));
+      return fetch(url, init);
+    };
+    const cutOff: [number, number][] = [];
+    await expect(
+      phone.session!.syncNow((done, total) => cutOff.push([done, total])),
+    ).rejects.toThrow('Cannot reach the server');
+    // The pull found no groups (the key document is none); the push sent one batch of 500.
+    expect(cutOff).toEqual([[500, 1_200]]);
+    expect(await phone.session!.pendingCount()).toBe(700);
+
+    phone.fetch = (url, init) => fetch(url, init);
+    const resumed: [number, number][] = [];
+    await phone.session!.syncNow((done, total) => resumed.push([done, total]));
+    expectClimbingTo(resumed, 700);
+    expect(await phone.session!.pendingCount()).toBe(0);
+
+    // A device joining with a group of its own: the server's groups come in, and then only its
+    // own goes out, since the ones it was just sent are on the server already.
+    const laptop = new TestDevice(account);
+    laptop.box.groups.set('mine', groupJson('mine'));
+    const session = await laptop.open('words');
+    await session.recordLocal(['mine']);
+    const joining: [number, number][] = [];
+    await session.syncNow((done, total) => joining.push([done, total]));
+    expectClimbingTo(joining.slice(0, -1), 1_200);
+    expect(joining.at(-1)).toEqual([1, 1]);
+    expect(laptop.box.sorted()).toEqual([...phone.box.sorted(), groupJson('mine')].sort(byId));
+  });
+
+  it('names full storage on the device, not the server, when merging cannot be stored', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const laptop = new TestDevice(account);
+    await phone.open('words');
+    await laptop.open('words');
+    await phone.change('g', () => groupJson('g'));
+    await phone.session!.syncNow();
+    const named = (name: string, message: string, more: object = {}) =>
+      Object.assign(new Error(message), { name, ...more });
+    const fullText =
+      'Storage is full: sync cannot keep its copy on this device until space is freed.';
+    const cases = [
+      {
+        // The app's store refusing the merged group on a full disk: a plain failure that carries
+        // the platform's error as its cause.
+        refusal: named(
+          'StorageFailure',
+          "Your phone's storage is full: the change was not saved.",
+          {
+            cause: named('QuotaExceededError', 'No space available for this operation'),
+          },
+        ),
+        text: fullText,
+      },
+      {
+        // PouchDB's IndexedDB adapter when the browser aborts a write for want of room.
+        refusal: named('unknown_error', 'Database encountered an unknown error', {
+          status: 500,
+          reason: 'transaction was aborted',
+        }),
+        text: fullText,
+      },
+      {
+        // Another failure of the store, given in its own words.
+        refusal: named('StorageFailure', 'Storage stopped working.'),
+        text: 'Storage stopped working.',
+      },
+    ];
+    const write = laptop.box.write.bind(laptop.box);
+    for (const { refusal, text } of cases) {
+      laptop.box.write = () => Promise.reject(refusal);
+      await expect(laptop.session!.syncNow()).rejects.toThrow(text);
+    }
+    expect(laptop.box.sorted()).toEqual([]);
+    // With room again, the next sync stores what it could not.
+    laptop.box.write = write;
+    await laptop.session!.syncNow();
+    expect(laptop.box.sorted()).toEqual(phone.box.sorted());
   });
 
   it('resumes on a device closed mid-sync and opened again with its kept keys', async () => {

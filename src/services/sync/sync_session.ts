@@ -88,13 +88,34 @@ async function openRemoteDatabase(options: SyncSessionOptions): Promise<void> {
   throw new SyncFailure(syncFailureTexts.noDatabase(account.database));
 }
 
+/**
+ * True when the device's own storage refused a write for want of room: the platform's error
+ * itself, or one that carries it as its cause (the box's plain failure) or names it as its reason
+ * (PouchDB's IndexedDB failure). PouchDB reports a write transaction that IndexedDB aborted on
+ * its own, with no request failed, only as aborted: the browser does that when the origin's
+ * storage is full.
+ */
+function isStorageFull(error: unknown): boolean {
+  for (let each = error; each !== null && typeof each === 'object';) {
+    const { name, reason, message, cause } = each as Record<string, unknown>;
+    if (name === 'QuotaExceededError' || reason === 'QuotaExceededError') return true;
+    if (name === 'unknown_error' && reason === 'transaction was aborted') return true;
+    if (typeof message === 'string' && /no space available/i.test(message)) return true;
+    each = cause;
+  }
+  return false;
+}
+
 /** The replication's failure in the plain words of the status line. */
 function replicationFailure(error: unknown, account: SyncAccount): SyncFailure {
   if (error instanceof SyncFailure) return error;
   const status = (error as { status?: number } | null)?.status;
   if (status === 401 || status === 403) return new SyncFailure(syncFailureTexts.refused);
-  if ((error as { name?: string } | null)?.name === 'QuotaExceededError') {
-    return new SyncFailure(syncFailureTexts.deviceFull);
+  // Checked before the server's failures: a write on this device that failed is no sign that
+  // the server is away.
+  if (isStorageFull(error)) return new SyncFailure(syncFailureTexts.deviceFull);
+  if ((error as { name?: string } | null)?.name === 'StorageFailure') {
+    return new SyncFailure((error as Error).message);
   }
   if (status === undefined || status === 0 || status === 500 || status === 502) {
     return new SyncFailure(syncFailureTexts.unreachable(account.server));
@@ -117,6 +138,11 @@ export class SyncSession {
   private pushedSeq: number | string = 0;
   /** One sync at a time: the engine compacts the replica after a merge, which no pull may cross. */
   private readonly syncs = new SerialQueue();
+  /**
+   * The revision of each document that replication moved either way since this session opened:
+   * the server holds it, so a replica change to exactly that revision is nothing waiting.
+   */
+  private readonly serverRevs = new Map<string, string>();
 
   private constructor(
     private readonly options: SyncSessionOptions,
@@ -248,7 +274,8 @@ export class SyncSession {
 
   /**
    * Brings in the server's changes, merges them into the box, and sends this device's.
-   * `onProgress` hears how many of the server's documents have come in so far.
+   * `onProgress` hears how many groups have come in of those the server holds, then how many
+   * have gone out of those waiting here, so a first sync says truly how far it is either way.
    */
   syncNow(onProgress?: (done: number, total: number) => void): Promise<MergeOutcome> {
     return this.syncs.run(() => this.syncOnce(onProgress));
@@ -259,30 +286,59 @@ export class SyncSession {
   ): Promise<MergeOutcome> {
     const { pouch, account } = this.options;
     try {
-      const total = onProgress ? (await this.remote.info()).doc_count : 0;
+      const total = onProgress ? await this.remoteGroupCount() : 0;
       const pull = pouch.replicate(this.remote, this.replica, { batch_size: 500 });
-      if (onProgress) {
-        pull.on('change', (info) => onProgress((info as { docs_read: number }).docs_read, total));
+      if (!onProgress) pull.on('change', (info) => this.movedGroups(info));
+      else {
+        let read = 0;
+        pull.on('change', (info) => {
+          const groups = this.movedGroups(info);
+          read += groups;
+          if (groups > 0) onProgress(Math.min(read, total), total);
+        });
       }
       await pull;
       const outcome = await this.mergeOnce();
       const sending = (await this.replica.info()).update_seq;
-      await pouch.replicate(this.replica, this.remote, { batch_size: 500 });
+      const waiting = onProgress ? await this.pendingCount() : 0;
+      const push = pouch.replicate(this.replica, this.remote, { batch_size: 500 });
+      let written = 0;
+      push.on('change', (info) => {
+        // The server holds everything up to this batch: a push cut off later counts as
+        // waiting only what it did not send.
+        this.pushedSeq = (info as { last_seq: number | string }).last_seq;
+        written += this.movedGroups(info);
+        if (waiting > 0) onProgress?.(Math.min(written, waiting), waiting);
+      });
+      await push;
       this.pushedSeq = sending;
       await writeSeq(this.replica, pushedSeqId, sending);
       return outcome;
     } catch (error) {
+      await writeSeq(this.replica, pushedSeqId, this.pushedSeq).catch(() => undefined);
       throw replicationFailure(error, account);
     }
   }
 
+  /** Notes the revisions one replication batch moved; returns how many were groups. */
+  private movedGroups(info: unknown): number {
+    const docs = (info as { docs?: readonly { _id: string; _rev: string }[] }).docs ?? [];
+    for (const doc of docs) this.serverRevs.set(doc._id, doc._rev);
+    return docs.filter((doc) => isGroupDocumentId(doc._id)).length;
+  }
+
   /**
-   * How many groups changed on this device since the last push that went through: the changes
-   * waiting while the server cannot be reached.
+   * How many groups changed on this device and are not on the server yet: the changes waiting
+   * while the server cannot be reached, and what a first push has to send. What a pull brought
+   * in since the last push is on the server already, so it is not counted.
    */
   async pendingCount(): Promise<number> {
     const changes = await this.replica.changes({ since: this.pushedSeq });
-    return new Set(changes.results.map((change) => change.id).filter(isGroupDocumentId)).size;
+    const waiting = changes.results.filter(
+      (change) =>
+        isGroupDocumentId(change.id) && this.serverRevs.get(change.id) !== change.changes[0]?.rev,
+    );
+    return new Set(waiting.map((change) => change.id)).size;
   }
 
   /** Merges what replication has brought into the replica since the last merge. */

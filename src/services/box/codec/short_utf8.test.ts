@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeShortUtf8, encodeShortUtf8, shortUtf8Limit } from './short_utf8';
+import { decodeShortUtf8, encodeShortUtf8, isUtf8, shortUtf8Limit } from './short_utf8';
 
 const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -35,6 +35,7 @@ describe('decodeShortUtf8', () => {
     const bytes = Uint8Array.from(hex.split(' '), (pair) => parseInt(pair, 16));
     expect(decodeShortUtf8(bytes, 0, bytes.length)).toBe(expected);
     expect(platform(bytes)).toBe(expected);
+    expect(isUtf8(bytes, 0, bytes.length)).toBe(expected !== null);
   });
 
   it('agrees with the platform decoder on random bytes and on encoded texts, at any offset', () => {
@@ -47,8 +48,24 @@ describe('decodeShortUtf8', () => {
         const padded = new Uint8Array(shift + bytes.length + 3).fill(0xc3);
         padded.set(bytes, shift);
         expect(decodeShortUtf8(padded, shift, bytes.length)).toBe(platform(bytes));
+        expect(isUtf8(padded, shift, shift + bytes.length)).toBe(platform(bytes) !== null);
       }),
       { numRuns: 2000 },
+    );
+  });
+});
+
+describe('isUtf8', () => {
+  it('judges long bytes and texts as the platform decoder does', () => {
+    const longBytes = fc.oneof(
+      fc.uint8Array({ maxLength: 300 }),
+      fc.string({ unit: 'grapheme', maxLength: 120 }).map((text) => new TextEncoder().encode(text)),
+    );
+    fc.assert(
+      fc.property(longBytes, (bytes) => {
+        expect(isUtf8(bytes, 0, bytes.length)).toBe(platform(bytes) !== null);
+      }),
+      { numRuns: 1000 },
     );
   });
 });

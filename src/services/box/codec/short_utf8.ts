@@ -91,6 +91,44 @@ function decodeFrom(
 }
 
 /**
+ * Whether `bytes[start, end)` is valid UTF-8, as a fatal `TextDecoder`
+ * judges it, at any length: what a reading that only checks a text needs,
+ * without building the text.
+ */
+export function isUtf8(bytes: Uint8Array, start: number, end: number): boolean {
+  let i = start;
+  while (i < end) {
+    const lead = bytes[i++] as number;
+    if (lead < 0x80) continue;
+    // The first continuation byte's bounds, as in `decodeFrom`.
+    let needed: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) {
+      needed = 1;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      needed = 2;
+      if (lead === 0xe0) lower = 0xa0;
+      else if (lead === 0xed) upper = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      needed = 3;
+      if (lead === 0xf0) lower = 0x90;
+      else if (lead === 0xf4) upper = 0x8f;
+    } else {
+      return false;
+    }
+    if (needed > end - i) return false;
+    for (; needed > 0; needed--) {
+      const next = bytes[i++] as number;
+      if (next < lower || next > upper) return false;
+      lower = 0x80;
+      upper = 0xbf;
+    }
+  }
+  return true;
+}
+
+/**
  * Writes the UTF-8 bytes of `text` (at most `shortUtf8Limit` code units) at
  * `buffer[at]`, as `TextEncoder` writes them (a lone surrogate becomes
  * U+FFFD), and gives their count. The buffer must have room for three bytes

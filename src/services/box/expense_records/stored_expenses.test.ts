@@ -1,10 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { DateTime } from '../../../models/date_time';
-import { ExpenseGroup } from '../../../models/expense_group';
+import {
+  ExpenseGroup,
+  type ExpenseListFacts,
+  expenseListFacts,
+} from '../../../models/expense_group';
 import { ExpenseItem } from '../../../models/expense_item';
 import { codecs, concat, frame } from '../../../test_support/box_fixtures';
 import {
+  dateFields,
   dateTimeArbitrary,
   groupArbitrary,
   groupFields,
@@ -175,6 +180,37 @@ describe('expenses built on first need', () => {
       expect(builds).toHaveBeenCalledTimes(1);
       expect(renamed.expenses).not.toBe(stored.expenses);
       expect(groupFields(renamed)).toEqual({ ...groupFields(sampled), title: 'Renamed' });
+    } finally {
+      builds.mockRestore();
+    }
+  });
+
+  it('give the dates and whether the ids are distinct as the built list does, building nothing', () => {
+    const plain = ({ oldest, newest, idsDistinct }: ExpenseListFacts) => ({
+      oldest: dateFields(oldest),
+      newest: dateFields(newest),
+      idsDistinct,
+    });
+    // Few instants, so that equal dates of other zone flags meet; ids that repeat, or differ by a mark.
+    const tied = groupArbitrary({
+      text: fc.constantFrom('a', 'ab', '\uFEFFa', 'é', 'e\u0301', '🍵', 'x'.repeat(70)),
+      groupId: fc.constant('g'),
+      dateTime: dateTimeArbitrary(fc.integer({ min: -2, max: 2 })),
+      maxExpenses: 6,
+    });
+    const builds = vi.spyOn(StoredExpenses.prototype, 'decode');
+    try {
+      fc.assert(
+        fc.property(fc.oneof(group, tied), (built) => {
+          let read: ExpenseGroup | undefined;
+          scanFrames(frame('g', built), codecs, ({ value }) => (read = value as ExpenseGroup));
+          builds.mockClear();
+          const facts = plain((read as ExpenseGroup).expenseFacts());
+          expect(builds).not.toHaveBeenCalled();
+          expect(facts).toEqual(plain(expenseListFacts(built.expenses)));
+        }),
+        { numRuns: 400 },
+      );
     } finally {
       builds.mockRestore();
     }

@@ -1,0 +1,24 @@
+import type { BoxFilePiece } from '../services/box/box_storage';
+
+/**
+ * An opening's pieces joined: the whole file as read, and how far from its
+ * start the storage checked its frames (up to the first piece it did not
+ * check to its end).
+ */
+export async function joinedPieces(
+  pieces: AsyncIterable<BoxFilePiece>,
+): Promise<{ readonly bytes: Uint8Array; readonly checkedLength: number; readonly count: number }> {
+  const all: BoxFilePiece[] = [];
+  for await (const piece of pieces) all.push(piece);
+  const bytes = new Uint8Array(all.reduce((total, piece) => total + piece.bytes.length, 0));
+  let at = 0;
+  let checkedLength = 0;
+  let checking = true;
+  for (const piece of all) {
+    bytes.set(piece.bytes, at);
+    at += piece.bytes.length;
+    if (checking) checkedLength += piece.checkedLength;
+    checking &&= piece.checkedLength === piece.bytes.length;
+  }
+  return { bytes, checkedLength, count: all.length };
+}
