@@ -88,7 +88,7 @@ export async function openSync(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sync', level: 1 })).toBeVisible();
 }
 
-/** Fills the Sync screen, by default for the test server (the built app's own default, unless typed over). */
+/** Fills in the Sync screen's form (the policy's server unless told another) and turns sync on. */
 export async function turnOn(
   page: Page,
   fields: { server?: string; password?: string; passphrase?: string; again?: string },

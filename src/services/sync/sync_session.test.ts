@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { startSyncServer } from '../../../scripts/sync_server.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { groupJson, nodePouch, startTestServer, TestDevice } from '../../test_support/sync_devices';
+import type { GroupJson } from '../interchange/group_json';
 import { utf8Encode } from '../platform/utf8/utf8';
 import { deflate, openBody, type SealedBody, toBase64, wrongPassphraseText } from './sync_crypto';
 import type { ReplicaDatabase } from './replica_database';
 import { agreedRecordId, type PackedView } from './sync_engine';
-import type { GroupJson } from '../interchange/group_json';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
