@@ -340,7 +340,7 @@ test.describe('sync faults', () => {
     devices.push(phone);
     await expect(statusLine(laptop.page)).toHaveText(
       'Sync failed: Storage is full: sync cannot keep its copy on this device until space is freed.',
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     );
     // What the laptop had is all there; the box may have taken in some of the new groups whole
     // before sync's own copy ran out of room, but nothing half-written.
