@@ -2,7 +2,7 @@ import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { headersFile, securityHeaders } from './scripts/security_headers.mjs';
+import { buildConstants, headersFile, securityHeaders } from './scripts/security_headers.mjs';
 
 const primaryBlue = '#2563EB';
 
@@ -42,6 +42,7 @@ function isHeadersFilePath(url: string): boolean {
 }
 
 export default defineConfig({
+  define: buildConstants(),
   plugins: [
     react(),
     headersFilePlugin(),

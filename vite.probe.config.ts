@@ -1,11 +1,13 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
+import { buildConstants } from './scripts/security_headers.mjs';
 
 // The probe pages for browser tests and benchmarks, built apart from the app.
 const root = resolve(import.meta.dirname, 'tests/browser');
 
 export default defineConfig({
   root,
+  define: buildConstants(),
   worker: { format: 'es' },
   build: {
     outDir: resolve(import.meta.dirname, 'dist-probe'),

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { buildConstants } from './scripts/security_headers.mjs';
 
 /**
  * Starts the files that took longest last time first, whatever their project. Vitest's own
@@ -48,6 +49,7 @@ const domTests = {
 };
 
 export default defineConfig({
+  define: buildConstants(),
   plugins: [react()],
   test: {
     // Screen tests render whole MUI screens in jsdom: on a busy machine one can take seconds

@@ -8,6 +8,7 @@
 import { mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import leveldown from 'leveldown';
 import levelDbAdapter from 'pouchdb-adapter-leveldb';
 import { startSyncServer } from '../scripts/sync_server.mjs';
 import { BoxStore } from '../src/services/box/box_store';
@@ -28,6 +29,21 @@ async function folderBytes(folder: string): Promise<number> {
     if (entry.isFile()) total += (await stat(join(entry.parentPath, entry.name))).size;
   }
   return total;
+}
+
+/**
+ * Has LevelDB compact the database in `folder` completely. How much of a database sits in its
+ * write-ahead log or in tables not yet merged when it is closed varies from run to run by a few
+ * megabytes, more than a change in what is stored; compacted, it holds what is live, as it will
+ * once LevelDB has caught up on its own.
+ */
+async function compactLevelDb(folder: string): Promise<void> {
+  const db = leveldown(folder);
+  const step = (run: (done: (error?: Error) => void) => void) =>
+    new Promise<void>((resolve, reject) => run((error) => (error ? reject(error) : resolve())));
+  await step((done) => db.open({ createIfMissing: false }, done));
+  await step((done) => db.compactRange(Buffer.alloc(1, 0), Buffer.alloc(64, 0xff), done));
+  await step((done) => db.close(done));
 }
 
 export async function runSyncBenchmarks(): Promise<Figure[]> {
@@ -91,8 +107,10 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
     const store = new BoxStore(() => undefined);
     registerExpenseAdapters(store.registry);
     const boxBytes = boxFileBytes(store.registry, buildGroups(groupCount, expensesPerGroup)).length;
+    const closedBytes = await folderBytes(deviceFolder('second'));
+    const databases = await readdir(deviceFolder('second'));
+    for (const name of databases) await compactLevelDb(join(deviceFolder('second'), name));
     const syncBytes = await folderBytes(deviceFolder('second'));
-    const replicaBytes = await folderBytes(join(deviceFolder('second'), 'second-replica'));
     return [
       {
         name: 'sync_push_vs_plain',
@@ -112,7 +130,7 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
         ratio: syncBytes / boxBytes,
         target: 1.5,
         details: [
-          `sync's databases ${megabytes(syncBytes)} (the replica ${megabytes(replicaBytes)})`,
+          `sync's databases ${megabytes(syncBytes)} compacted (${databases.join(', ')}; ${megabytes(closedBytes)} as closed)`,
           `box file ${megabytes(boxBytes)}`,
         ],
       },

@@ -45,6 +45,8 @@ async function turnOnSync(page: Page, first: boolean): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /^Sync/ }).click();
+  // The policy's server, which is not the form's default where SYNC_SERVER names another.
+  await page.getByRole('textbox', { name: 'Server address' }).fill(syncAddress);
   await page.getByRole('textbox', { name: 'Username' }).fill('bench');
   await page.getByRole('textbox', { name: 'Password' }).fill('bench words');
   await page.getByRole('textbox', { name: 'Sync passphrase', exact: true }).fill('bench phrase');

@@ -88,8 +88,19 @@ export function securityHeadersFor(syncServer = defaultSyncServer) {
   });
 }
 
-/** The headers the app is built and served with: for `SYNC_SERVER` when set. */
-export const securityHeaders = securityHeadersFor(process.env.SYNC_SERVER ?? defaultSyncServer);
+/** The sync server the app is built for and may reach: `SYNC_SERVER` when set. */
+export const builtSyncServer = process.env.SYNC_SERVER ?? defaultSyncServer;
+
+/** The headers the app is built and served with. */
+export const securityHeaders = securityHeadersFor(builtSyncServer);
+
+/**
+ * The constants the app's code is built with, for Vite's `define`: the Sync screen offers the
+ * server the policy lets it reach, so a build for another server does not start out refused.
+ */
+export function buildConstants(syncServer = builtSyncServer) {
+  return { __SYNC_SERVER__: JSON.stringify(syncServerOrigin(syncServer)) };
+}
 
 /** The headers as a `_headers` file: every path of the site gets all of them. */
 export function headersFile(headers = securityHeaders) {

@@ -8,7 +8,7 @@ import replication from 'pouchdb-replication';
 import { startSyncServer, type SyncServer } from '../../scripts/sync_server.mjs';
 import type { GroupJson } from '../services/interchange/group_json';
 import type { PouchDBStatic } from '../services/sync/replica_database';
-import type { SyncBox } from '../services/sync/sync_engine';
+import type { BoxMerge, SyncBox } from '../services/sync/sync_engine';
 import type { SyncKeys } from '../services/sync/sync_crypto';
 import { type SyncAccount, SyncSession } from '../services/sync/sync_session';
 
@@ -21,14 +21,22 @@ export const nodePouch = (PouchDB as PouchDBStatic)
 export class MemorySyncBox implements SyncBox {
   readonly groups = new Map<string, GroupJson>();
   writes = 0;
+  /** While set, a write fails with it, as when the app stops before its store takes a merge. */
+  failure: Error | null = null;
 
   current(groupId: string): GroupJson | null {
     return this.groups.get(groupId) ?? null;
   }
 
-  write(groups: ReadonlyMap<string, GroupJson | null>): Promise<void> {
+  write(groupIds: readonly string[], merge: BoxMerge): Promise<void> {
+    const merged = groupIds.flatMap((groupId) => {
+      const group = merge(groupId, this.current(groupId));
+      return group === undefined ? [] : [[groupId, group] as const];
+    });
+    if (merged.length === 0) return Promise.resolve();
+    if (this.failure !== null) return Promise.reject(this.failure);
     this.writes++;
-    for (const [groupId, group] of groups) {
+    for (const [groupId, group] of merged) {
       if (group === null) this.groups.delete(groupId);
       else this.groups.set(groupId, group);
     }

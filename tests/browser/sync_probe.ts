@@ -16,7 +16,7 @@ import {
   openKeyDocument,
   sealBody,
 } from '../../src/services/sync/sync_crypto';
-import type { SyncBox } from '../../src/services/sync/sync_engine';
+import type { BoxMerge, SyncBox } from '../../src/services/sync/sync_engine';
 import { type SyncAccount, SyncSession } from '../../src/services/sync/sync_session';
 
 const pouch = (PouchDB as PouchDBStatic)
@@ -42,8 +42,10 @@ class PageBox implements SyncBox {
   current(groupId: string) {
     return this.groups.get(groupId) ?? null;
   }
-  write(groups: ReadonlyMap<string, GroupJson | null>) {
-    for (const [groupId, group] of groups) {
+  write(groupIds: readonly string[], merge: BoxMerge) {
+    for (const groupId of groupIds) {
+      const group = merge(groupId, this.current(groupId));
+      if (group === undefined) continue;
       if (group === null) this.groups.delete(groupId);
       else this.groups.set(groupId, group);
     }

@@ -9,6 +9,7 @@ import {
   type Device,
   openSync,
   startLocalSyncServer,
+  syncAddress,
   turnOn,
 } from './sync_device_helpers';
 
@@ -35,6 +36,10 @@ test.describe('sync between two devices', () => {
     await addGroup(phone.page, 'Rent');
     await openSync(phone.page);
     await expectAccessible(phone.page);
+    // The form offers the server the app was built for, the one its policy lets it reach.
+    await expect(phone.page.getByRole('textbox', { name: 'Server address' })).toHaveValue(
+      syncAddress,
+    );
     // The first device on a database has to type the passphrase twice.
     await turnOn(phone.page, {});
     await expect(phone.page.getByRole('alert')).toContainText(

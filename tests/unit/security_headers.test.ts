@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { securityHeadersFor, syncServerOrigin } from '../../scripts/security_headers.mjs';
+import {
+  buildConstants,
+  securityHeaders,
+  securityHeadersFor,
+  syncServerOrigin,
+} from '../../scripts/security_headers.mjs';
 
 const connectSrc = (headers: Readonly<Record<string, string>>) =>
   /connect-src ([^;]+)/.exec(headers['Content-Security-Policy']!)?.[1];
@@ -13,6 +18,20 @@ describe('the served policy', () => {
     expect(connectSrc(securityHeadersFor('http://192.168.1.5:6984'))).toBe(
       "'self' http://192.168.1.5:6984",
     );
+  });
+
+  it.each([
+    [undefined, "'self' http://127.0.0.1:5984"],
+    ['https://couch.example.com/db/?x=1', "'self' https://couch.example.com"],
+  ])('builds the app to offer the server the policy for %j lets it reach', (address, policy) => {
+    const offered = JSON.parse(buildConstants(address ?? 'http://127.0.0.1:5984').__SYNC_SERVER__);
+    expect(`'self' ${offered}`).toBe(policy);
+    expect(connectSrc(securityHeadersFor(address))).toBe(policy);
+  });
+
+  it('builds with the server it serves the policy for', () => {
+    const offered = JSON.parse(buildConstants().__SYNC_SERVER__);
+    expect(connectSrc(securityHeaders)).toBe(`'self' ${offered}`);
   });
 
   it.each([

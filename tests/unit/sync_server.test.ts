@@ -27,7 +27,12 @@ describe('the local sync server', () => {
   });
 
   it('answers only the one account, also once it has accepted it', async () => {
-    const refused = [undefined, basic('alice', 'wrong'), basic('bob', 'secret words')];
+    const refused = [
+      undefined,
+      basic('alice', 'wrong'),
+      basic('bob', 'secret words'),
+      basic('alice', 'secret words '),
+    ];
     const statusOf = async (authorization: string | undefined) => {
       const response = await fetch(`${server.address}/`, {
         headers: authorization === undefined ? {} : { authorization },

@@ -1,5 +1,6 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { builtSyncServer, syncServerOrigin } from '../../../scripts/security_headers.mjs';
 import {
   type SyncController,
   type SyncRequest,
@@ -52,6 +53,11 @@ describe('the Sync screen', () => {
       throw cancelled;
     };
     expect(screen.getByRole('textbox', { name: 'Database' })).toHaveProperty('value', 'coinwick');
+    // The server the app was built for: the test build takes it from SYNC_SERVER as a build does.
+    expect(screen.getByRole('textbox', { name: 'Server address' })).toHaveProperty(
+      'value',
+      syncServerOrigin(builtSyncServer),
+    );
     await app.user.type(screen.getByRole('textbox', { name: 'Username' }), 'household');
     await app.user.type(screen.getByRole('textbox', { name: 'Password' }), 'secret');
     await app.user.type(screen.getByRole('textbox', { name: 'Sync passphrase' }), 'words');

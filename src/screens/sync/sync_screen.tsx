@@ -16,7 +16,8 @@ import { PasswordField } from '../../widgets/password_field';
 import { ScreenAppBar } from '../../widgets/screen_app_bar';
 
 const emptyRequest: SyncRequest = {
-  server: 'http://127.0.0.1:5984',
+  // The server the app was built for, the one its policy lets it reach.
+  server: __SYNC_SERVER__,
   database: 'coinwick',
   username: '',
   password: '',

@@ -28,7 +28,7 @@ export interface ReplicaDatabase<T> {
   put(doc: WritableDoc<T>): Promise<WriteResult & { readonly rev: string }>;
   bulkDocs(docs: readonly WritableDoc<T>[]): Promise<readonly WriteResult[]>;
   allDocs(options: {
-    include_docs: true;
+    include_docs?: boolean;
     conflicts?: boolean;
     keys?: readonly string[];
   }): Promise<{ readonly rows: readonly { readonly id: string; readonly doc?: T & StoredMeta }[] }>;
@@ -41,6 +41,8 @@ export interface ReplicaDatabase<T> {
     }[];
     readonly last_seq: number | string;
   }>;
+  /** Drops the bodies of revisions that are no longer leaves. */
+  compact(): Promise<unknown>;
   info(): Promise<{ readonly doc_count: number; readonly update_seq: number | string }>;
   close(): Promise<void>;
   destroy(): Promise<void>;

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  deflate,
   deriveSyncKeys,
   documentIdFor,
   emptyPassphraseText,
   fromBase64,
+  inflate,
   newKeyDocument,
   openBody,
   openKeyDocument,
@@ -85,5 +87,20 @@ describe('a sealed body', () => {
     const { keys } = await newKeyDocument('p');
     const text = 'ñ€😀'.repeat(50_000);
     expect(await openBody(keys, 'g', await sealBody(keys, 'g', text))).toBe(text);
+  });
+
+  it('deflates in the format a compression stream reads and writes, as earlier versions sealed', async () => {
+    const text = new TextEncoder().encode(JSON.stringify({ title: 'Rent', note: 'x'.repeat(500) }));
+    const viaStream = async (
+      bytes: Uint8Array<ArrayBuffer>,
+      stream: CompressionStream | DecompressionStream,
+    ) =>
+      new Uint8Array(
+        await new Response(new Blob([bytes]).stream().pipeThrough(stream)).arrayBuffer(),
+      );
+    // A device still on a stream opens what this one seals, and this one opens what it sealed.
+    expect(await viaStream(deflate(text), new DecompressionStream('deflate'))).toEqual(text);
+    expect(inflate(await viaStream(text, new CompressionStream('deflate')))).toEqual(text);
+    expect(deflate(text).length).toBeLessThan(text.length / 4);
   });
 });

@@ -1,3 +1,4 @@
+import { unzlibSync, zlibSync } from 'fflate';
 import { argon2id } from 'hash-wasm';
 import { seal, unseal } from '../platform/sealing/aes_gcm_seal';
 import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
@@ -87,11 +88,7 @@ export async function sealBody(
   documentId: string,
   plaintext: string,
 ): Promise<SealedBody> {
-  const { iv, ciphertext } = await seal(
-    keys.content,
-    documentId,
-    await squeeze(utf8Encode(plaintext), new CompressionStream('deflate')),
-  );
+  const { iv, ciphertext } = await seal(keys.content, documentId, deflate(utf8Encode(plaintext)));
   return { iv: toBase64(iv), data: toBase64(ciphertext) };
 }
 
@@ -112,28 +109,26 @@ export async function openBody(
       { cause },
     );
   }
-  return utf8Decode(await squeeze(new Uint8Array(compressed), new DecompressionStream('deflate')));
+  return utf8Decode(inflate(new Uint8Array(compressed)));
 }
 
 /**
- * Runs bytes through a compression stream. A group's state repeats its field names and stamps,
- * so deflating it before sealing makes the documents, and what travels, several times smaller.
+ * Deflates bytes (the zlib format). A group's state repeats its field names and stamps, so
+ * deflating it before sealing makes the documents, and what travels, several times smaller. It
+ * runs in memory rather than through a compression stream: a first sync seals thousands of
+ * small states, and a stream's setup costs more than deflating one of them.
  */
-export async function squeeze(
-  bytes: Uint8Array<ArrayBuffer>,
-  stream: CompressionStream | DecompressionStream,
-): Promise<Uint8Array<ArrayBuffer>> {
-  const output = new Blob([bytes]).stream().pipeThrough(stream);
-  return new Uint8Array(await new Response(output).arrayBuffer());
+export function deflate(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return zlibSync(bytes) as Uint8Array<ArrayBuffer>;
 }
 
-/** A text deflated, in base64: how sync keeps its own state of a group on the device. */
-export async function deflateText(text: string): Promise<string> {
-  return toBase64(await squeeze(utf8Encode(text), new CompressionStream('deflate')));
+export function inflate(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return unzlibSync(bytes) as Uint8Array<ArrayBuffer>;
 }
 
-export async function inflateText(packed: string): Promise<string> {
-  return utf8Decode(await squeeze(fromBase64(packed), new DecompressionStream('deflate')));
+/** A text deflated, in base64, as sync state of earlier versions kept a group's agreed state. */
+export function inflateText(packed: string): string {
+  return utf8Decode(inflate(fromBase64(packed)));
 }
 
 /** The first device's key document: a new random salt and the check value sealed under the keys. */

@@ -7,9 +7,9 @@ import {
   type ReplicaDatabase,
   type StoredMeta,
   type WritableDoc,
+  type WriteResult,
 } from './replica_database';
 import {
-  deflateText,
   documentIdFor,
   inflateText,
   isGroupDocumentId,
@@ -22,31 +22,47 @@ import {
 /** A group's document as the server and the local replica keep it: nothing but ciphertext. */
 export type SealedDoc = SealedBody;
 
-/** A group's last agreed state, and the replica revision it was written as or read from. */
-export interface ViewDoc {
-  readonly state: GroupState;
+/**
+ * A group's last agreed version as stored: the replica revision it was written as or read from.
+ * The agreed state is the replica's own body at `rev`, which the replica keeps until the merge
+ * that moves past it (see `SyncEngine`), so it is not stored twice; sync state written by
+ * earlier versions kept a deflated copy in `packed`, which is still read.
+ */
+export interface PackedView {
+  readonly packed?: string;
   readonly rev: string | null;
 }
 
-/** A `ViewDoc` as stored: the state deflated, since its field names and stamps repeat. */
-export interface PackedView {
-  readonly packed: string;
-  readonly rev: string | null;
+/** The local document that holds a group document's agreed version. */
+export function agreedRecordId(docId: string): string {
+  return `_local/agreed-${docId}`;
 }
 
 /** The box as sync reaches it: the app's one store of records. */
 export interface SyncBox {
   /** The group as the box holds it now, or null. */
   current(groupId: string): GroupJson | null;
-  /** Stores merged groups (null deletes one), as one change of the app's store. */
-  write(groups: ReadonlyMap<string, GroupJson | null>): Promise<void>;
+  /**
+   * Stores merged groups, one after another. Each group's new version comes from `merge`, called
+   * with the group as the box holds it at that moment and written before anything else runs:
+   * the app stays free to change a group while earlier ones are being written, and the merge
+   * then takes that change in instead of writing over it. `merge` returns null to delete the
+   * group, undefined to leave it as it is.
+   */
+  write(groupIds: readonly string[], merge: BoxMerge): Promise<void>;
 }
 
+/** A group's merged version, made from the group as the box holds it when it is written. */
+export type BoxMerge = (groupId: string, current: GroupJson | null) => GroupJson | null | undefined;
+
 export interface SyncEngineOptions {
-  /** The local replica: the sealed documents, replicated with the server as they are. */
+  /**
+   * The local replica: the sealed documents, replicated with the server as they are, and sync's
+   * own state beside them in local documents that never travel: per group, the version last
+   * agreed.
+   */
   readonly replica: ReplicaDatabase<SealedDoc>;
-  /** Sync's own state beside the box: per group, the version last agreed. */
-  readonly view: ReplicaDatabase<PackedView>;
+
   readonly keys: SyncKeys;
   readonly device: string;
   readonly now: () => number;
@@ -69,7 +85,12 @@ function chunks<T>(items: readonly T[]): T[][] {
   return result;
 }
 
-type StoredView = ViewDoc & { readonly _rev: string };
+/** A stored agreed version, its state read (and opened) only when a merge needs it. */
+interface StoredView {
+  readonly rev: string | null;
+  readonly _rev: string;
+  state(): Promise<GroupState | null>;
+}
 
 /** A merged state waiting to be sealed over the replica revision it was merged with. */
 interface ReplicaWrite {
@@ -91,10 +112,34 @@ interface ReplicaWrite {
  * The box is written before sync's own state: should the app stop between the two, the next
  * start finds the box ahead of the agreed version and records the difference as a local change
  * with the same values, which merges to the same groups.
+ *
+ * The agreed version of a group is the replica's body at the agreed revision. The replica does
+ * not compact itself, so that body outlives a pull that writes the server's newer revision over
+ * it, and the merge can still tell what the box changed since; once every document a pull
+ * brought in is merged, the agreed revisions are all leaves again and compaction drops the
+ * bodies nothing points at any more. Pulls must therefore not run while `mergeIncoming` does.
  */
 export class SyncEngine {
   private readonly queue = new SerialQueue();
   private readonly documentIds = new Map<string, string>();
+  /**
+   * The agreed records this session wrote, by document id: the replica revision and the local
+   * document's own revision. While `recordsKnown`, a document not here has no record at all.
+   */
+  private readonly records = new Map<string, { readonly rev: string; readonly _rev: string }>();
+  /** Whether every agreed record is in `records`: nothing was written to the replica before. */
+  private recordsKnown: boolean | null = null;
+  /**
+   * Replica sequence ranges, after one and up to the other, that hold nothing but this
+   * session's own writes, all agreed as written: a merge steps over them without reading back.
+   */
+  private ownRanges: { readonly after: number; readonly upTo: number }[] = [];
+  /**
+   * Whether a revision went over another since the last compaction, leaving a body behind. A
+   * body left by a session that stopped first goes at the next compaction, which takes in
+   * everything written since the one before.
+   */
+  private compactionDue = false;
 
   constructor(private readonly options: SyncEngineOptions) {}
 
@@ -109,11 +154,14 @@ export class SyncEngine {
   /** Every group id that sync has an agreed version of. */
   knownGroupIds(): Promise<readonly string[]> {
     return this.queue.run(async () => {
-      const docs = await this.options.view.allDocs({ include_docs: true });
-      const views = await Promise.all(
-        docs.rows.flatMap((row) => (row.doc ? [unpack(row.doc)] : [])),
-      );
-      return views.map((view) => view.state.id);
+      const docs = await this.options.replica.allDocs({});
+      const groupIds: string[] = [];
+      for (const docIds of chunks(docs.rows.map((row) => row.id).filter(isGroupDocumentId))) {
+        const views = await this.readViews(docIds);
+        const states = await Promise.all([...views.values()].map((view) => view.state()));
+        for (const state of states) if (state !== null) groupIds.push(state.id);
+      }
+      return groupIds;
     });
   }
 
@@ -123,13 +171,30 @@ export class SyncEngine {
    */
   mergeIncoming(since: number | string): Promise<MergeOutcome & { readonly seq: number | string }> {
     return this.queue.run(async () => {
-      const changes = await this.options.replica.changes({ since, style: 'all_docs' });
-      // Only group documents are sealed group states; the key document sits beside them.
-      const ids = [...new Set(changes.results.map((change) => change.id))].filter(
-        isGroupDocumentId,
+      let from = since;
+      for (const range of this.ownRanges) {
+        if (typeof from === 'number' && range.after <= from && range.upTo > from) from = range.upTo;
+      }
+      this.ownRanges = this.ownRanges.filter(
+        (range) => typeof from !== 'number' || range.upTo > from,
       );
+      const changes = await this.options.replica.changes({ since: from, style: 'all_docs' });
+      // Only group documents are sealed group states; the key document sits beside them. One
+      // whose only leaf is the revision this session agreed on needs no merge.
+      const ids = changes.results
+        .filter((change) => {
+          const leaves = change.changes;
+          return !(leaves.length === 1 && this.records.get(change.id)?.rev === leaves[0]!.rev);
+        })
+        .map((change) => change.id)
+        .filter(isGroupDocumentId);
       let changedGroups = 0;
       for (const chunk of chunks(ids)) changedGroups += await this.mergeBatch(chunk);
+      if (this.compactionDue) {
+        // Every document pulled in is merged: no agreed version is an inner revision now.
+        await this.options.replica.compact();
+        this.compactionDue = false;
+      }
       return { seq: changes.last_seq, changedGroups };
     });
   }
@@ -144,68 +209,123 @@ export class SyncEngine {
   }
 
   private async readViews(docIds: readonly string[]): Promise<Map<string, StoredView>> {
-    const docs = await this.options.view.allDocs({ include_docs: true, keys: docIds });
+    const records = this.options.replica as unknown as ReplicaDatabase<PackedView>;
+    this.recordsKnown ??= (await this.options.replica.info()).update_seq === 0;
+    const known = this.recordsKnown;
+    const docs = await Promise.all(
+      docIds.map((docId) => {
+        const written = this.records.get(docId);
+        if (written !== undefined) return { ...written, _id: agreedRecordId(docId) };
+        if (known) return null;
+        return records.get(agreedRecordId(docId)).catch((error: unknown) => {
+          if (isNotFound(error)) return null;
+          throw error;
+        });
+      }),
+    );
     const views = new Map<string, StoredView>();
-    for (const row of docs.rows) if (row.doc) views.set(row.id, await unpack(row.doc));
+    docIds.forEach((docId, index) => {
+      const doc = docs[index];
+      if (doc === null || doc === undefined) return;
+      views.set(docId, {
+        rev: doc.rev,
+        _rev: doc._rev,
+        state: once(() => this.agreedState(docId, doc)),
+      });
+    });
     return views;
+  }
+
+  private async agreedState(docId: string, view: PackedView): Promise<GroupState | null> {
+    if (view.packed !== undefined) return JSON.parse(inflateText(view.packed)) as GroupState;
+    if (view.rev === null) return null;
+    try {
+      return await this.openState(docId, await this.options.replica.get(docId, { rev: view.rev }));
+    } catch (error) {
+      // Only a document removed from the server outright loses its agreed body: the box's
+      // group is then recorded afresh, as on a device that never synced it.
+      if (isNotFound(error)) return null;
+      throw error;
+    }
   }
 
   private async recordBatch(groupIds: readonly string[]): Promise<void> {
     const docIds = await Promise.all(groupIds.map((groupId) => this.documentId(groupId)));
     const views = await this.readViews(docIds);
+    const agreed = await Promise.all(docIds.map((docId) => views.get(docId)?.state() ?? null));
     const clock = { now: this.options.now(), device: this.options.device };
     const writes: ReplicaWrite[] = [];
     groupIds.forEach((groupId, index) => {
       const docId = docIds[index]!;
-      const view = views.get(docId);
-      const before = view?.state ?? null;
+      const before = agreed[index] ?? null;
       const after = recordLocalChange(before, this.options.box.current(groupId), clock);
       if (after !== null && after !== before)
-        writes.push({ docId, state: after, rev: view?.rev ?? null });
+        writes.push({ docId, state: after, rev: views.get(docId)?.rev ?? null });
     });
     await this.writeReplica(writes, views);
   }
 
   private async mergeBatch(docIds: readonly string[]): Promise<number> {
+    const views = await this.readViews(docIds);
     const rows = await this.options.replica.allDocs({
       include_docs: true,
       conflicts: true,
       keys: docIds,
     });
-    const views = await this.readViews(docIds);
-    const clock = { now: this.options.now(), device: this.options.device };
-    const boxWrites = new Map<string, GroupJson | null>();
-    const viewWrites: StoredViewWrite[] = [];
-    const replicaWrites: ReplicaWrite[] = [];
-    for (const row of rows.rows) {
+    // Most documents since the last merge are this device's own writes, already agreed: those
+    // are told apart by revision, and only the others are opened.
+    const incoming = rows.rows.flatMap((row) => {
       const doc = row.doc;
-      if (doc === undefined) continue;
+      if (doc === undefined) return [];
       const view = views.get(row.id);
       const conflicts = doc._conflicts ?? [];
-      if (view?.rev === doc._rev && conflicts.length === 0) continue;
-      let remote = await this.openState(row.id, doc);
-      // Conflicting revisions (two devices wrote over the same one) all merge in.
-      for (const rev of conflicts) {
-        const leaf = await this.options.replica.get(row.id, { rev });
-        remote = joinGroupStates(remote, await this.openState(row.id, leaf));
-      }
-      this.documentIds.set(remote.id, row.id);
-      const before = view?.state ?? null;
-      // A change in the box not recorded yet is recorded first, so the merge keeps it.
-      const local = recordLocalChange(before, this.options.box.current(remote.id), clock);
+      if (view?.rev === doc._rev && conflicts.length === 0) return [];
+      if (view !== undefined) this.compactionDue = true;
+      return [{ docId: row.id, doc, view, conflicts }];
+    });
+    const opened = await Promise.all(
+      incoming.map(async ({ docId, doc, view, conflicts }) => {
+        let remote = await this.openState(docId, doc);
+        // Conflicting revisions (two devices wrote over the same one) all merge in.
+        for (const rev of conflicts) {
+          const leaf = await this.options.replica.get(docId, { rev });
+          remote = joinGroupStates(remote, await this.openState(docId, leaf));
+        }
+        return { remote, before: (await view?.state()) ?? null };
+      }),
+    );
+    const clock = { now: this.options.now(), device: this.options.device };
+    const byGroup = new Map(
+      incoming.map((entry, index) => [opened[index]!.remote.id, { ...entry, ...opened[index]! }]),
+    );
+    const mergedStates = new Map<string, GroupState>();
+    let changedGroups = 0;
+    // Each group merges with the box as it is when the box writes it: an edit made while the
+    // groups before it were written is recorded and kept, and goes into what is sealed.
+    await this.options.box.write([...byGroup.keys()], (groupId, current) => {
+      const { remote, before } = byGroup.get(groupId)!;
+      const local = recordLocalChange(before, current, clock);
       const merged = local === null ? remote : joinGroupStates(local, remote);
+      mergedStates.set(groupId, merged);
       const shown = groupOfState(merged);
-      if (!sameRecord(shown, this.options.box.current(remote.id))) boxWrites.set(remote.id, shown);
+      if (sameRecord(shown, current)) return undefined;
+      changedGroups++;
+      return shown;
+    });
+    const viewWrites: StoredViewWrite[] = [];
+    const replicaWrites: ReplicaWrite[] = [];
+    for (const [groupId, { docId, doc, conflicts, remote }] of byGroup) {
+      this.documentIds.set(groupId, docId);
+      const merged = mergedStates.get(groupId)!;
       if (conflicts.length === 0 && same(merged, remote)) {
-        viewWrites.push({ docId: row.id, view: { state: merged, rev: doc._rev } });
+        viewWrites.push({ docId, rev: doc._rev });
       } else {
-        replicaWrites.push({ docId: row.id, state: merged, rev: doc._rev, conflicts });
+        replicaWrites.push({ docId, state: merged, rev: doc._rev, conflicts });
       }
     }
-    if (boxWrites.size > 0) await this.options.box.write(boxWrites);
     await this.writeViews(viewWrites, views);
     await this.writeReplica(replicaWrites, views);
-    return boxWrites.size;
+    return changedGroups;
   }
 
   /**
@@ -218,19 +338,21 @@ export class SyncEngine {
     views: ReadonlyMap<string, StoredView>,
   ): Promise<void> {
     if (writes.length === 0) return;
-    const docs: WritableDoc<SealedDoc>[] = [];
-    for (const write of writes) {
-      const body = await sealBody(this.options.keys, write.docId, canonicalJson(write.state));
-      docs.push({ _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body });
-    }
+    const docs: WritableDoc<SealedDoc>[] = await Promise.all(
+      writes.map(async (write) => {
+        const body = await sealBody(this.options.keys, write.docId, JSON.stringify(write.state));
+        return { _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body };
+      }),
+    );
+    if (writes.some((write) => write.rev !== null)) this.compactionDue = true;
     const losers = writes.flatMap((write) => deletedRevisions(write.docId, write.conflicts));
-    const results = await this.options.replica.bulkDocs([...docs, ...losers]);
+    const { results, agreed } = await this.writeOwn([...docs, ...losers]);
     const settled: StoredViewWrite[] = [];
     const retry: string[] = [];
     writes.forEach((write, index) => {
       const result = results[index];
       if (result?.ok && result.rev !== undefined) {
-        settled.push({ docId: write.docId, view: { state: write.state, rev: result.rev } });
+        settled.push({ docId: write.docId, rev: result.rev });
       } else if (result?.status === 409) {
         retry.push(write.docId);
       } else {
@@ -238,6 +360,7 @@ export class SyncEngine {
       }
     });
     await this.writeViews(settled, views);
+    agreed();
     for (const docId of retry) {
       const state = writes.find((write) => write.docId === docId)!.state;
       await this.reconcileOne(docId, state);
@@ -253,30 +376,36 @@ export class SyncEngine {
       } catch (error) {
         if (!isNotFound(error)) throw error;
       }
-      let merged = state;
+      let replicated: GroupState | null = null;
       if (doc !== null) {
-        merged = joinGroupStates(merged, await this.openState(docId, doc));
+        replicated = await this.openState(docId, doc);
         for (const rev of doc._conflicts ?? []) {
-          merged = joinGroupStates(
-            merged,
+          replicated = joinGroupStates(
+            replicated,
             await this.openState(docId, await this.options.replica.get(docId, { rev })),
           );
         }
       }
-      const shown = groupOfState(merged);
-      if (!sameRecord(shown, this.options.box.current(merged.id))) {
-        await this.options.box.write(new Map([[merged.id, shown]]));
-      }
-      const body = await sealBody(this.options.keys, docId, canonicalJson(merged));
-      const [result] = await this.options.replica.bulkDocs([
+      // The box shows `state` unless the app changed the group since: that change is kept too.
+      const clock = { now: this.options.now(), device: this.options.device };
+      const before = state;
+      let merged = state;
+      await this.options.box.write([state.id], (_groupId, current) => {
+        const local = recordLocalChange(before, current, clock) ?? before;
+        merged = replicated === null ? local : joinGroupStates(local, replicated);
+        const shown = groupOfState(merged);
+        return sameRecord(shown, current) ? undefined : shown;
+      });
+      const body = await sealBody(this.options.keys, docId, JSON.stringify(merged));
+      const written = await this.writeOwn([
         { _id: docId, ...(doc ? { _rev: doc._rev } : {}), ...body },
         ...deletedRevisions(docId, doc?._conflicts),
       ]);
+      const [result] = written.results;
+      this.compactionDue = true;
       if (result?.ok && result.rev !== undefined) {
-        await this.writeViews(
-          [{ docId, view: { state: merged, rev: result.rev } }],
-          await this.readViews([docId]),
-        );
+        await this.writeViews([{ docId, rev: result.rev }], await this.readViews([docId]));
+        written.agreed();
         return;
       }
       if (result?.status !== 409) {
@@ -291,22 +420,57 @@ export class SyncEngine {
     views: ReadonlyMap<string, StoredView>,
   ): Promise<void> {
     if (writes.length === 0) return;
-    const docs: WritableDoc<PackedView>[] = [];
-    for (const { docId, view } of writes) {
-      const rev = views.get(docId)?._rev;
-      const packed = await deflateText(canonicalJson(view.state));
-      docs.push({ _id: docId, ...(rev === undefined ? {} : { _rev: rev }), packed, rev: view.rev });
-    }
-    const results = await this.options.view.bulkDocs(docs);
-    for (const result of results) {
-      if (!result.ok)
-        throw new Error(`Sync's state on this device cannot be written: ${String(result.error)}`);
-    }
+    const docs: WritableDoc<PackedView>[] = writes.map(({ docId, rev }) => {
+      const viewRev = views.get(docId)?._rev;
+      return {
+        _id: agreedRecordId(docId),
+        ...(viewRev === undefined ? {} : { _rev: viewRev }),
+        rev,
+      };
+    });
+    const records = this.options.replica as unknown as ReplicaDatabase<PackedView>;
+    const results = await records.bulkDocs(docs);
+    writes.forEach(({ docId, rev }, index) => {
+      const result = results[index];
+      if (!result?.ok || result.rev === undefined) {
+        throw new Error(`Sync's state on this device cannot be written: ${String(result?.error)}`);
+      }
+      this.records.set(docId, { rev, _rev: result.rev });
+    });
+  }
+
+  /**
+   * Writes to the replica, and notes the sequences the writes took when nothing else (a pull)
+   * wrote in between: the replica's sequence then moved by exactly the writes that went through.
+   * A write that did not go through is merged and written again, so it is never stepped over.
+   */
+  private async writeOwn(
+    docs: readonly WritableDoc<SealedDoc>[],
+  ): Promise<{ readonly results: readonly WriteResult[]; agreed(): void }> {
+    const before = (await this.options.replica.info()).update_seq;
+    const results = await this.options.replica.bulkDocs(docs);
+    const after = (await this.options.replica.info()).update_seq;
+    const written = results.filter((result) => result.ok).length;
+    const alone =
+      typeof before === 'number' && typeof after === 'number' && after - before === written;
+    return {
+      results,
+      // Called once the writes' agreed records are stored too.
+      agreed: () => {
+        if (alone) this.ownRanges.push({ after: before, upTo: after });
+      },
+    };
   }
 
   private async openState(docId: string, body: SealedBody): Promise<GroupState> {
     return JSON.parse(await openBody(this.options.keys, docId, body)) as GroupState;
   }
+}
+
+/** A task run at most once, on first call, its promise shared by every caller. */
+function once<T>(task: () => Promise<T>): () => Promise<T> {
+  let result: Promise<T> | undefined;
+  return () => (result ??= task());
 }
 
 /** Deletions of a document's conflicting revisions, once they are merged into the winner. */
@@ -318,12 +482,8 @@ function replicaWriteFailure(result: { readonly error?: unknown } | undefined): 
   return new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
 }
 
-async function unpack(doc: PackedView & StoredMeta): Promise<StoredView> {
-  const state = JSON.parse(await inflateText(doc.packed)) as GroupState;
-  return { state, rev: doc.rev, _rev: doc._rev };
-}
-
+/** A group's document and the replica revision now agreed for it. */
 interface StoredViewWrite {
   readonly docId: string;
-  readonly view: ViewDoc;
+  readonly rev: string;
 }

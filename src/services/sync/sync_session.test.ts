@@ -3,9 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSyncServer } from '../../../scripts/sync_server.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { groupJson, startTestServer, TestDevice } from '../../test_support/sync_devices';
+import { groupJson, nodePouch, startTestServer, TestDevice } from '../../test_support/sync_devices';
 import type { GroupJson } from '../interchange/group_json';
-import { wrongPassphraseText } from './sync_crypto';
+import { utf8Encode } from '../platform/utf8/utf8';
+import { deflate, openBody, type SealedBody, toBase64, wrongPassphraseText } from './sync_crypto';
+import type { ReplicaDatabase } from './replica_database';
+import { agreedRecordId, type PackedView } from './sync_engine';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -342,5 +345,108 @@ describe('sync between devices through the local server', () => {
     await expect(new TestDevice(other['account']).open(session.keys)).rejects.toThrow(
       wrongPassphraseText,
     );
+  });
+
+  describe('a pull that lands over the agreed version before the box takes it in', () => {
+    // The laptop pulls the phone's new title, then stops before its box is written; a note typed
+    // meanwhile is in its box but not yet recorded. After the restart both edits must survive:
+    // the note is told apart from the pulled title only by the version agreed before the pull.
+    async function stoppedAfterPull(account: () => ReturnType<TestServer['account']>) {
+      const phone = new TestDevice(account);
+      const laptop = new TestDevice(account);
+      // The laptop's clock runs ahead, so a note recorded against the wrong version would also
+      // carry the old title past the phone's edit.
+      laptop.clock += 1_000_000;
+      await phone.open('words');
+      await phone.change('rent', () =>
+        groupJson('rent', { title: 'Rent', note: 'Due on the 1st' }),
+      );
+      await phone.session!.syncNow();
+      const first = await laptop.open('words');
+      await first.syncNow();
+      await phone.change('rent', (group) => ({ ...group!, title: 'Rent June' }));
+      await phone.session!.syncNow();
+      laptop.box.failure = new Error('The app stopped.');
+      await expect(first.syncNow()).rejects.toThrow();
+      laptop.box.failure = null;
+      laptop.box.groups.set('rent', { ...laptop.box.current('rent')!, note: 'Paid by transfer' });
+      await first.close();
+      return { phone, laptop, keys: first.keys };
+    }
+
+    async function restartAndSync(
+      phone: TestDevice,
+      laptop: TestDevice,
+      keys: Awaited<ReturnType<typeof stoppedAfterPull>>['keys'],
+    ) {
+      const session = await laptop.open(keys);
+      // As a start does: what changed while sync was not running is recorded first.
+      await session.recordLocal(laptop.box.groups.keys());
+      await session.syncNow();
+      await phone.session!.syncNow();
+      for (const device of [phone, laptop]) {
+        expect(device.box.current('rent')).toMatchObject({
+          title: 'Rent June',
+          note: 'Paid by transfer',
+        });
+      }
+    }
+
+    it('keeps both edits, and afterwards only the agreed body of each group', async () => {
+      const { phone, laptop, keys } = await stoppedAfterPull(fresh());
+      await restartAndSync(phone, laptop, keys);
+      // Once merged, compaction has dropped every body but the leaf's.
+      const replica = new nodePouch<SealedBody>(`${laptop.device}-replica`, { adapter: 'memory' });
+      const groupDocs = (await replica.allDocs({ include_docs: true })).rows.filter(
+        (row) => row.id !== 'coinwick-keys',
+      );
+      expect(groupDocs).toHaveLength(1);
+      const revisions = (
+        await (
+          replica as unknown as {
+            get(
+              id: string,
+              options: { revs_info: true },
+            ): Promise<{ _revs_info: { status: string }[] }>;
+          }
+        ).get(groupDocs[0]!.id, { revs_info: true })
+      )._revs_info;
+      expect(revisions.length).toBeGreaterThan(2);
+      expect(revisions.map((revision) => revision.status)).toEqual([
+        'available',
+        ...revisions.slice(1).map(() => 'missing'),
+      ]);
+    });
+
+    it('moves sync state kept by the earlier version, in a database of its own', async () => {
+      const { phone, laptop, keys } = await stoppedAfterPull(fresh());
+      // The earlier version kept each agreed state deflated, and the sequences, in a state
+      // database beside a replica that compacted itself, so the pull had dropped the agreed body.
+      const replica = new nodePouch<SealedBody>(`${laptop.device}-replica`, { adapter: 'memory' });
+      const state = new nodePouch<PackedView & { seq?: number }>(`${laptop.device}-state`, {
+        adapter: 'memory',
+      });
+      const local = replica as unknown as ReplicaDatabase<PackedView & { seq?: number }>;
+      const [docId] = (await replica.allDocs({})).rows
+        .map((row) => row.id)
+        .filter((id) => id !== 'coinwick-keys');
+      const record = await local.get(agreedRecordId(docId!));
+      const agreed = await replica.get(docId!, { rev: record.rev! });
+      const packed = toBase64(deflate(utf8Encode(await openBody(keys, docId!, agreed))));
+      await state.put({ _id: docId!, rev: record.rev, packed });
+      await local.put({ ...record, _deleted: true });
+      for (const id of ['_local/merged-seq', '_local/pushed-seq']) {
+        const doc = await local.get(id);
+        await state.put({ _id: id, seq: doc.seq, rev: null });
+        await local.put({ ...doc, _deleted: true });
+      }
+      await replica.compact();
+      await expect(replica.get(docId!, { rev: record.rev! })).rejects.toMatchObject({
+        status: 404,
+      });
+      await restartAndSync(phone, laptop, keys);
+      const moved = new nodePouch<PackedView>(`${laptop.device}-state`, { adapter: 'memory' });
+      expect((await moved.info()).doc_count).toBe(0);
+    });
   });
 });

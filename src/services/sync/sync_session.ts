@@ -1,3 +1,4 @@
+import { SerialQueue } from '../box/serial_queue';
 import { isNotFound, type PouchDBStatic, type ReplicaDatabase } from './replica_database';
 import {
   isGroupDocumentId,
@@ -10,6 +11,7 @@ import {
   type SyncKeys,
 } from './sync_crypto';
 import {
+  agreedRecordId,
   type MergeOutcome,
   type SealedDoc,
   SyncEngine,
@@ -39,8 +41,8 @@ export interface SyncSessionOptions {
   readonly fetch: typeof fetch;
 }
 
-// Replica update sequences, kept in sync's state: how far the box has taken in the replica, and
-// how far the server has (at the last push that went through).
+// Replica update sequences, kept in its local documents: how far the box has taken in the
+// replica, and how far the server has (at the last push that went through).
 const mergedSeqId = '_local/merged-seq';
 const pushedSeqId = '_local/pushed-seq';
 
@@ -134,6 +136,8 @@ function replicationFailure(error: unknown, account: SyncAccount): SyncFailure {
 export class SyncSession {
   private mergedSeq: number | string = 0;
   private pushedSeq: number | string = 0;
+  /** One sync at a time: the engine compacts the replica after a merge, which no pull may cross. */
+  private readonly syncs = new SerialQueue();
   /**
    * The revision of each document that replication moved either way since this session opened:
    * the server holds it, so a replica change to exactly that revision is nothing waiting.
@@ -144,7 +148,6 @@ export class SyncSession {
     private readonly options: SyncSessionOptions,
     readonly keys: SyncKeys,
     private readonly replica: ReplicaDatabase<SealedDoc>,
-    private readonly view: ReplicaDatabase<PackedView>,
     private readonly remote: ReplicaDatabase<SealedDoc>,
     readonly engine: SyncEngine,
   ) {}
@@ -167,26 +170,51 @@ export class SyncSession {
       fetch: (url, init) => options.fetch(url, init),
     });
     const keys = await SyncSession.openKeys(remote, secret, account, mayStartDatabase);
+    // The engine compacts the replica itself, once a merge no longer needs the bodies.
     const replica = new pouch<SealedDoc>(`${options.localName}-replica`, {
       adapter: options.localAdapter,
-      auto_compaction: true,
-    });
-    const view = new pouch<PackedView>(`${options.localName}-state`, {
-      adapter: options.localAdapter,
-      auto_compaction: true,
     });
     const engine = new SyncEngine({
       replica,
-      view,
       keys,
       device: options.device,
       now: options.now,
       box: options.box,
     });
-    const session = new SyncSession(options, keys, replica, view, remote, engine);
-    session.mergedSeq = await session.readSeq(mergedSeqId);
-    session.pushedSeq = await session.readSeq(pushedSeqId);
+    const session = new SyncSession(options, keys, replica, remote, engine);
+    const merged = await readSeq(replica, mergedSeqId);
+    if (merged === null) await session.moveEarlierState();
+    session.mergedSeq = (await readSeq(replica, mergedSeqId)) ?? 0;
+    session.pushedSeq = (await readSeq(replica, pushedSeqId)) ?? 0;
     return session;
+  }
+
+  /**
+   * Earlier versions kept sync's state in a database of its own beside the replica. Its agreed
+   * versions and sequences move into the replica's local documents, and then it is removed.
+   * The merged sequence is written last: a device stopped midway moves it all again.
+   */
+  private async moveEarlierState(): Promise<void> {
+    const { pouch, localAdapter, localName } = this.options;
+    const earlier = new pouch<PackedView>(`${localName}-state`, { adapter: localAdapter });
+    const records = this.replica as unknown as ReplicaDatabase<PackedView>;
+    const docs = await earlier.allDocs({ include_docs: true });
+    for (let at = 0; at < docs.rows.length; at += 500) {
+      const moved = docs.rows.slice(at, at + 500).flatMap(({ doc }) => {
+        if (doc === undefined || !isGroupDocumentId(doc._id)) return [];
+        const packed = doc.packed === undefined ? {} : { packed: doc.packed };
+        return [{ _id: agreedRecordId(doc._id), rev: doc.rev, ...packed }];
+      });
+      const results = await records.bulkDocs(moved);
+      // A record already there was moved by a run that stopped before it finished.
+      const failed = results.find((result) => !result.ok && result.status !== 409);
+      if (failed)
+        throw new Error(`Sync's state on this device cannot be moved: ${String(failed.error)}`);
+    }
+    const pushed = await readSeq(earlier, pushedSeqId);
+    if (pushed !== null) await writeSeq(this.replica, pushedSeqId, pushed);
+    await writeSeq(this.replica, mergedSeqId, (await readSeq(earlier, mergedSeqId)) ?? 0);
+    await earlier.destroy();
   }
 
   private static async openKeys(
@@ -249,7 +277,13 @@ export class SyncSession {
    * `onProgress` hears how many groups have come in of those the server holds, then how many
    * have gone out of those waiting here, so a first sync says truly how far it is either way.
    */
-  async syncNow(onProgress?: (done: number, total: number) => void): Promise<MergeOutcome> {
+  syncNow(onProgress?: (done: number, total: number) => void): Promise<MergeOutcome> {
+    return this.syncs.run(() => this.syncOnce(onProgress));
+  }
+
+  private async syncOnce(
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<MergeOutcome> {
     const { pouch, account } = this.options;
     try {
       const total = onProgress ? await this.remoteGroupCount() : 0;
@@ -264,7 +298,7 @@ export class SyncSession {
         });
       }
       await pull;
-      const outcome = await this.mergeIncoming();
+      const outcome = await this.mergeOnce();
       const sending = (await this.replica.info()).update_seq;
       const waiting = onProgress ? await this.pendingCount() : 0;
       const push = pouch.replicate(this.replica, this.remote, { batch_size: 500 });
@@ -278,10 +312,10 @@ export class SyncSession {
       });
       await push;
       this.pushedSeq = sending;
-      await this.writeSeq(pushedSeqId, sending);
+      await writeSeq(this.replica, pushedSeqId, sending);
       return outcome;
     } catch (error) {
-      await this.writeSeq(pushedSeqId, this.pushedSeq).catch(() => undefined);
+      await writeSeq(this.replica, pushedSeqId, this.pushedSeq).catch(() => undefined);
       throw replicationFailure(error, account);
     }
   }
@@ -308,41 +342,52 @@ export class SyncSession {
   }
 
   /** Merges what replication has brought into the replica since the last merge. */
-  async mergeIncoming(): Promise<MergeOutcome> {
+  mergeIncoming(): Promise<MergeOutcome> {
+    return this.syncs.run(() => this.mergeOnce());
+  }
+
+  private async mergeOnce(): Promise<MergeOutcome> {
     const outcome = await this.engine.mergeIncoming(this.mergedSeq);
     this.mergedSeq = outcome.seq;
-    await this.writeSeq(mergedSeqId, outcome.seq);
+    await writeSeq(this.replica, mergedSeqId, outcome.seq);
     return outcome;
   }
 
-  private async readSeq(id: string): Promise<number | string> {
-    try {
-      const doc = (await this.view.get(id)) as unknown as { seq: number | string };
-      return doc.seq;
-    } catch (error) {
-      if (isNotFound(error)) return 0;
-      throw error;
-    }
-  }
-
-  private async writeSeq(id: string, seq: number | string): Promise<void> {
-    let rev: string | undefined;
-    try {
-      rev = (await this.view.get(id))._rev;
-    } catch (error) {
-      if (!isNotFound(error)) throw error;
-    }
-    const doc = { _id: id, ...(rev ? { _rev: rev } : {}), seq };
-    await (this.view as unknown as ReplicaDatabase<{ seq: number | string }>).put(doc);
-  }
-
   async close(): Promise<void> {
-    await Promise.all([this.replica.close(), this.view.close(), this.remote.close()]);
+    await Promise.all([this.replica.close(), this.remote.close()]);
   }
 
   /** Removes this device's replica and sync state (turning sync off); the box is untouched. */
   async destroyLocal(): Promise<void> {
-    await Promise.all([this.replica.destroy(), this.view.destroy()]);
+    await this.replica.destroy();
     await this.remote.close();
   }
+}
+
+async function readSeq(
+  database: ReplicaDatabase<unknown>,
+  id: string,
+): Promise<number | string | null> {
+  try {
+    const doc = (await database.get(id)) as unknown as { seq: number | string };
+    return doc.seq;
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}
+
+async function writeSeq(
+  database: ReplicaDatabase<unknown>,
+  id: string,
+  seq: number | string,
+): Promise<void> {
+  let rev: string | undefined;
+  try {
+    rev = (await database.get(id))._rev;
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+  const doc = { _id: id, ...(rev ? { _rev: rev } : {}), seq };
+  await (database as unknown as ReplicaDatabase<{ seq: number | string }>).put(doc);
 }
