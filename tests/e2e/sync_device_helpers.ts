@@ -7,7 +7,14 @@ import { securityHeaders } from '../../scripts/security_headers.mjs';
 import { readBoxFileBytes } from '../../src/services/backup/backup_candidate';
 import { groupToJson, type GroupJson } from '../../src/services/interchange/group_json';
 import { originFile } from './backup_restore_helpers';
-import { declineSecuritySetupOn, expect, homeScreenPlace, launchProfile, openApp } from './harness';
+import {
+  declineSecuritySetupOn,
+  expect,
+  homeScreenPlace,
+  launchProfile,
+  openApp,
+  test,
+} from './harness';
 import { seedStoredGroups } from './stored_box';
 
 /**
@@ -79,6 +86,24 @@ export async function startLocalSyncServer(given?: string): Promise<{
     password: syncPassword,
   });
   return { server, dataDir };
+}
+
+/**
+ * The local sync server for the tests of the calling describe block: started before them and,
+ * after them, stopped with its data removed and every device in the returned list closed.
+ */
+export function localSyncServerForTests(): Device[] {
+  let started: Awaited<ReturnType<typeof startLocalSyncServer>>;
+  const devices: Device[] = [];
+  test.beforeAll(async () => {
+    started = await startLocalSyncServer();
+  });
+  test.afterAll(async () => {
+    for (const each of devices) await closeDevice(each);
+    await started.server.stop();
+    await rm(started.dataDir, { recursive: true, force: true });
+  });
+  return devices;
 }
 
 export async function openSync(page: Page): Promise<void> {

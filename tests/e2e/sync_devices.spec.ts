@@ -1,33 +1,18 @@
 import type { Page } from '@playwright/test';
-import { rm } from 'node:fs/promises';
-import type { SyncServer } from '../../scripts/sync_server.mjs';
 import { expect, expectAccessible, reopen, test } from './harness';
 import {
   addGroup,
-  closeDevice,
   device,
-  type Device,
   openSync,
-  startLocalSyncServer,
   syncAddress,
   turnOn,
+  localSyncServerForTests,
 } from './sync_device_helpers';
 
 test.describe.configure({ mode: 'serial' });
 
 test.describe('sync between two devices', () => {
-  let dataDir: string;
-  let server: SyncServer;
-  const devices: Device[] = [];
-
-  test.beforeAll(async () => {
-    ({ server, dataDir } = await startLocalSyncServer());
-  });
-  test.afterAll(async () => {
-    for (const each of devices) await closeDevice(each);
-    await server.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  const devices = localSyncServerForTests();
 
   test('groups added and deleted on one phone show on the other; turning off keeps the data', async () => {
     const phone = await device();

@@ -1,6 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { rm } from 'node:fs/promises';
-import type { SyncServer } from '../../scripts/sync_server.mjs';
 import { expect, test } from './harness';
 import {
   addExpense,
@@ -14,15 +12,14 @@ import {
   groupSummary,
   openGroup,
   paidBox,
-  closeDevice,
   device,
   type Device,
   groupCard,
   groupHeading,
   homeSummary,
   joinSync,
-  startLocalSyncServer,
   storedGroups,
+  localSyncServerForTests,
 } from './sync_device_helpers';
 
 test.describe.configure({ mode: 'serial' });
@@ -77,18 +74,7 @@ const rounds: readonly Round[] = [
 ];
 
 test.describe('sync between three devices', () => {
-  let dataDir: string;
-  let server: SyncServer;
-  const devices: Device[] = [];
-
-  test.beforeAll(async () => {
-    ({ server, dataDir } = await startLocalSyncServer());
-  });
-  test.afterAll(async () => {
-    for (const each of devices) await closeDevice(each);
-    await server.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  const devices = localSyncServerForTests();
 
   // A group of each device's own for another device to delete.
   const spares = ['Spare one', 'Spare two', 'Spare three'];

@@ -1,12 +1,9 @@
 import type { Page } from '@playwright/test';
-import { rm } from 'node:fs/promises';
-import type { SyncServer } from '../../scripts/sync_server.mjs';
 import { expect, homeScreenPlace, reopen, test } from './harness';
 import { leaveFor } from './session_lock_helpers';
 import {
   addExpense,
   addGroup,
-  closeDevice,
   device,
   type Device,
   deviceWithPassword,
@@ -14,8 +11,8 @@ import {
   groupHeading,
   joinSync,
   openGroup,
-  startLocalSyncServer,
   storedGroups,
+  localSyncServerForTests,
 } from './sync_device_helpers';
 
 test.describe.configure({ mode: 'serial' });
@@ -56,24 +53,15 @@ async function expectNothingDrawn(
 }
 
 test.describe('sync while the app is locked', () => {
-  let dataDir: string;
-  let server: SyncServer;
+  const devices = localSyncServerForTests();
   let open: Device;
   let locked: Device;
-
-  test.beforeAll(async () => {
-    ({ server, dataDir } = await startLocalSyncServer());
-  });
-  test.afterAll(async () => {
-    for (const each of [open, locked]) if (each) await closeDevice(each);
-    await server.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  });
 
   test('at start: changes come in behind the lock, none is drawn, and the unlock shows them', async () => {
     test.setTimeout(120_000);
     open = await device();
     locked = await deviceWithPassword(password);
+    devices.push(open, locked);
     await joinSync(open.page, { first: true });
     await joinSync(locked.page);
 

@@ -1,6 +1,4 @@
 import type { Page } from '@playwright/test';
-import { rm } from 'node:fs/promises';
-import type { SyncServer } from '../../scripts/sync_server.mjs';
 import {
   backupScreenHeading,
   downloadedBytes,
@@ -13,7 +11,6 @@ import { expect, homeScreenPlace, test } from './harness';
 import {
   addExpense,
   addGroup,
-  closeDevice,
   deleteGroup,
   device,
   type Device,
@@ -24,8 +21,8 @@ import {
   groupHeading,
   joinSync,
   openGroup,
-  startLocalSyncServer,
   storedGroups,
+  localSyncServerForTests,
 } from './sync_device_helpers';
 
 test.describe.configure({ mode: 'serial' });
@@ -56,19 +53,8 @@ async function expectEverywhere(
 }
 
 test.describe('a restore on one device, with sync on', () => {
-  let dataDir: string;
-  let server: SyncServer;
-  const devices: Device[] = [];
+  const devices = localSyncServerForTests();
   let backup: { name: string; buffer: Buffer };
-
-  test.beforeAll(async () => {
-    ({ server, dataDir } = await startLocalSyncServer());
-  });
-  test.afterAll(async () => {
-    for (const each of devices) await closeDevice(each);
-    await server.stop();
-    await rm(dataDir, { recursive: true, force: true });
-  });
 
   test('three devices share two groups, and one of them is backed up', async () => {
     test.setTimeout(120_000);
