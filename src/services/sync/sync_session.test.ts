@@ -60,6 +60,16 @@ describe('sync between devices through the local server', () => {
     return () => server.account(name);
   };
 
+  /** A phone and a laptop on a fresh account, both opened with the same words. */
+  const phoneAndLaptop = async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const laptop = new TestDevice(account);
+    await phone.open('words');
+    await laptop.open('words');
+    return { account, phone, laptop };
+  };
+
   beforeAll(async () => {
     server = await startTestServer();
   });
@@ -207,11 +217,7 @@ describe('sync between devices through the local server', () => {
   });
 
   it('resumes after the server stops mid-way, with nothing lost or doubled', async () => {
-    const account = fresh();
-    const phone = new TestDevice(account);
-    const laptop = new TestDevice(account);
-    await phone.open('words');
-    await laptop.open('words');
+    const { account, phone, laptop } = await phoneAndLaptop();
     for (let index = 0; index < 30; index++)
       await phone.change(`g${index}`, () => groupJson(`g${index}`));
     await server.server.stop();
@@ -280,11 +286,7 @@ describe('sync between devices through the local server', () => {
   });
 
   it('names full storage on the device, not the server, when merging cannot be stored', async () => {
-    const account = fresh();
-    const phone = new TestDevice(account);
-    const laptop = new TestDevice(account);
-    await phone.open('words');
-    await laptop.open('words');
+    const { phone, laptop } = await phoneAndLaptop();
     await phone.change('g', () => groupJson('g'));
     await phone.session!.syncNow();
     const named = (name: string, message: string, more: object = {}) =>
