@@ -26,6 +26,10 @@ export class KeptValues {
   set(key: string, value: unknown): void {
     this.values.set(key, value);
   }
+
+  delete(key: string): void {
+    this.values.delete(key);
+  }
 }
 
 /** The kept values of the screen or dialog the component renders in; absent outside any. */

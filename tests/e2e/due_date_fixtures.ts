@@ -36,6 +36,27 @@ export function dueGroup(
   return new ExpenseGroup({ id, title, dueDate, createdAt, expenses });
 }
 
+/** A group created on day `createdDay` of March with one unpaid expense of each description, in order. */
+export function listGroup(
+  id: string,
+  title: string,
+  descriptions: readonly string[],
+  createdDay = 1,
+): ExpenseGroup {
+  const createdAt = DateTime.local(2026, 3, createdDay, 12);
+  const expenses = descriptions.map(
+    (description, index) =>
+      new ExpenseItem({
+        id: `${id}-${index}`,
+        amount: 10 * (index + 1),
+        description,
+        createdAt,
+        isPaid: false,
+      }),
+  );
+  return new ExpenseGroup({ id, title, dueDate: null, createdAt, expenses });
+}
+
 /**
  * At `dueStartTime`: Rent overdue, Phone and Gym due soon, the paid-up Water
  * bill past its day but settled, Holiday due later and Groceries with no date.

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useBackLayer } from '../../ui_host/curtain_handover';
 import { useKeptState } from '../../ui_host/kept_state';
 import type { ExpenseItem } from '../../models/expense_item';
 import { expenseMatchTexts as matchTexts } from '../../widgets/expense_match_texts';
@@ -50,7 +51,8 @@ const notSearching: SearchState = { isSearching: false, text: '' };
 /**
  * The search state of the group details screen. When search mode starts, the
  * match texts of the list last given to `filterExpenses` are built in the
- * background, so that not even the first keystroke has to build them.
+ * background, so that not even the first keystroke has to build them. Back
+ * ends search mode before it leaves the screen, as the close button does.
  */
 export function useExpenseSearch(): ExpenseSearch {
   // Kept, so a search under way is still there after the session lock.
@@ -69,6 +71,7 @@ export function useExpenseSearch(): ExpenseSearch {
     () => setState((old) => (old.isSearching ? notSearching : { isSearching: true, text: '' })),
     [setState],
   );
+  useBackLayer('expense search', state.isSearching, () => setState(notSearching));
   const onSearchChanged = useCallback(
     (text: string) => setState((old) => ({ ...old, text })),
     [setState],

@@ -1,6 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { expenseGroupsAtom } from '../../providers/expense_groups';
+import { useBackLayer } from '../../ui_host/curtain_handover';
 import { narrowingSearch, prepareSearchTexts, type GroupSearchResult } from './home_search';
 
 /** Groups whose texts are built in one task ahead of a search, so the page stays responsive. */
@@ -18,14 +19,17 @@ export interface HomeSearch {
   readonly onTextChanged: (text: string) => void;
 }
 
+const notSearching = { isSearching: false, text: '' };
+
 /**
  * The home screen's search. Every keystroke searches at once, without delay,
  * narrowed from the keystroke before; when search mode starts, the groups'
  * texts are built in small tasks, so not even the first keystroke waits.
+ * Back ends search mode before it leaves the screen, as the close button does.
  */
 export function useHomeSearch(): HomeSearch {
   const groups = useAtomValue(expenseGroupsAtom);
-  const [state, setState] = useState({ isSearching: false, text: '' });
+  const [state, setState] = useState(notSearching);
   const [search] = useState(narrowingSearch);
   const query = state.text.toLowerCase();
 
@@ -50,6 +54,7 @@ export function useHomeSearch(): HomeSearch {
     () => setState((old) => ({ isSearching: !old.isSearching, text: '' })),
     [],
   );
+  useBackLayer('home search', state.isSearching, () => setState(notSearching));
   const onTextChanged = useCallback((text: string) => setState((old) => ({ ...old, text })), []);
   return {
     isSearching: state.isSearching,
