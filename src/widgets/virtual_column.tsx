@@ -1,6 +1,14 @@
 import Box from '@mui/material/Box';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import type { ReactNode, Ref, RefObject } from 'react';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  useLayoutEffect,
+  useState,
+  type Key,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import { useCurtainHandover } from '../ui_host/curtain_handover';
 
 /** Where rows go: their height before they are measured, and the room around them. */
 export interface ColumnLayout<T = unknown> {
@@ -19,6 +27,19 @@ interface ColumnRows<T> extends ColumnLayout<T> {
   readonly items: readonly T[];
   /** The element that scrolls; it holds the column. */
   readonly scrollRef: RefObject<HTMLElement | null>;
+  /**
+   * The name (unique within the screen) under which the column keeps where it
+   * is scrolled to while the curtain takes it out of the page, so that it comes
+   * back there, with the rows as tall as they were measured. Shown anew for
+   * any other reason, it starts at its top.
+   */
+  readonly keptAs?: string | undefined;
+}
+
+/** Where a column was when the curtain took it: its offset and its measured rows. */
+interface ColumnPlace {
+  readonly offset: number;
+  readonly rows: VirtualItem<Key>[];
 }
 
 /**
@@ -38,8 +59,13 @@ export type VirtualColumnOptions<T> = ColumnRows<T> & RowKeys<T>;
 export function useVirtualColumn<T>(
   options: VirtualColumnOptions<T>,
 ): Virtualizer<HTMLElement, Element> {
-  const { items, estimatedHeight } = options;
-  return useVirtualizer({
+  const { items, estimatedHeight, keptAs } = options;
+  const handover = useCurtainHandover();
+  const placeKey = `column ${keptAs ?? ''}`;
+  const [place] = useState(() =>
+    keptAs === undefined ? undefined : handover.peek<ColumnPlace>(placeKey),
+  );
+  const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => options.scrollRef.current,
     estimateSize:
@@ -53,7 +79,24 @@ export function useVirtualColumn<T>(
     overscan: options.overscan,
     paddingStart: options.paddingStart,
     paddingEnd: options.paddingEnd,
+    initialOffset: place?.offset,
+    initialMeasurementsCache: place?.rows,
   });
+  const { scrollRef } = options;
+  // A layout effect, whose cleanup runs while the element is still in the page: what the person
+  // sees is its offset, which a correction the virtualizer holds back can differ from.
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (keptAs === undefined) return undefined;
+    return () => {
+      const left: ColumnPlace = {
+        offset: element?.scrollTop ?? virtualizer.scrollOffset ?? 0,
+        rows: virtualizer.takeSnapshot(),
+      };
+      handover.leave(placeKey, left);
+    };
+  }, [handover, keptAs, placeKey, scrollRef, virtualizer]);
+  return virtualizer;
 }
 
 function rowKey<T>(options: VirtualColumnOptions<T>, index: number): string | undefined {

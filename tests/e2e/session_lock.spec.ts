@@ -1,8 +1,9 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { expect, expectAccessible, homeScreenPlace, test } from './harness';
 import { addPlatformAuthenticator, restartApp, setupDialog, startApp } from './app_lock_helpers';
 import { holdStoreWritesScript } from './held_store_writes';
+import { listGroup, seedGroups } from './due_date_fixtures';
 import { leaveFor, privacyCover, setPageHidden } from './session_lock_helpers';
 
 // These tests set up the lock themselves.
@@ -64,6 +65,44 @@ async function chooseLockDelay(page: Page, choice: string): Promise<void> {
   );
   await page.goBack();
   await expect(homeScreenPlace(page)).toBeVisible();
+}
+
+/** Leaves the app long enough for the lock, comes back and unlocks. */
+async function lockAndUnlock(page: Page): Promise<void> {
+  await leaveFor(page, minute + second);
+  await expect(passwordDialog(page)).toBeVisible({ timeout: 10_000 });
+  await unlockWith(page, password);
+  await expect(passwordDialog(page)).toHaveCount(0);
+}
+
+/** Scrolls a list region and returns once its scroll event has come. */
+async function scrollTo(region: Locator, top: number): Promise<void> {
+  await region.evaluate(
+    (element, to) =>
+      new Promise<void>((resolve) => {
+        element.addEventListener('scroll', () => resolve(), { once: true });
+        element.scrollTop = to;
+      }),
+    top,
+  );
+}
+
+/** How far a list region is scrolled, and the text of the first card that shows in it. */
+function placeIn(region: Locator): Promise<{ offset: number; first: string }> {
+  return region.evaluate((element) => {
+    const top = element.getBoundingClientRect().top;
+    const rows = [...element.querySelectorAll('[data-index]')];
+    const first = rows
+      .filter((row) => row.getBoundingClientRect().bottom > top + 1)
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)[0];
+    // A group card's title, or the expense a card's paid box names.
+    const title = first?.querySelector('h2')?.textContent;
+    const paid = first?.querySelector('input[aria-label^="Paid: "]')?.getAttribute('aria-label');
+    return {
+      offset: Math.round(element.scrollTop),
+      first: title ?? paid?.slice('Paid: '.length) ?? '',
+    };
+  });
 }
 
 /** No expense text is in the page at all, hidden or not. */
@@ -222,6 +261,57 @@ test.describe('locking again after leaving the app', () => {
       await expect(passwordDialog(page)).toBeVisible({ timeout: 10_000 });
       await unlockWith(page, password);
       await expect(page.getByRole('dialog', { name: 'Restore from backup' })).toBeVisible();
+    });
+  }
+
+  for (const width of [360, 390]) {
+    test(`at ${width} px: the unlock brings the lists back where they were scrolled to, and back still goes step by step`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
+      const bills = Array.from({ length: 30 }, (_, index) =>
+        listGroup(`g${index}`, `Bill ${index + 1}`, ['Water', 'Power'], 1 + (index % 28)),
+      );
+      const ledger = Array.from({ length: 60 }, (_, index) => `Entry ${index + 1}`);
+      // The newest group, so the first card.
+      await seedGroups(page, [...bills, listGroup('long', 'Ledger', ledger, 29)]);
+      await setUpPassword(page);
+
+      const groups = page.getByRole('region', { name: 'Expense groups' });
+      await scrollTo(groups, 2500);
+      const homePlace = await placeIn(groups);
+      expect(homePlace.offset).toBeGreaterThan(2000);
+      await lockAndUnlock(page);
+      await expect(homeScreenPlace(page)).toBeVisible();
+      await expect.poll(() => placeIn(groups)).toEqual(homePlace);
+
+      await scrollTo(groups, 0);
+      await page.getByRole('button', { name: 'Ledger', exact: true }).click();
+      // Found under an open dialog too, which takes the screen out of the accessibility tree.
+      const expenses = page.getByRole('region', { name: 'Expenses', includeHidden: true });
+      await page.getByRole('button', { name: 'Search expenses' }).click();
+      await page.getByRole('searchbox', { name: 'Search expenses' }).fill('entry');
+      await scrollTo(expenses, 3000);
+      const { first } = await placeIn(expenses);
+      await page.getByRole('button', { name: `Options for ${first}` }).click();
+      await page.getByRole('menuitem', { name: 'Edit' }).click();
+      const edit = page.getByRole('dialog', { name: 'Edit Expense' });
+      await expect(edit).toBeVisible();
+      // Read under the dialog: the menu's focus going back to its button can scroll the list.
+      const searchPlace = await placeIn(expenses);
+      expect(searchPlace.offset).toBeGreaterThan(2000);
+      await lockAndUnlock(page);
+      await expect(edit).toBeVisible();
+      await expect.poll(() => placeIn(expenses)).toEqual(searchPlace);
+
+      // Back closes the dialog kept over the lock first, then the search, then the screen.
+      await page.goBack();
+      await expect(edit).toHaveCount(0);
+      await expect(page.getByRole('searchbox', { name: 'Search expenses' })).toHaveValue('entry');
+      await page.goBack();
+      await expect(page.getByRole('searchbox', { name: 'Search expenses' })).toHaveCount(0);
+      await page.goBack();
+      await expect(homeScreenPlace(page)).toBeVisible();
     });
   }
 

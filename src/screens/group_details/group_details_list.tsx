@@ -35,7 +35,13 @@ export interface VirtualExpenseListProps {
 export function VirtualExpenseList({ expenses, renderCard, highlightId }: VirtualExpenseListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const keys = useMemo(() => cardKeys(expenses), [expenses]);
-  const virtualizer = useVirtualColumn({ items: expenses, keys, scrollRef, ...cardLayout });
+  const virtualizer = useVirtualColumn({
+    items: expenses,
+    keys,
+    scrollRef,
+    keptAs: 'expenses',
+    ...cardLayout,
+  });
   useScrollToHighlight(virtualizer, expenses, highlightId);
   return (
     <ScrollRegion label="Expenses" scrollRef={scrollRef}>

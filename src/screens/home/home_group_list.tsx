@@ -64,6 +64,7 @@ export function HomeGroupList({
     items: groups,
     keyOf: groupId,
     scrollRef,
+    keptAs: 'groups',
     estimatedHeight: estimatedCardHeight,
     overscan: homeListOverscan,
     paddingStart: 8,
