@@ -315,6 +315,26 @@ test.describe('locking again after leaving the app', () => {
     });
   }
 
+  test('an expense opened from the search is scrolled to once: after the unlock the list is where it was left', async ({
+    page,
+  }) => {
+    const ledger = Array.from({ length: 60 }, (_, index) => `Entry ${index + 1}`);
+    await seedGroups(page, [listGroup('long', 'Ledger', ledger, 29)]);
+    await setUpPassword(page);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('searchbox', { name: 'Search all groups' }).fill('entry 40');
+    await page.getByRole('button', { name: /^Entry 40/ }).click();
+    await expect(page.locator('[data-highlighted]')).toBeInViewport();
+
+    const expenses = page.getByRole('region', { name: 'Expenses' });
+    await scrollTo(expenses, 0);
+    const place = await placeIn(expenses);
+    expect(place.first).toBe('Entry 1');
+    await lockAndUnlock(page);
+    await expect.poll(() => placeIn(expenses)).toEqual(place);
+    await expect(page.locator('[data-highlighted]')).not.toBeInViewport();
+  });
+
   test('with "Immediately", a chooser left open over 5 minutes counts as leaving', async ({
     page,
   }) => {

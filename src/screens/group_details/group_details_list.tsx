@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Virtualizer } from '@tanstack/react-virtual';
 import type { ExpenseItem } from '../../models/expense_item';
+import { useCurtainHandover } from '../../ui_host/curtain_handover';
 import {
   ScrollRegion,
   useVirtualColumn,
@@ -84,14 +85,18 @@ const highlightSx = {
 
 /**
  * Scrolls the marked expense into the middle of the view once, when the list
- * first shows it; later changes of the list leave the scroll where the user put it.
+ * first shows it; later changes of the list leave the scroll where the user put it,
+ * and so does the list's return as the curtain lifts.
  */
 function useScrollToHighlight(
   virtualizer: Virtualizer<HTMLElement, Element>,
   expenses: readonly ExpenseItem[],
   highlightId: string | undefined,
 ): void {
-  const scrolled = useRef(false);
+  const handover = useCurtainHandover();
+  const [scrolledBefore] = useState(() => handover.peek<boolean>('highlight scrolled') === true);
+  const scrolled = useRef(scrolledBefore);
+  useEffect(() => () => void handover.leave('highlight scrolled', scrolled.current), [handover]);
   useEffect(() => {
     if (scrolled.current || highlightId === undefined) return;
     const index = expenses.findIndex((expense) => expense.id === highlightId);
