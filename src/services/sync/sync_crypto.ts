@@ -184,13 +184,33 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** The two base64 digits of every 12 bits, so three bytes take two look-ups. */
+const base64Pairs = Array.from(
+  { length: 4096 },
+  (_, bits) => base64Alphabet[bits >> 6]! + base64Alphabet[bits & 63]!,
+);
+
+/**
+ * Standard base64 with padding, as `btoa` gives it. A first sync encodes two values for each of
+ * thousands of sealed groups, and building a binary string for `btoa` first cost more than the
+ * encoding itself.
+ */
 export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep the argument list of fromCharCode within the engine's limits for large bodies.
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  let text = '';
+  const whole = bytes.length - (bytes.length % 3);
+  let at = 0;
+  for (; at < whole; at += 3) {
+    const bits = (bytes[at]! << 16) | (bytes[at + 1]! << 8) | bytes[at + 2]!;
+    text += base64Pairs[bits >> 12]! + base64Pairs[bits & 0xfff]!;
   }
-  return btoa(binary);
+  if (at + 1 === bytes.length) {
+    text += `${base64Pairs[bytes[at]! << 4]!}==`;
+  } else if (at + 2 === bytes.length) {
+    const bits = (bytes[at]! << 10) | (bytes[at + 1]! << 2);
+    text += `${base64Pairs[bits >> 6]!}${base64Alphabet[bits & 63]!}=`;
+  }
+  return text;
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
