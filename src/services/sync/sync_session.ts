@@ -25,6 +25,7 @@ import {
   type PackedView,
 } from './sync_engine';
 import { SyncFailure, syncFailureFor, syncFailureTexts } from './sync_failure_text';
+import type { TextDeflater } from './text_deflater';
 
 export interface SyncAccount {
   /** The server's address, such as `https://couch.example.com` (no database in it). */
@@ -45,6 +46,8 @@ export interface SyncSessionOptions {
   readonly now: () => number;
   readonly box: SyncBox;
   readonly fetch: typeof fetch;
+  /** Deflates what is sealed, in workers where the platform has them; in this thread if not given. */
+  readonly deflater?: TextDeflater;
 }
 
 // Replica update sequences, kept in its local documents: how far the box has taken in the
@@ -207,6 +210,7 @@ export class SyncSession {
       device: options.device,
       now: options.now,
       box: options.box,
+      deflater: options.deflater,
     });
     const session = new SyncSession(options, keys, replica, remote, engine);
     const merged = await readSeq(replica, mergedSeqId);
