@@ -105,6 +105,20 @@ function placeIn(region: Locator): Promise<{ offset: number; first: string }> {
   });
 }
 
+/** The place of a list region once two reads a moment apart agree. */
+async function settledPlaceIn(region: Locator): Promise<{ offset: number; first: string }> {
+  let last = await placeIn(region);
+  await expect
+    .poll(async () => {
+      const now = await placeIn(region);
+      const same = now.offset === last.offset && now.first === last.first;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return last;
+}
+
 /** No expense text is in the page at all, hidden or not. */
 async function expectNoExpenseText(page: Page, ...texts: string[]): Promise<void> {
   for (const text of texts) {
@@ -314,6 +328,34 @@ test.describe('locking again after leaving the app', () => {
       await expect(homeScreenPlace(page)).toBeVisible();
     });
   }
+
+  test("locked on a group's screen, the home list under it is where it was on the way back", async ({
+    page,
+  }) => {
+    const bills = Array.from({ length: 30 }, (_, index) =>
+      listGroup(`g${index}`, `Bill ${index + 1}`, ['Water', 'Power'], 1 + (index % 28)),
+    );
+    await seedGroups(page, bills);
+    await setUpPassword(page);
+    const groups = page.getByRole('region', { name: 'Expense groups' });
+    await scrollTo(groups, 2500);
+    const { first } = await placeIn(groups);
+    await page.getByRole('button', { name: first, exact: true }).click();
+    await expect(page.getByRole('heading', { name: first, level: 1 })).toBeVisible();
+    // Covered, the list can still settle a little as the header above it folds; the lock must
+    // bring back the place it had settled at.
+    const covered = page.getByRole('region', { name: 'Expense groups', includeHidden: true });
+    const underCover = await settledPlaceIn(covered);
+    expect(underCover.offset).toBeGreaterThan(1500);
+    await lockAndUnlock(page);
+    await page.goBack();
+    await expect(homeScreenPlace(page)).toBeVisible();
+    // The same card at the top, give or take the few pixels the rows settle by as they are
+    // measured again on the way out from under the cover.
+    await expect.poll(() => placeIn(groups)).toMatchObject({ first: underCover.first });
+    const back = await placeIn(groups);
+    expect(Math.abs(back.offset - underCover.offset)).toBeLessThanOrEqual(16);
+  });
 
   test('an expense opened from the search is scrolled to once: after the unlock the list is where it was left', async ({
     page,
