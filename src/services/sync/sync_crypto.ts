@@ -1,7 +1,8 @@
-import { unzlibSync, zlibSync } from 'fflate';
+import { deflateSync, inflateSync, unzlibSync, zlibSync } from 'fflate';
 import { argon2id } from 'hash-wasm';
 import { seal, unseal } from '../platform/sealing/aes_gcm_seal';
 import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
+import { packedStateDictionary } from './packed_state';
 
 /** OWASP's parameters for Argon2id: 19 MiB of memory, 2 passes, 1 lane. */
 export const argon2Parameters = { memorySize: 19 * 1024, iterations: 2, parallelism: 1 } as const;
@@ -23,11 +24,31 @@ export interface SyncKeys {
   readonly naming: CryptoKey;
 }
 
-/** A body as the server keeps it: AES-256-GCM ciphertext with its IV, both in base64. */
-export interface SealedBody {
+/**
+ * A body as the server keeps it, in the first form: AES-256-GCM ciphertext of the zlib-deflated
+ * plaintext, with its IV, both in base64. The key document's check value stays in this form, so
+ * that every app version can tell a wrong passphrase; group documents are read in it, as every
+ * version before the packed form wrote them.
+ */
+export interface FirstFormBody {
   readonly iv: string;
   readonly data: string;
 }
+
+/**
+ * A body in a later form: one base64 text of the form's number (a byte), the IV and the
+ * ciphertext. The second form deflates (raw, from a preset dictionary) a packed group state.
+ * An app version that only knows the first form finds no IV here and fails to open it, as it
+ * does any body it cannot decrypt, and keeps what it has.
+ */
+export interface PackedBody {
+  readonly sealed: string;
+}
+
+export type SealedBody = FirstFormBody | PackedBody;
+
+/** The body form new group documents are written in. */
+export const packedForm = 2;
 
 /** What the key document holds beside CouchDB's own fields. */
 export interface KeyDocumentBody {
@@ -82,21 +103,58 @@ export function isGroupDocumentId(id: string): boolean {
   return /^g[0-9a-f]{64}$/.test(id);
 }
 
-/** Encrypts under a fresh IV, binding the document id, so a body copied to another id fails to open. */
+/**
+ * Encrypts under a fresh IV in the first form, binding the document id, so a body copied to
+ * another id fails to open.
+ */
 export async function sealBody(
   keys: SyncKeys,
   documentId: string,
   plaintext: string,
-): Promise<SealedBody> {
+): Promise<FirstFormBody> {
   const { iv, ciphertext } = await seal(keys.content, documentId, deflate(utf8Encode(plaintext)));
   return { iv: toBase64(iv), data: toBase64(ciphertext) };
 }
 
+/**
+ * Encrypts a packed group state (`packState`) in the packed form: deflated from the packed
+ * states' dictionary, under a fresh IV, binding the document id and the form.
+ */
+export async function sealPacked(
+  keys: SyncKeys,
+  documentId: string,
+  packed: string,
+): Promise<PackedBody> {
+  const compressed = deflateSync(utf8Encode(packed), {
+    dictionary: packedStateDictionary,
+  }) as Uint8Array<ArrayBuffer>;
+  const { iv, ciphertext } = await seal(keys.content, packedBinding(documentId), compressed);
+  const bytes = new Uint8Array(1 + iv.length + ciphertext.length);
+  bytes[0] = packedForm;
+  bytes.set(iv, 1);
+  bytes.set(ciphertext, 1 + iv.length);
+  return { sealed: toBase64(bytes) };
+}
+
+function packedBinding(documentId: string): string {
+  return `${documentId}\u0000${packedForm}`;
+}
+
+const ivLength = 12;
+
+export const newerFormText = (documentId: string) =>
+  `The synced document ${documentId} was written by a newer version of this app: update the app on this device to sync.`;
+
+/** The plaintext of a body in either form (`isPacked` tells which). */
 export async function openBody(
   keys: SyncKeys,
   documentId: string,
   body: SealedBody,
 ): Promise<string> {
+  if (isPacked(body)) return openPacked(keys, documentId, body.sealed);
+  if (typeof body.iv !== 'string' || typeof body.data !== 'string') {
+    throw new Error(newerFormText(documentId));
+  }
   let compressed: ArrayBuffer;
   try {
     compressed = await unseal(keys.content, documentId, {
@@ -104,12 +162,42 @@ export async function openBody(
       ciphertext: fromBase64(body.data),
     });
   } catch (cause) {
-    throw new Error(
-      `The synced document ${documentId} cannot be decrypted: it was altered or sealed under another key`,
-      { cause },
-    );
+    throw undecryptable(documentId, cause);
   }
   return utf8Decode(inflate(new Uint8Array(compressed)));
+}
+
+export function isPacked(body: SealedBody): body is PackedBody {
+  return typeof (body as Partial<PackedBody>).sealed === 'string';
+}
+
+async function openPacked(keys: SyncKeys, documentId: string, sealed: string): Promise<string> {
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = fromBase64(sealed);
+  } catch (cause) {
+    throw undecryptable(documentId, cause);
+  }
+  if (bytes[0] !== packedForm) throw new Error(newerFormText(documentId));
+  if (bytes.length < 1 + ivLength) throw undecryptable(documentId);
+  let compressed: ArrayBuffer;
+  try {
+    compressed = await unseal(keys.content, packedBinding(documentId), {
+      iv: bytes.slice(1, 1 + ivLength),
+      ciphertext: bytes.slice(1 + ivLength),
+    });
+  } catch (cause) {
+    throw undecryptable(documentId, cause);
+  }
+  const inflated = inflateSync(new Uint8Array(compressed), { dictionary: packedStateDictionary });
+  return utf8Decode(inflated as Uint8Array<ArrayBuffer>);
+}
+
+function undecryptable(documentId: string, cause?: unknown): Error {
+  return new Error(
+    `The synced document ${documentId} cannot be decrypted: it was altered or sealed under another key`,
+    { cause },
+  );
 }
 
 /**

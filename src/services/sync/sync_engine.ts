@@ -9,12 +9,14 @@ import {
   type WritableDoc,
   type WriteResult,
 } from './replica_database';
+import { packState, unpackState } from './packed_state';
 import {
   documentIdFor,
   inflateText,
   isGroupDocumentId,
+  isPacked,
   openBody,
-  sealBody,
+  sealPacked,
   type SealedBody,
   type SyncKeys,
 } from './sync_crypto';
@@ -340,7 +342,7 @@ export class SyncEngine {
     if (writes.length === 0) return;
     const docs: WritableDoc<SealedDoc>[] = await Promise.all(
       writes.map(async (write) => {
-        const body = await sealBody(this.options.keys, write.docId, JSON.stringify(write.state));
+        const body = await sealPacked(this.options.keys, write.docId, packState(write.state));
         return { _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body };
       }),
     );
@@ -396,7 +398,7 @@ export class SyncEngine {
         const shown = groupOfState(merged);
         return sameRecord(shown, current) ? undefined : shown;
       });
-      const body = await sealBody(this.options.keys, docId, JSON.stringify(merged));
+      const body = await sealPacked(this.options.keys, docId, packState(merged));
       const written = await this.writeOwn([
         { _id: docId, ...(doc ? { _rev: doc._rev } : {}), ...body },
         ...deletedRevisions(docId, doc?._conflicts),
@@ -462,8 +464,10 @@ export class SyncEngine {
     };
   }
 
+  /** A body's state, in either form: documents sealed by earlier versions keep opening. */
   private async openState(docId: string, body: SealedBody): Promise<GroupState> {
-    return JSON.parse(await openBody(this.options.keys, docId, body)) as GroupState;
+    const text = await openBody(this.options.keys, docId, body);
+    return isPacked(body) ? unpackState(text) : (JSON.parse(text) as GroupState);
   }
 }
 

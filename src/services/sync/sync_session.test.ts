@@ -6,7 +6,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { groupJson, nodePouch, startTestServer, TestDevice } from '../../test_support/sync_devices';
 import type { GroupJson } from '../interchange/group_json';
 import { utf8Encode } from '../platform/utf8/utf8';
-import { deflate, openBody, type SealedBody, toBase64, wrongPassphraseText } from './sync_crypto';
+import { recordLocalChange } from './group_state';
+import {
+  deflate,
+  documentIdFor,
+  isPacked,
+  openBody,
+  sealBody,
+  type SealedBody,
+  toBase64,
+  wrongPassphraseText,
+} from './sync_crypto';
+import { unpackState } from './packed_state';
 import type { ReplicaDatabase } from './replica_database';
 import { agreedRecordId, type PackedView } from './sync_engine';
 
@@ -324,6 +335,34 @@ describe('sync between devices through the local server', () => {
     expect(laptop.box.sorted()).toEqual(phone.box.sorted());
   });
 
+  it('opens groups an earlier version sealed in the first form, and packs what it writes', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const session = await phone.open('words');
+    // A group as a device on an earlier version put it on the server: its state sealed as JSON.
+    const remote = new nodePouch<SealedBody>(`${account().server}/${account().database}`, {
+      auth: { username: account().username, password: account().password },
+    });
+    const earlier = groupJson('earlier', { title: 'From an earlier version' });
+    const state = recordLocalChange(null, earlier, { now: 5, device: 'old-phone' })!;
+    const docId = await documentIdFor(session.keys, 'earlier');
+    await remote.put({
+      _id: docId,
+      ...(await sealBody(session.keys, docId, JSON.stringify(state))),
+    });
+    await session.syncNow();
+    expect(phone.box.current('earlier')).toEqual(earlier);
+
+    await phone.change('earlier', (group) => ({ ...group!, note: 'Edited here' }));
+    await session.syncNow();
+    const onServer = await remote.get(docId);
+    expect(isPacked(onServer)).toBe(true);
+    const laptop = new TestDevice(account);
+    await (await laptop.open('words')).syncNow();
+    expect(laptop.box.sorted()).toEqual([{ ...earlier, note: 'Edited here' }]);
+    await remote.close();
+  });
+
   it('resumes on a device closed mid-sync and opened again with its kept keys', async () => {
     const account = fresh();
     const phone = new TestDevice(account);
@@ -432,7 +471,9 @@ describe('sync between devices through the local server', () => {
         .filter((id) => id !== 'coinwick-keys');
       const record = await local.get(agreedRecordId(docId!));
       const agreed = await replica.get(docId!, { rev: record.rev! });
-      const packed = toBase64(deflate(utf8Encode(await openBody(keys, docId!, agreed))));
+      // That version sealed and kept the state as plain JSON.
+      const agreedState = unpackState(await openBody(keys, docId!, agreed));
+      const packed = toBase64(deflate(utf8Encode(JSON.stringify(agreedState))));
       await state.put({ _id: docId!, rev: record.rev, packed });
       await local.put({ ...record, _deleted: true });
       for (const id of ['_local/merged-seq', '_local/pushed-seq']) {
