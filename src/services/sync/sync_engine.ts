@@ -35,8 +35,18 @@ export interface PackedView {
   readonly rev: string | null;
 }
 
-/** The local document that holds a group document's agreed version. */
+/**
+ * The local document that holds a group document's agreed version. There is one per group, so
+ * its id is short: the document id's first 96 bits (an id is a keyed hash, so they are as
+ * unlikely to repeat as the whole). The id is kept twice by the replica, in its key and in its
+ * value, and the earlier, whole-id form made these records a fifth of what sync kept.
+ */
 export function agreedRecordId(docId: string): string {
+  return `_local/a${docId.slice(1, 25)}`;
+}
+
+/** Where versions before the short ids kept a group document's agreed version. */
+export function longAgreedRecordId(docId: string): string {
   return `_local/agreed-${docId}`;
 }
 

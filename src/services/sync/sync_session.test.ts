@@ -19,7 +19,7 @@ import {
 } from './sync_crypto';
 import { unpackState } from './packed_state';
 import type { ReplicaDatabase } from './replica_database';
-import { agreedRecordId, type PackedView } from './sync_engine';
+import { agreedRecordId, longAgreedRecordId, type PackedView } from './sync_engine';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -455,6 +455,25 @@ describe('sync between devices through the local server', () => {
         'available',
         ...revisions.slice(1).map(() => 'missing'),
       ]);
+    });
+
+    it('moves agreed records kept under the whole document id to their short ids', async () => {
+      const { phone, laptop, keys } = await stoppedAfterPull(fresh());
+      // As a device on the version before the short ids left its replica.
+      const replica = new nodePouch<SealedBody>(`${laptop.device}-replica`, { adapter: 'memory' });
+      const local = replica as unknown as ReplicaDatabase<PackedView>;
+      const [docId] = (await replica.allDocs({})).rows
+        .map((row) => row.id)
+        .filter((id) => id !== 'coinwick-keys');
+      const { _rev, ...record } = await local.get(agreedRecordId(docId!));
+      await local.put({ ...record, _id: longAgreedRecordId(docId!) });
+      await local.put({ ...record, _rev, _deleted: true });
+      const marker = await local.get('_local/short-record-ids');
+      await local.put({ ...marker, _deleted: true });
+      // Both edits survive only if the agreed version before the pull is found.
+      await restartAndSync(phone, laptop, keys);
+      await expect(local.get(longAgreedRecordId(docId!))).rejects.toMatchObject({ status: 404 });
+      expect((await local.get(agreedRecordId(docId!))).rev).not.toBe(record.rev);
     });
 
     it('moves sync state kept by the earlier version, in a database of its own', async () => {
