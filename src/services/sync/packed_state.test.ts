@@ -27,13 +27,40 @@ function objectOf<T>(value: fc.Arbitrary<T>): fc.Arbitrary<Record<string, T>> {
     .map((entries) => Object.fromEntries(entries));
 }
 
+/** Date-time texts as the app writes them, in a few offsets, and some that only look alike. */
+const dateTextArbitrary = fc.oneof(
+  fc
+    .tuple(
+      fc.integer({ min: -62_135_596_800_000, max: 253_402_300_799_999 }),
+      fc.constantFrom('Z', '+08:00', '+08:00', '-05:30', '+00:00', '-00:00', '+14:00'),
+    )
+    .map(([milliseconds, offset]) => {
+      const sign = offset.startsWith('-') ? -1 : 1;
+      const minutes =
+        offset === 'Z' ? 0 : Number(offset.slice(1, 3)) * 60 + Number(offset.slice(4));
+      const local = new Date(milliseconds + sign * minutes * 60_000).toISOString();
+      return `${local.length === 24 ? local.slice(0, 23) : '2024-01-01T00:00:00.000'}${offset}`;
+    }),
+  fc.constantFrom(
+    '2024-13-01T00:00:00.000+08:00',
+    '2024-02-30T09:00:00.000+08:00',
+    '0099-01-01T00:00:00.000+08:00',
+    '2024-05-02T09:00:00+08:00',
+    '2024-05-02T24:00:00.000+08:00',
+    '2024-05-02T09:00:00.000+0800',
+  ),
+);
+
+const valueArbitrary = fc.oneof(
+  fc.jsonValue({ maxDepth: 2 }),
+  dateTextArbitrary,
+) as fc.Arbitrary<JsonValue>;
+
 // Fields written at once share one stamp; fields written at different times do not.
 const fieldsArbitrary = fc.oneof(
-  objectOf(
-    fc.record({ v: fc.jsonValue({ maxDepth: 2 }) as fc.Arbitrary<JsonValue>, s: stampArbitrary }),
-  ),
+  objectOf(fc.record({ v: valueArbitrary, s: stampArbitrary })),
   fc
-    .tuple(objectOf(fc.jsonValue({ maxDepth: 1 }) as fc.Arbitrary<JsonValue>), stampArbitrary)
+    .tuple(objectOf(valueArbitrary), stampArbitrary)
     .map(([values, s]) =>
       Object.fromEntries(Object.entries(values).map(([name, v]) => [name, { v, s }])),
     ),
@@ -74,7 +101,7 @@ describe('a packed group state', () => {
     );
   });
 
-  it('says each stamp and column list once, and leaves out an order the expenses already have', () => {
+  it('says each stamp and column list once, leaves out an order the expenses already have, and writes date-times as numbers', () => {
     const group = groupJson('rent', {
       expenses: ['a', 'b', 'c'].map((id) => ({
         id,
@@ -85,9 +112,21 @@ describe('a packed group state', () => {
       })),
     });
     const state = recordLocalChange(null, group, { now: 1_714_611_600_000, device: 'phone' })!;
-    const packed = JSON.parse(packState(state)) as { s: unknown[]; c: unknown[]; o: unknown };
+    const packed = JSON.parse(packState(state)) as {
+      s: unknown[];
+      c: unknown[];
+      o: unknown;
+      z: string;
+      e: [string, unknown[]][];
+    };
     expect(packed.s).toEqual([[1_714_611_600_000, 'phone']]);
-    expect(packed.c).toHaveLength(2);
+    // The group's creation is in another offset than its expenses': it stays a text.
+    expect(packed.c).toEqual([
+      ['title', 'note', 'dueDate', 'createdAt'],
+      ['amount', 'description', ['createdAt'], 'isPaid'],
+    ]);
+    expect(packed.z).toBe('+08:00');
+    expect(packed.e[0]).toEqual(['a', [1, 0, 10, 'Rent', 1_714_611_600_000, false]]);
     expect(packed.o).toBe(0);
     expect(unpackState(packState(state))).toEqual(state);
   });
@@ -106,6 +145,8 @@ describe('a packed group state', () => {
       ['a record', { ...good, f: [0, 0, 'one value too few'] }],
       ['an expense', { ...good, e: [[1, [0, -1]]] }],
       ['a deletion', { ...good, x: [0, 'nobody'] }],
+      ['an offset', { ...good, z: '8 hours' }],
+      ['a date-time', { ...good, c: [[['title'], 'note', 'dueDate', 'createdAt']], z: 'Z' }],
     ];
     for (const [what, packed] of cases) {
       expect(() => unpackState(JSON.stringify(packed)), what).toThrow(

@@ -12,9 +12,11 @@ import type {
  * A group's state as the second body form seals it: the same registers, written so that what
  * every register repeats is said once. Stamps go in a table and registers name them by index;
  * field names go in a table of column lists, so a record is its values in column order, with
- * one stamp when all its fields share one (a group written at once: the usual case); and the
- * expense order is left out when it is the order the expenses are listed in. Deflated, this is
- * about two thirds of the first form's size, which is what a device's replica mostly holds.
+ * one stamp when all its fields share one (a group written at once: the usual case); the
+ * expense order is left out when it is the order the expenses are listed in; and a date-time
+ * text in the state's most common offset is written as its milliseconds, in a column marked
+ * as holding date-times. Deflated, this is a little over half the first form's size, which
+ * is what a device's replica mostly holds.
  *
  * This layout and `packedStateDictionary` are fixed once documents are on servers: a change to
  * either is a new body form, with this one still read.
@@ -24,8 +26,13 @@ interface PackedState {
   readonly i: string;
   /** The stamps: time and device. */
   readonly s: readonly (readonly [number, string])[];
-  /** The column lists: field names in the order their values follow. */
-  readonly c: readonly (readonly string[])[];
+  /**
+   * The column lists: field names in the order their values follow; a name in an array of its
+   * own marks a column of date-times, written as milliseconds since the epoch in offset `z`.
+   */
+  readonly c: readonly (readonly (string | readonly [string])[])[];
+  /** The offset of the date-time columns, such as "+08:00" or "Z"; left out when none. */
+  readonly z?: string;
   /** The group's own fields. */
   readonly f: PackedRow;
   /** The expense order: a stamp alone when its value is the expenses' own order. */
@@ -55,12 +62,13 @@ const mixedStamps = -1;
  */
 export const packedStateDictionary = new TextEncoder().encode(
   '{"i":"1700000000000","s":[[1700000000000,"00000000-0000-4000-8000-000000000000"]],' +
-    '"c":[["title","note","dueDate","createdAt","repeat","nextPeriodMade","repeatFrom"],' +
-    '["amount","description","createdAt","isPaid","paidAt"],' +
-    '["title","note","dueDate","createdAt"],["amount","description","createdAt","isPaid"]],' +
-    '"f":[0,0,"",null,null,"2026-01-01T00:00:00.000+08:00"],"o":0,"e":[' +
-    '["1700000000000",[1,0,100.5,"","2025-01-01T00:00:00.000+00:00",false]],' +
-    '["1700000000000",[1,0,1000,"","2026-01-01T00:00:00.000+08:00",true]]]}',
+    '"c":[["title","note",["dueDate"],["createdAt"],"repeat","nextPeriodMade",["repeatFrom"]],' +
+    '["amount","description",["createdAt"],"isPaid",["paidAt"]],' +
+    '["title","note","dueDate",["createdAt"]],["title","note",["dueDate"],["createdAt"]],' +
+    '["amount","description",["createdAt"],"isPaid"]],"z":"+08:00","z":"Z",' +
+    '"f":[0,0,"",null,1700000000000],"o":0,"e":[' +
+    '["1700000000000",[1,0,100.5,"",1700000000000,false]],' +
+    '["1700000000000",[1,0,1000,"",1700000000000,true]]]}',
 );
 
 /** The state's packed JSON text. */
@@ -77,23 +85,29 @@ export function packState(state: GroupState): string {
     }
     return index;
   };
-  const columns: string[][] = [];
+  const offset = commonOffset(state);
+  const columns: (string | readonly [string])[][] = [];
   const columnIndex = new Map<string, number>();
   const row = (fields: Readonly<Record<string, Register>>): PackedRow => {
     const names = Object.keys(fields);
-    const key = JSON.stringify(names);
+    const registers = names.map((name) => fields[name]!);
+    const values = registers.map((each) =>
+      typeof each.v === 'string' && offset !== null ? dateMilliseconds(each.v, offset) : null,
+    );
+    const column = names.map((name, at) => (values[at] === null ? name : ([name] as const)));
+    const key = JSON.stringify(column);
     let index = columnIndex.get(key);
     if (index === undefined) {
       index = columns.length;
-      columns.push(names);
+      columns.push(column);
       columnIndex.set(key, index);
     }
-    const registers = names.map((name) => fields[name]!);
+    const value = (at: number) => values[at] ?? registers[at]!.v;
     const first = registers[0];
     if (first !== undefined && registers.every((each) => sameStamp(each.s, first.s))) {
-      return [index, stamp(first.s), ...registers.map((each) => each.v)];
+      return [index, stamp(first.s), ...registers.map((_, at) => value(at))];
     }
-    return [index, mixedStamps, ...registers.flatMap((each) => [each.v, stamp(each.s)])];
+    return [index, mixedStamps, ...registers.flatMap((each, at) => [value(at), stamp(each.s)])];
   };
   const deletion = (each: Deletion): PackedDeletion => [stamp(each.at), each.seen];
   const expenseIds = Object.keys(state.expenses);
@@ -102,6 +116,7 @@ export function packState(state: GroupState): string {
     i: state.id,
     s: stamps,
     c: columns,
+    ...(offset === null ? {} : { z: offset }),
     f: row(state.fields),
     o: listedOrder ? stamp(state.order.s) : [state.order.v, stamp(state.order.s)],
     e: expenseIds.map((id) => {
@@ -112,6 +127,53 @@ export function packState(state: GroupState): string {
     ...(state.deleted === null ? {} : { x: deletion(state.deleted) }),
   };
   return JSON.stringify(packed);
+}
+
+const dateTimeText = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(Z|[+-]\d\d:\d\d)$/;
+
+/** The offset most of the state's date-time texts are in, or null when it holds none. */
+function commonOffset(state: GroupState): string | null {
+  const counts = new Map<string, number>();
+  const count = (fields: Readonly<Record<string, Register>>) => {
+    for (const { v } of Object.values(fields)) {
+      const offset = typeof v === 'string' ? dateTimeText.exec(v)?.[1] : undefined;
+      if (offset !== undefined) counts.set(offset, (counts.get(offset) ?? 0) + 1);
+    }
+  };
+  count(state.fields);
+  for (const expense of Object.values(state.expenses)) count(expense.fields);
+  let common: string | null = null;
+  for (const [offset, times] of counts)
+    if (common === null || times > counts.get(common)!) common = offset;
+  return common;
+}
+
+function offsetMinutes(offset: string): number {
+  if (offset === 'Z') return 0;
+  const minutes = Number(offset.slice(1, 3)) * 60 + Number(offset.slice(4, 6));
+  return offset.startsWith('-') ? -minutes : minutes;
+}
+
+/** The text of an instant as local time in `offset`, as the app writes date-times. */
+function dateTimeOf(milliseconds: number, offset: string): string | null {
+  const local = new Date(milliseconds + offsetMinutes(offset) * 60_000);
+  if (Number.isNaN(local.getTime())) return null;
+  const text = local.toISOString();
+  // Years past 9999 (and before 0) take six digits and a sign, which no packed text has.
+  return text.length === 24 ? `${text.slice(0, 23)}${offset}` : null;
+}
+
+/**
+ * A date-time text's milliseconds, or null unless it is in `offset` and those milliseconds give
+ * back exactly the same text, so that unpacking never changes a value.
+ */
+function dateMilliseconds(text: string, offset: string): number | null {
+  const match = dateTimeText.exec(text);
+  if (match?.[1] !== offset) return null;
+  const milliseconds = Date.parse(`${text.slice(0, 23)}Z`) - offsetMinutes(offset) * 60_000;
+  return Number.isFinite(milliseconds) && dateTimeOf(milliseconds, offset) === text
+    ? milliseconds
+    : null;
 }
 
 function sameStamp(a: Stamp, b: Stamp): boolean {
@@ -135,8 +197,9 @@ const isRecord = (value: unknown): value is Readonly<Record<string, unknown>> =>
 export function unpackState(text: string): GroupState {
   const packed = JSON.parse(text) as unknown;
   check(isRecord(packed), 'not an object');
-  const { i, s, c, f, o, e, x } = packed as Partial<Record<keyof PackedState, unknown>>;
+  const { i, s, c, z, f, o, e, x } = packed as Partial<Record<keyof PackedState, unknown>>;
   check(typeof i === 'string', 'no group id');
+  check(z === undefined || (typeof z === 'string' && /^(Z|[+-]\d\d:\d\d)$/.test(z)), 'an offset');
   check(Array.isArray(s) && Array.isArray(c) && Array.isArray(e), 'no tables');
   const stamps: Stamp[] = s.map((each: unknown) => {
     check(
@@ -151,11 +214,25 @@ export function unpackState(text: string): GroupState {
   };
   const row = (packedRow: unknown): Record<string, Register> => {
     check(Array.isArray(packedRow) && typeof packedRow[0] === 'number', 'a record');
-    const names = c[packedRow[0]] as unknown;
-    check(Array.isArray(names) && names.every((name) => typeof name === 'string'), 'a column list');
-    const values = packedRow.slice(2) as JsonValue[];
+    const column = c[packedRow[0]] as unknown;
+    check(Array.isArray(column), 'a column list');
+    const names = column.map((entry: unknown) => {
+      const name: unknown = Array.isArray(entry) ? entry[0] : entry;
+      check(typeof name === 'string', 'a column list');
+      return name;
+    });
+    const dateAt = column.map((entry: unknown) => Array.isArray(entry));
+    const mixed = packedRow[1] === mixedStamps;
+    // Date-time columns hold milliseconds: each gives back its text in the state's offset.
+    const values = (packedRow.slice(2) as JsonValue[]).map((value, at) => {
+      const columnAt = mixed ? (at % 2 === 0 ? at / 2 : -1) : at;
+      if (dateAt[columnAt] !== true) return value;
+      const text = typeof value === 'number' && typeof z === 'string' ? dateTimeOf(value, z) : null;
+      check(text !== null, 'a date-time');
+      return text;
+    });
     // Built from entries, so that any name, "__proto__" too, is a field of its own.
-    if (packedRow[1] === mixedStamps) {
+    if (mixed) {
       check(values.length === names.length * 2, 'a record of mixed stamps');
       return Object.fromEntries(
         names.map((name: string, at) => [
