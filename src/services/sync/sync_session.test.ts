@@ -19,6 +19,7 @@ import {
 } from './sync_crypto';
 import { unpackState } from './packed_state';
 import type { ReplicaDatabase } from './replica_database';
+import type { SyncAccount } from './sync_session';
 import { agreedRecordId, longAgreedRecordId, type PackedView } from './sync_engine';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -32,6 +33,27 @@ const expense = (id: string, description: string, amount: number) => ({
 });
 
 const byId = (a: GroupJson, b: GroupJson) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** `path` of the account's database, read straight from the server as the account's user. */
+function fromServer(account: SyncAccount, path = ''): Promise<Response> {
+  const { server, database, username, password } = account;
+  return fetch(`${server}/${database}${path}`, {
+    headers: { authorization: `Basic ${btoa(`${username}:${password}`)}` },
+  });
+}
+
+/** A device opened with `words` whose one group, `id`, has reached the server. */
+async function deviceThatSynced(
+  account: () => SyncAccount,
+  words: string,
+  id: string,
+): Promise<TestDevice> {
+  const device = new TestDevice(account);
+  await device.open(words);
+  await device.change(id, () => groupJson(id));
+  await device.session!.syncNow();
+  return device;
+}
 
 /** Progress that counts up, batch by batch, to all of `total` and never past it. */
 function expectClimbingTo(progress: readonly (readonly [number, number])[], total: number) {
@@ -47,6 +69,16 @@ describe('sync between devices through the local server', () => {
   const fresh = () => {
     const name = `household-${++database}`;
     return () => server.account(name);
+  };
+
+  /** A phone and a laptop on a fresh account, both opened with the same words. */
+  const phoneAndLaptop = async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const laptop = new TestDevice(account);
+    await phone.open('words');
+    await laptop.open('words');
+    return { account, phone, laptop };
   };
 
   beforeAll(async () => {
@@ -118,27 +150,19 @@ describe('sync between devices through the local server', () => {
 
   it('refuses a wrong passphrase before writing anything on either side', async () => {
     const account = fresh();
-    const first = new TestDevice(account);
-    await first.open('right words');
-    await first.change('g', () => groupJson('g'));
-    await first.session!.syncNow();
-    const before = (await (
-      await fetch(`${account().server}/${account().database}`, {
-        headers: { authorization: `Basic ${btoa('household:pass phrase words')}` },
-      })
-    ).json()) as { doc_count: number; update_seq: unknown };
+    await deviceThatSynced(account, 'right words', 'g');
+    const databaseInfo = async () =>
+      (await (await fromServer(account())).json()) as { doc_count: number; update_seq: unknown };
+    const before = await databaseInfo();
+    // The keys and the group: a refused read would compare equal too.
+    expect(before.doc_count).toBe(2);
 
     const second = new TestDevice(account);
     second.box.groups.set('mine', groupJson('mine'));
     await expect(second.open('wrong words')).rejects.toThrow(wrongPassphraseText);
     expect(second.session).toBeNull();
     expect(second.box.sorted()).toEqual([groupJson('mine')]);
-    const after = (await (
-      await fetch(`${account().server}/${account().database}`, {
-        headers: { authorization: `Basic ${btoa('household:pass phrase words')}` },
-      })
-    ).json()) as { doc_count: number; update_seq: unknown };
-    expect(after).toEqual(before);
+    expect(await databaseInfo()).toEqual(before);
   });
 
   it('says plainly when the password is wrong, the server is away or the database cannot be made', async () => {
@@ -196,12 +220,7 @@ describe('sync between devices through the local server', () => {
       if (file.isFile())
         stored += (await readFile(join(file.parentPath, file.name))).toString('latin1');
     }
-    const served = await fetch(
-      `${account().server}/${account().database}/_all_docs?include_docs=true`,
-      {
-        headers: { authorization: `Basic ${btoa('household:pass phrase words')}` },
-      },
-    );
+    const served = await fromServer(account(), '/_all_docs?include_docs=true');
     stored += await served.text();
     expect(stored).toContain('coinwick-keys');
     for (const secret of [...secrets, '4321.5', '2031-07-04', 'e-quokka'])
@@ -209,11 +228,7 @@ describe('sync between devices through the local server', () => {
   });
 
   it('resumes after the server stops mid-way, with nothing lost or doubled', async () => {
-    const account = fresh();
-    const phone = new TestDevice(account);
-    const laptop = new TestDevice(account);
-    await phone.open('words');
-    await laptop.open('words');
+    const { account, phone, laptop } = await phoneAndLaptop();
     for (let index = 0; index < 30; index++)
       await phone.change(`g${index}`, () => groupJson(`g${index}`));
     await server.server.stop();
@@ -229,10 +244,7 @@ describe('sync between devices through the local server', () => {
 
   it('counts the changes waiting while offline, and sends them once the server is back', async () => {
     const account = fresh();
-    const phone = new TestDevice(account);
-    await phone.open('words');
-    await phone.change('a', () => groupJson('a'));
-    await phone.session!.syncNow();
+    const phone = await deviceThatSynced(account, 'words', 'a');
     expect(await phone.session!.pendingCount()).toBe(0);
     await server.server.stop();
     for (const id of ['a', 'b', 'c'])
@@ -285,11 +297,7 @@ describe('sync between devices through the local server', () => {
   });
 
   it('names full storage on the device, not the server, when merging cannot be stored', async () => {
-    const account = fresh();
-    const phone = new TestDevice(account);
-    const laptop = new TestDevice(account);
-    await phone.open('words');
-    await laptop.open('words');
+    const { phone, laptop } = await phoneAndLaptop();
     await phone.change('g', () => groupJson('g'));
     await phone.session!.syncNow();
     const named = (name: string, message: string, more: object = {}) =>
