@@ -10,7 +10,6 @@ import {
   fromBase64,
   inflate,
   isPacked,
-  newerFormText,
   newKeyDocument,
   openBody,
   openKeyDocument,
@@ -19,6 +18,7 @@ import {
   toBase64,
   wrongPassphraseText,
 } from './sync_crypto';
+import { syncFailureTexts } from './sync_failure_text';
 
 describe('the sync keys', () => {
   it('open on a later device with the same passphrase and refuse any other', async () => {
@@ -167,8 +167,13 @@ describe('a packed body', () => {
         text: 'cannot be decrypted',
       },
       // A form this version does not know, in either field layout, asks for an update.
-      { keys, id: 'gone', body: altered(0, 3), text: newerFormText('gone') },
-      { keys, id: 'gone', body: { sealed3: packed.sealed } as never, text: newerFormText('gone') },
+      { keys, id: 'gone', body: altered(0, 3), text: syncFailureTexts.newerApp },
+      {
+        keys,
+        id: 'gone',
+        body: { sealed3: packed.sealed } as never,
+        text: syncFailureTexts.newerApp,
+      },
     ];
     for (const attempt of cases) {
       await expect(openBody(attempt.keys, attempt.id, attempt.body)).rejects.toThrow(attempt.text);

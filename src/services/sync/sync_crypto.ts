@@ -3,6 +3,7 @@ import { argon2id } from 'hash-wasm';
 import { seal, unseal } from '../platform/sealing/aes_gcm_seal';
 import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
 import { packedStateDictionary } from './packed_state';
+import { SyncFailure, syncFailureTexts } from './sync_failure_text';
 
 /** OWASP's parameters for Argon2id: 19 MiB of memory, 2 passes, 1 lane. */
 export const argon2Parameters = { memorySize: 19 * 1024, iterations: 2, parallelism: 1 } as const;
@@ -142,9 +143,6 @@ function packedBinding(documentId: string): string {
 
 const ivLength = 12;
 
-export const newerFormText = (documentId: string) =>
-  `The synced document ${documentId} was written by a newer version of this app: update the app on this device to sync.`;
-
 /** The plaintext of a body in either form (`isPacked` tells which). */
 export async function openBody(
   keys: SyncKeys,
@@ -153,7 +151,7 @@ export async function openBody(
 ): Promise<string> {
   if (isPacked(body)) return openPacked(keys, documentId, body.sealed);
   if (typeof body.iv !== 'string' || typeof body.data !== 'string') {
-    throw new Error(newerFormText(documentId));
+    throw new SyncFailure(syncFailureTexts.newerApp);
   }
   let compressed: ArrayBuffer;
   try {
@@ -178,7 +176,7 @@ async function openPacked(keys: SyncKeys, documentId: string, sealed: string): P
   } catch (cause) {
     throw undecryptable(documentId, cause);
   }
-  if (bytes[0] !== packedForm) throw new Error(newerFormText(documentId));
+  if (bytes[0] !== packedForm) throw new SyncFailure(syncFailureTexts.newerApp);
   if (bytes.length < 1 + ivLength) throw undecryptable(documentId);
   let compressed: ArrayBuffer;
   try {

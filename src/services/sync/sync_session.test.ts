@@ -19,6 +19,7 @@ import {
 } from './sync_crypto';
 import { unpackState } from './packed_state';
 import type { ReplicaDatabase } from './replica_database';
+import { syncFailureTexts } from './sync_failure_text';
 import type { SyncAccount } from './sync_session';
 import { agreedRecordId, longAgreedRecordId, type PackedView } from './sync_engine';
 
@@ -368,6 +369,19 @@ describe('sync between devices through the local server', () => {
     const laptop = new TestDevice(account);
     await (await laptop.open('words')).syncNow();
     expect(laptop.box.sorted()).toEqual([{ ...earlier, note: 'Edited here' }]);
+    await remote.close();
+  });
+
+  it('asks for an update when the server holds a body of a newer form, and changes nothing', async () => {
+    const account = fresh();
+    const phone = await deviceThatSynced(account, 'words', 'mine');
+    const remote = new nodePouch<SealedBody>(`${account().server}/${account().database}`, {
+      auth: { username: account().username, password: account().password },
+    });
+    const docId = await documentIdFor(phone.session!.keys, 'later');
+    await remote.put({ _id: docId, sealed: toBase64(new Uint8Array([3, 1, 2, 3])) });
+    await expect(phone.session!.syncNow()).rejects.toThrow(syncFailureTexts.newerApp);
+    expect(phone.box.sorted()).toEqual([groupJson('mine')]);
     await remote.close();
   });
 
