@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { groupJson } from '../../test_support/sync_devices';
 import { recordLocalChange } from './group_state';
@@ -14,7 +15,7 @@ import {
   openBody,
   openKeyDocument,
   sealBody,
-  sealPacked,
+  sealPackedText,
   toBase64,
   wrongPassphraseText,
 } from './sync_crypto';
@@ -109,6 +110,19 @@ describe('a sealed body', () => {
     expect(inflate(await viaStream(text, new CompressionStream('deflate')))).toEqual(text);
     expect(deflate(text).length).toBeLessThan(text.length / 4);
   });
+
+  it('writes base64 as the platform does, whatever the length, and reads it back', () => {
+    const platform = (bytes: Uint8Array) =>
+      btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 100 }), (bytes) => {
+        expect(toBase64(bytes)).toBe(platform(bytes));
+        expect(fromBase64(toBase64(bytes))).toEqual(bytes);
+      }),
+    );
+    const large = new Uint8Array(100_003).map((_, index) => (index * 7919) & 0xff);
+    expect(toBase64(large)).toBe(platform(large));
+  });
 });
 
 describe('a packed body', () => {
@@ -130,7 +144,7 @@ describe('a packed body', () => {
 
   it('opens to the packed state, and is well under the first form in size', async () => {
     const { keys } = await newKeyDocument('p');
-    const packed = await sealPacked(keys, 'gone', packState(state));
+    const packed = await sealPackedText(keys, 'gone', packState(state));
     expect(isPacked(packed)).toBe(true);
     expect(Object.keys(packed)).toEqual(['sealed']);
     expect(await openBody(keys, 'gone', packed)).toBe(packState(state));
@@ -144,7 +158,7 @@ describe('a packed body', () => {
   it('fails to open under another id, altered, or under other keys, and names a newer form', async () => {
     const { keys } = await newKeyDocument('p');
     const other = await newKeyDocument('p');
-    const packed = await sealPacked(keys, 'gone', packState(state));
+    const packed = await sealPackedText(keys, 'gone', packState(state));
     const altered = (at: number, value: number) => {
       const bytes = fromBase64(packed.sealed);
       bytes[at] = value;

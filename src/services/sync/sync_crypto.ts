@@ -1,9 +1,10 @@
-import { deflateSync, inflateSync, unzlibSync, zlibSync } from 'fflate';
 import { argon2id } from 'hash-wasm';
 import { seal, unseal } from '../platform/sealing/aes_gcm_seal';
 import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
-import { packedStateDictionary } from './packed_state';
+import { deflate, deflatePacked, inflate, inflatePacked } from './deflate_bytes';
 import { SyncFailure, syncFailureTexts } from './sync_failure_text';
+
+export { deflate, inflate };
 
 /** OWASP's parameters for Argon2id: 19 MiB of memory, 2 passes, 1 lane. */
 export const argon2Parameters = { memorySize: 19 * 1024, iterations: 2, parallelism: 1 } as const;
@@ -58,7 +59,7 @@ export interface KeyDocumentBody {
   readonly iterations: number;
   readonly parallelism: number;
   readonly salt: string;
-  readonly check: SealedBody;
+  readonly check: FirstFormBody;
 }
 
 export const emptyPassphraseText = 'Enter the sync passphrase.';
@@ -118,23 +119,29 @@ export async function sealBody(
 }
 
 /**
- * Encrypts a packed group state (`packState`) in the packed form: deflated from the packed
- * states' dictionary, under a fresh IV, binding the document id and the form.
+ * Encrypts a packed group state (`packState`), already deflated by `deflatePacked` (through a
+ * `TextDeflater`), in the packed form: under a fresh IV, binding the document id and the form.
  */
 export async function sealPacked(
   keys: SyncKeys,
   documentId: string,
-  packed: string,
+  deflated: Uint8Array<ArrayBuffer>,
 ): Promise<PackedBody> {
-  const compressed = deflateSync(utf8Encode(packed), {
-    dictionary: packedStateDictionary,
-  }) as Uint8Array<ArrayBuffer>;
-  const { iv, ciphertext } = await seal(keys.content, packedBinding(documentId), compressed);
+  const { iv, ciphertext } = await seal(keys.content, packedBinding(documentId), deflated);
   const bytes = new Uint8Array(1 + iv.length + ciphertext.length);
   bytes[0] = packedForm;
   bytes.set(iv, 1);
   bytes.set(ciphertext, 1 + iv.length);
   return { sealed: toBase64(bytes) };
+}
+
+/** `sealPacked` for a packed state that is not deflated yet: deflates it in this thread. */
+export function sealPackedText(
+  keys: SyncKeys,
+  documentId: string,
+  packed: string,
+): Promise<PackedBody> {
+  return sealPacked(keys, documentId, deflatePacked(utf8Encode(packed)));
 }
 
 function packedBinding(documentId: string): string {
@@ -187,8 +194,7 @@ async function openPacked(keys: SyncKeys, documentId: string, sealed: string): P
   } catch (cause) {
     throw undecryptable(documentId, cause);
   }
-  const inflated = inflateSync(new Uint8Array(compressed), { dictionary: packedStateDictionary });
-  return utf8Decode(inflated as Uint8Array<ArrayBuffer>);
+  return utf8Decode(inflatePacked(new Uint8Array(compressed)));
 }
 
 function undecryptable(documentId: string, cause?: unknown): Error {
@@ -196,20 +202,6 @@ function undecryptable(documentId: string, cause?: unknown): Error {
     `The synced document ${documentId} cannot be decrypted: it was altered or sealed under another key`,
     { cause },
   );
-}
-
-/**
- * Deflates bytes (the zlib format). A group's state repeats its field names and stamps, so
- * deflating it before sealing makes the documents, and what travels, several times smaller. It
- * runs in memory rather than through a compression stream: a first sync seals thousands of
- * small states, and a stream's setup costs more than deflating one of them.
- */
-export function deflate(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return zlibSync(bytes) as Uint8Array<ArrayBuffer>;
-}
-
-export function inflate(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return unzlibSync(bytes) as Uint8Array<ArrayBuffer>;
 }
 
 /** A text deflated, in base64, as sync state of earlier versions kept a group's agreed state. */
@@ -270,13 +262,33 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** The two base64 digits of every 12 bits, so three bytes take two look-ups. */
+const base64Pairs = Array.from(
+  { length: 4096 },
+  (_, bits) => base64Alphabet[bits >> 6]! + base64Alphabet[bits & 63]!,
+);
+
+/**
+ * Standard base64 with padding, as `btoa` gives it. A first sync encodes two values for each of
+ * thousands of sealed groups, and building a binary string for `btoa` first cost more than the
+ * encoding itself.
+ */
 export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep the argument list of fromCharCode within the engine's limits for large bodies.
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  let text = '';
+  const whole = bytes.length - (bytes.length % 3);
+  let at = 0;
+  for (; at < whole; at += 3) {
+    const bits = (bytes[at]! << 16) | (bytes[at + 1]! << 8) | bytes[at + 2]!;
+    text += base64Pairs[bits >> 12]! + base64Pairs[bits & 0xfff]!;
   }
-  return btoa(binary);
+  if (at + 1 === bytes.length) {
+    text += `${base64Pairs[bytes[at]! << 4]!}==`;
+  } else if (at + 2 === bytes.length) {
+    const bits = (bytes[at]! << 10) | (bytes[at + 1]! << 2);
+    text += `${base64Pairs[bits >> 6]!}${base64Alphabet[bits & 63]!}=`;
+  }
+  return text;
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {

@@ -17,9 +17,11 @@ import {
   isPacked,
   openBody,
   sealPacked,
+  sealPackedText,
   type SealedBody,
   type SyncKeys,
 } from './sync_crypto';
+import { type TextDeflater, threadDeflater } from './text_deflater';
 
 /** A group's document as the server and the local replica keep it: nothing but ciphertext. */
 export type SealedDoc = SealedBody;
@@ -79,6 +81,8 @@ export interface SyncEngineOptions {
   readonly device: string;
   readonly now: () => number;
   readonly box: SyncBox;
+  /** Deflates the states it seals; in this thread when not given. */
+  readonly deflater?: TextDeflater;
 }
 
 /** How many groups a merge changed in the box, for the one notice that says so. */
@@ -159,7 +163,19 @@ export class SyncEngine {
   recordLocal(groupIds: Iterable<string>): Promise<void> {
     const ids = [...new Set(groupIds)];
     return this.queue.run(async () => {
-      for (const chunk of chunks(ids)) await this.recordBatch(chunk);
+      // Each batch is recorded and sealed while the one before it is written: sealing is this
+      // thread's work and the replica's writes are mostly the store's, so a first sync of
+      // thousands of groups does the two side by side. Batches hold distinct groups, so the
+      // next one reads nothing the one being written changes.
+      const batches = chunks(ids);
+      let next = batches.length > 0 ? this.sealedBatch(batches[0]!) : null;
+      for (let index = 0; next !== null; index++) {
+        const batch = await next;
+        next = index + 1 < batches.length ? this.sealedBatch(batches[index + 1]!) : null;
+        // Should this batch's writes fail, the next one is dropped, and its failure with it.
+        next?.catch(() => undefined);
+        await this.writeReplica(batch.writes, batch.views, batch.docs);
+      }
     });
   }
 
@@ -261,7 +277,8 @@ export class SyncEngine {
     }
   }
 
-  private async recordBatch(groupIds: readonly string[]): Promise<void> {
+  /** One batch of the app's changes recorded against their agreed versions, and sealed. */
+  private async sealedBatch(groupIds: readonly string[]): Promise<SealedBatch> {
     const docIds = await Promise.all(groupIds.map((groupId) => this.documentId(groupId)));
     const views = await this.readViews(docIds);
     const agreed = await Promise.all(docIds.map((docId) => views.get(docId)?.state() ?? null));
@@ -274,7 +291,7 @@ export class SyncEngine {
       if (after !== null && after !== before)
         writes.push({ docId, state: after, rev: views.get(docId)?.rev ?? null });
     });
-    await this.writeReplica(writes, views);
+    return { writes, views, docs: await this.seal(writes) };
   }
 
   private async mergeBatch(docIds: readonly string[]): Promise<number> {
@@ -348,14 +365,10 @@ export class SyncEngine {
   private async writeReplica(
     writes: readonly ReplicaWrite[],
     views: ReadonlyMap<string, StoredView>,
+    sealed?: readonly WritableDoc<SealedDoc>[],
   ): Promise<void> {
     if (writes.length === 0) return;
-    const docs: WritableDoc<SealedDoc>[] = await Promise.all(
-      writes.map(async (write) => {
-        const body = await sealPacked(this.options.keys, write.docId, packState(write.state));
-        return { _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body };
-      }),
-    );
+    const docs = sealed ?? (await this.seal(writes));
     if (writes.some((write) => write.rev !== null)) this.compactionDue = true;
     const losers = writes.flatMap((write) => deletedRevisions(write.docId, write.conflicts));
     const { results, agreed } = await this.writeOwn([...docs, ...losers]);
@@ -377,6 +390,18 @@ export class SyncEngine {
       const state = writes.find((write) => write.docId === docId)!.state;
       await this.reconcileOne(docId, state);
     }
+  }
+
+  /** The replica documents of these writes: each state packed and sealed over its revision. */
+  private async seal(writes: readonly ReplicaWrite[]): Promise<WritableDoc<SealedDoc>[]> {
+    const deflater = this.options.deflater ?? threadDeflater;
+    const deflated = await deflater.deflate(writes.map((write) => packState(write.state)));
+    return Promise.all(
+      writes.map(async (write, index) => {
+        const body = await sealPacked(this.options.keys, write.docId, deflated[index]!);
+        return { _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body };
+      }),
+    );
   }
 
   /** Merges one state with whatever the replica now holds for it, until a write goes through. */
@@ -408,7 +433,7 @@ export class SyncEngine {
         const shown = groupOfState(merged);
         return sameRecord(shown, current) ? undefined : shown;
       });
-      const body = await sealPacked(this.options.keys, docId, packState(merged));
+      const body = await sealPackedText(this.options.keys, docId, packState(merged));
       const written = await this.writeOwn([
         { _id: docId, ...(doc ? { _rev: doc._rev } : {}), ...body },
         ...deletedRevisions(docId, doc?._conflicts),
@@ -494,6 +519,13 @@ function deletedRevisions(docId: string, revs: readonly string[] | undefined) {
 
 function replicaWriteFailure(result: { readonly error?: unknown } | undefined): Error {
   return new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
+}
+
+/** A batch of recorded changes, sealed and waiting to be written over the views read for it. */
+interface SealedBatch {
+  readonly writes: readonly ReplicaWrite[];
+  readonly views: ReadonlyMap<string, StoredView>;
+  readonly docs: readonly WritableDoc<SealedDoc>[];
 }
 
 /** A group's document and the replica revision now agreed for it. */
