@@ -304,8 +304,10 @@ export class SyncEngine {
     // Most documents since the last merge are this device's own writes, already agreed: those
     // are told apart by revision, and only the others are opened.
     const incoming = rows.rows.flatMap((row) => {
+      // A document deleted outright (by a client other than this app, which deletes by writing
+      // a sealed deletion) comes without a body: there is nothing to merge from it.
       const doc = row.doc;
-      if (doc === undefined) return [];
+      if (doc === undefined || doc === null) return [];
       const view = views.get(row.id);
       const conflicts = doc._conflicts ?? [];
       if (view?.rev === doc._rev && conflicts.length === 0) return [];
