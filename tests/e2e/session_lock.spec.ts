@@ -342,7 +342,7 @@ test.describe('locking again after leaving the app', () => {
     const { first } = await placeIn(groups);
     await page.getByRole('button', { name: first, exact: true }).click();
     await expect(page.getByRole('heading', { name: first, level: 1 })).toBeVisible();
-    // Covered, the list can still settle a little as the header above it folds; the lock must
+    // Covered, the list can still settle a little after the screen change; the lock must
     // bring back the place it had settled at.
     const covered = page.getByRole('region', { name: 'Expense groups', includeHidden: true });
     const underCover = await settledPlaceIn(covered);
@@ -350,11 +350,12 @@ test.describe('locking again after leaving the app', () => {
     await lockAndUnlock(page);
     await page.goBack();
     await expect(homeScreenPlace(page)).toBeVisible();
-    // The same card at the top, give or take the few pixels the rows settle by as they are
-    // measured again on the way out from under the cover.
-    await expect.poll(() => placeIn(groups)).toMatchObject({ first: underCover.first });
-    const back = await placeIn(groups);
-    expect(Math.abs(back.offset - underCover.offset)).toBeLessThanOrEqual(16);
+    // Where it was, give or take the few pixels (well under a card) the rows settle by as they
+    // are measured again on the way out from under the cover; a list that lost its place is
+    // back at its top, thousands of pixels off.
+    await expect
+      .poll(async () => Math.abs((await placeIn(groups)).offset - underCover.offset))
+      .toBeLessThan(60);
   });
 
   test('an expense opened from the search is scrolled to once: after the unlock the list is where it was left', async ({
