@@ -15,11 +15,10 @@ import {
   isGroupDocumentId,
   openBody,
   sealBody,
-  sealDeflated,
   type SealedBody,
   type SyncKeys,
 } from './sync_crypto';
-import { type TextDeflater, threadDeflater } from './text_deflater';
+import { type BodySealer, threadSealer } from './body_sealer';
 
 /** A group's document as the server and the local replica keep it: nothing but ciphertext. */
 export type SealedDoc = SealedBody;
@@ -69,8 +68,8 @@ export interface SyncEngineOptions {
   readonly device: string;
   readonly now: () => number;
   readonly box: SyncBox;
-  /** Deflates the states it seals; in this thread when not given. */
-  readonly deflater?: TextDeflater;
+  /** Seals the states it writes; in this thread when not given. */
+  readonly sealer?: BodySealer;
 }
 
 /** How many groups a merge changed in the box, for the one notice that says so. */
@@ -382,14 +381,17 @@ export class SyncEngine {
 
   /** The replica documents of these writes: each state sealed over its revision. */
   private async seal(writes: readonly ReplicaWrite[]): Promise<WritableDoc<SealedDoc>[]> {
-    const deflater = this.options.deflater ?? threadDeflater;
-    const deflated = await deflater.deflate(writes.map((write) => JSON.stringify(write.state)));
-    return Promise.all(
-      writes.map(async (write, index) => {
-        const body = await sealDeflated(this.options.keys, write.docId, deflated[index]!);
-        return { _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body };
-      }),
-    );
+    const sealer = this.options.sealer ?? threadSealer;
+    const items = writes.map((write) => ({
+      docId: write.docId,
+      text: JSON.stringify(write.state),
+    }));
+    const bodies = await sealer.seal(this.options.keys.content, items);
+    return writes.map((write, index) => ({
+      _id: write.docId,
+      ...(write.rev === null ? {} : { _rev: write.rev }),
+      ...bodies[index]!,
+    }));
   }
 
   /** Merges one state with whatever the replica now holds for it, until a write goes through. */
