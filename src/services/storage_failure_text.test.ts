@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readOnlyBoxMessage } from './box/box';
 import { BoxFileNotFoundError, BoxLockedError } from './box/box_storage';
 import { FrameDecodeError } from './box/frame';
-import { rebuildError } from './box/opfs_box_storage';
+import { rebuildError } from './box/opfs_worker_protocol';
 import { storageFailureText } from './storage_failure_text';
 
 const full = "Your phone's storage is full: the change was not saved.";
