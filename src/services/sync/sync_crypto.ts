@@ -1,7 +1,9 @@
-import { unzlibSync, zlibSync } from 'fflate';
 import { argon2id } from 'hash-wasm';
 import { seal, unseal } from '../platform/sealing/aes_gcm_seal';
 import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
+import { deflate, inflate } from './deflate_bytes';
+
+export { deflate, inflate };
 
 /** OWASP's parameters for Argon2id: 19 MiB of memory, 2 passes, 1 lane. */
 export const argon2Parameters = { memorySize: 19 * 1024, iterations: 2, parallelism: 1 } as const;
@@ -119,20 +121,6 @@ export async function openBody(
     );
   }
   return utf8Decode(inflate(new Uint8Array(compressed)));
-}
-
-/**
- * Deflates bytes (the zlib format). A group's state repeats its field names and stamps, so
- * deflating it before sealing makes the documents, and what travels, several times smaller. It
- * runs in memory rather than through a compression stream: a first sync seals thousands of
- * small states, and a stream's setup costs more than deflating one of them.
- */
-export function deflate(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return zlibSync(bytes) as Uint8Array<ArrayBuffer>;
-}
-
-export function inflate(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return unzlibSync(bytes) as Uint8Array<ArrayBuffer>;
 }
 
 /** A text deflated, in base64, as sync state of earlier versions kept a group's agreed state. */
