@@ -16,7 +16,7 @@ import { groupToJson } from '../src/services/interchange/group_json';
 import { SyncSession } from '../src/services/sync/sync_session';
 import { MemorySyncBox, nodePouch } from '../src/test_support/sync_devices';
 import { boxFileBytes, buildGroups, registerExpenseAdapters } from './fixtures';
-import { createNodeSealer } from './node_sealer';
+import { createNodeDeflater } from './node_deflater';
 import { type Figure, megabytes, ms } from './report';
 
 // The tests' PouchDB, with replication added once (adding it twice throws), and LevelDB.
@@ -55,7 +55,7 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
     user: 'bench',
     password: 'bench words',
   });
-  const sealers: ReturnType<typeof createNodeSealer>[] = [];
+  const deflaters: ReturnType<typeof createNodeDeflater>[] = [];
   try {
     const deviceFolder = (name: string) => `${join(root, name)}/`;
     const pouchFor = (name: string) => pouch.defaults({ prefix: deviceFolder(name) });
@@ -76,10 +76,10 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
     await plainPouch.replicate(local, remote, { batch_size: 500 });
     const plainMs = performance.now() - plainStart;
 
-    // Each device seals in workers, as the page does; they start with its session.
+    // Each device deflates in workers, as the page does; they start with its session.
     const device = (name: string, box: MemorySyncBox) => {
-      const sealer = createNodeSealer();
-      sealers.push(sealer);
+      const deflater = createNodeDeflater();
+      deflaters.push(deflater);
       return SyncSession.open(
         {
           pouch: pouchFor(name),
@@ -90,7 +90,7 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
           now: () => Date.now(),
           box,
           fetch: (url, init) => fetch(url, init),
-          sealer,
+          deflater,
         },
         'bench passphrase',
       );
@@ -143,7 +143,7 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
       },
     ];
   } finally {
-    for (const sealer of sealers) sealer.close();
+    for (const deflater of deflaters) deflater.close();
     await server.stop();
     await rm(root, { recursive: true, force: true });
   }

@@ -10,8 +10,8 @@ import type { SyncKeys } from '../services/sync/sync_crypto';
 import { SyncFailure, syncFailureTexts } from '../services/sync/sync_failure_text';
 import { SyncSession } from '../services/sync/sync_session';
 import type { SyncSettings } from '../services/sync/sync_settings';
-import { createBrowserSealer } from '../services/sync/browser_sealer';
-import type { BodySealer } from '../services/sync/body_sealer';
+import { createBrowserDeflater } from '../services/sync/browser_deflater';
+import type { TextDeflater } from '../services/sync/text_deflater';
 import type { SyncStatus } from '../services/sync/sync_status';
 
 // The replication code: this module is loaded only once sync is on.
@@ -81,7 +81,7 @@ export class SyncRuntime {
 
   private constructor(
     private readonly session: SyncSession,
-    private readonly sealer: BodySealer,
+    private readonly deflater: TextDeflater,
     private readonly box: StoreSyncBox,
     private readonly settings: SyncSettings,
     private readonly hooks: SyncRuntimeHooks,
@@ -102,7 +102,7 @@ export class SyncRuntime {
     } = {},
   ): Promise<SyncRuntime> {
     const box = new StoreSyncBox(store);
-    const sealer = createBrowserSealer();
+    const deflater = createBrowserDeflater();
     const session = await SyncSession.open(
       {
         pouch,
@@ -113,12 +113,12 @@ export class SyncRuntime {
         now: () => Date.now(),
         box,
         fetch: policyAwareFetch(settings.account.server),
-        sealer,
+        deflater,
       },
       secret,
       { mayStartDatabase: options.mayStartDatabase ?? false },
     ).catch((error: unknown) => {
-      sealer.close();
+      deflater.close();
       throw error;
     });
     try {
@@ -132,11 +132,11 @@ export class SyncRuntime {
       // Changes made while sync was not running (or before it was on) are recorded now.
       await session.recordLocal([...box.groupIds(), ...(await session.engine.knownGroupIds())]);
     } catch (error) {
-      sealer.close();
+      deflater.close();
       await session.destroyLocal();
       throw error;
     }
-    const runtime = new SyncRuntime(session, sealer, box, settings, hooks);
+    const runtime = new SyncRuntime(session, deflater, box, settings, hooks);
     runtime.begin();
     return runtime;
   }
@@ -223,7 +223,7 @@ export class SyncRuntime {
     this.unwatch?.();
     window.removeEventListener('online', this.online);
     await this.running?.catch(() => undefined);
-    this.sealer.close();
+    this.deflater.close();
   }
 
   /** Stops and removes this device's replica and sync state; the box stays as it is. */

@@ -90,16 +90,16 @@ export function sealBody(
   documentId: string,
   plaintext: string,
 ): Promise<SealedBody> {
-  return sealText(keys.content, documentId, plaintext);
+  return sealDeflated(keys, documentId, deflate(utf8Encode(plaintext)));
 }
 
-/** `sealBody` with the content key alone, as a worker that seals for the page holds it. */
-export async function sealText(
-  contentKey: CryptoKey,
+/** `sealBody` for a text already deflated from its UTF-8 bytes (by a `TextDeflater`). */
+export async function sealDeflated(
+  keys: SyncKeys,
   documentId: string,
-  plaintext: string,
+  deflated: Uint8Array<ArrayBuffer>,
 ): Promise<SealedBody> {
-  const { iv, ciphertext } = await seal(contentKey, documentId, deflate(utf8Encode(plaintext)));
+  const { iv, ciphertext } = await seal(keys.content, documentId, deflated);
   return { iv: toBase64(iv), data: toBase64(ciphertext) };
 }
 

@@ -15,10 +15,11 @@ import {
   isGroupDocumentId,
   openBody,
   sealBody,
+  sealDeflated,
   type SealedBody,
   type SyncKeys,
 } from './sync_crypto';
-import { type BodySealer, threadSealer } from './body_sealer';
+import { type TextDeflater, threadDeflater } from './text_deflater';
 
 /** A group's document as the server and the local replica keep it: nothing but ciphertext. */
 export type SealedDoc = SealedBody;
@@ -68,8 +69,8 @@ export interface SyncEngineOptions {
   readonly device: string;
   readonly now: () => number;
   readonly box: SyncBox;
-  /** Seals the states it writes; in this thread when not given. */
-  readonly sealer?: BodySealer;
+  /** Deflates the states it seals; in this thread when not given. */
+  readonly deflater?: TextDeflater;
 }
 
 /** How many groups a merge changed in the box, for the one notice that says so. */
@@ -381,17 +382,14 @@ export class SyncEngine {
 
   /** The replica documents of these writes: each state sealed over its revision. */
   private async seal(writes: readonly ReplicaWrite[]): Promise<WritableDoc<SealedDoc>[]> {
-    const sealer = this.options.sealer ?? threadSealer;
-    const items = writes.map((write) => ({
-      docId: write.docId,
-      text: JSON.stringify(write.state),
-    }));
-    const bodies = await sealer.seal(this.options.keys.content, items);
-    return writes.map((write, index) => ({
-      _id: write.docId,
-      ...(write.rev === null ? {} : { _rev: write.rev }),
-      ...bodies[index]!,
-    }));
+    const deflater = this.options.deflater ?? threadDeflater;
+    const deflated = await deflater.deflate(writes.map((write) => JSON.stringify(write.state)));
+    return Promise.all(
+      writes.map(async (write, index) => {
+        const body = await sealDeflated(this.options.keys, write.docId, deflated[index]!);
+        return { _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body };
+      }),
+    );
   }
 
   /** Merges one state with whatever the replica now holds for it, until a write goes through. */

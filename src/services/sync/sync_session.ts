@@ -25,7 +25,7 @@ import {
   type PackedView,
 } from './sync_engine';
 import { SyncFailure, syncFailureFor, syncFailureTexts } from './sync_failure_text';
-import type { BodySealer } from './body_sealer';
+import type { TextDeflater } from './text_deflater';
 
 export interface SyncAccount {
   /** The server's address, such as `https://couch.example.com` (no database in it). */
@@ -47,7 +47,7 @@ export interface SyncSessionOptions {
   readonly box: SyncBox;
   readonly fetch: typeof fetch;
   /** Deflates what is sealed, in workers where the platform has them; in this thread if not given. */
-  readonly sealer?: BodySealer;
+  readonly deflater?: TextDeflater;
 }
 
 // Replica update sequences, kept in its local documents: how far the box has taken in the
@@ -210,7 +210,7 @@ export class SyncSession {
       device: options.device,
       now: options.now,
       box: options.box,
-      sealer: options.sealer,
+      deflater: options.deflater,
     });
     const session = new SyncSession(options, keys, replica, remote, engine);
     const merged = await readSeq(replica, mergedSeqId);
