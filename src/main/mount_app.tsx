@@ -5,7 +5,6 @@ import { createAppStore } from '../providers/app_store';
 import { syncControllerAtom } from '../providers/sync_state';
 import { browserPlatform } from './browser_platform';
 import { BrowserSyncController } from './browser_sync_controller';
-import { CoinwickApp } from './coinwick_app';
 import { AppFailureBoundary } from './failure_boundaries';
 import { failureText } from '../models/failure_text';
 
@@ -13,6 +12,10 @@ import { failureText } from '../models/failure_text';
 const platform = browserPlatform();
 const store = createAppStore(platform);
 store.set(syncControllerAtom, new BrowserSyncController(store));
+
+// The app's own tree is run after this module, in a task of its own: together the two
+// made one long task at the start, while the page's splash, on the screen meanwhile, needs neither.
+const { CoinwickApp } = await import('./coinwick_app');
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
