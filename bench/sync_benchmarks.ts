@@ -38,13 +38,37 @@ async function folderBytes(folder: string): Promise<number> {
  * megabytes, more than a change in what is stored; compacted, it holds what is live, as it will
  * once LevelDB has caught up on its own.
  */
-async function compactLevelDb(folder: string): Promise<void> {
+async function compactLevelDb(folder: string): Promise<Map<string, number>> {
   const db = leveldown(folder);
   const step = (run: (done: (error?: Error) => void) => void) =>
     new Promise<void>((resolve, reject) => run((error) => (error ? reject(error) : resolve())));
   await step((done) => db.open({ createIfMissing: false }, done));
   await step((done) => db.compactRange(Buffer.alloc(1, 0), Buffer.alloc(64, 0xff), done));
+  const stores = await storeBytes(db);
   await step((done) => db.close(done));
+  return stores;
+}
+
+/**
+ * The bytes of keys and values (before LevelDB compresses them) in each of PouchDB's stores, which
+ * it keeps as key prefixes: the bodies by sequence, the documents' revision trees, and the local
+ * documents (sync's agreed records and checkpoints), so the figure says where the bytes are.
+ */
+async function storeBytes(db: ReturnType<typeof leveldown>): Promise<Map<string, number>> {
+  const stores = new Map<string, number>();
+  const iterator = db.iterator({ keyAsBuffer: true, valueAsBuffer: true });
+  for (;;) {
+    const [key, value] = await new Promise<[Buffer?, Buffer?]>((resolve, reject) =>
+      iterator.next((error, key, value) => (error ? reject(error) : resolve([key, value]))),
+    );
+    if (key === undefined) break;
+    const store = /^ÿ([^ÿ]*)ÿ/.exec(key.toString('utf8'))?.[1] ?? 'other';
+    stores.set(store, (stores.get(store) ?? 0) + key.length + (value?.length ?? 0));
+  }
+  await new Promise<void>((resolve, reject) =>
+    iterator.end((error) => (error ? reject(error) : resolve())),
+  );
+  return stores;
 }
 
 export async function runSyncBenchmarks(): Promise<Figure[]> {
@@ -113,7 +137,14 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
     const boxBytes = boxFileBytes(store.registry, buildGroups(groupCount, expensesPerGroup)).length;
     const closedBytes = await folderBytes(deviceFolder('second'));
     const databases = await readdir(deviceFolder('second'));
-    for (const name of databases) await compactLevelDb(join(deviceFolder('second'), name));
+    const stores = new Map<string, number>();
+    for (const name of databases) {
+      for (const [store, bytes] of await compactLevelDb(join(deviceFolder('second'), name)))
+        stores.set(store, (stores.get(store) ?? 0) + bytes);
+    }
+    const perGroup = [...stores]
+      .map(([store, bytes]) => `${store} ${Math.round(bytes / groupCount)} B`)
+      .join(', ');
     const syncBytes = await folderBytes(deviceFolder('second'));
     return [
       {
@@ -136,6 +167,7 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
         details: [
           `sync's databases ${megabytes(syncBytes)} compacted (${databases.join(', ')}; ${megabytes(closedBytes)} as closed)`,
           `box file ${megabytes(boxBytes)}`,
+          `per group before LevelDB's compression: ${perGroup}`,
         ],
       },
     ];

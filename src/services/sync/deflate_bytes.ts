@@ -1,4 +1,5 @@
-import { unzlibSync, zlibSync } from 'fflate';
+import { deflateSync, inflateSync, unzlibSync, zlibSync } from 'fflate';
+import { packedStateDictionary } from './packed_state';
 
 /**
  * Deflates bytes (the zlib format). A group's state repeats its field names and stamps, so
@@ -12,4 +13,16 @@ export function deflate(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 
 export function inflate(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return unzlibSync(bytes) as Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * Deflates a packed group state for the packed body form: raw deflate, from the packed states'
+ * dictionary, so that even a small group's field names and layout cost a few bits each.
+ */
+export function deflatePacked(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return deflateSync(bytes, { dictionary: packedStateDictionary }) as Uint8Array<ArrayBuffer>;
+}
+
+export function inflatePacked(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return inflateSync(bytes, { dictionary: packedStateDictionary }) as Uint8Array<ArrayBuffer>;
 }

@@ -1,5 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { groupJson } from '../../test_support/sync_devices';
+import { recordLocalChange } from './group_state';
+import { packState } from './packed_state';
 import {
   deflate,
   deriveSyncKeys,
@@ -7,13 +10,16 @@ import {
   emptyPassphraseText,
   fromBase64,
   inflate,
+  isPacked,
   newKeyDocument,
   openBody,
   openKeyDocument,
   sealBody,
+  sealPackedText,
   toBase64,
   wrongPassphraseText,
 } from './sync_crypto';
+import { syncFailureTexts } from './sync_failure_text';
 
 describe('the sync keys', () => {
   it('open on a later device with the same passphrase and refuse any other', async () => {
@@ -116,5 +122,75 @@ describe('a sealed body', () => {
     );
     const large = new Uint8Array(100_003).map((_, index) => (index * 7919) & 0xff);
     expect(toBase64(large)).toBe(platform(large));
+  });
+});
+
+describe('a packed body', () => {
+  const state = recordLocalChange(
+    null,
+    groupJson('1714611600000', {
+      title: 'Groceries',
+      note: 'Split with Marco',
+      expenses: [1, 2, 3, 4, 5].map((n) => ({
+        id: `171461160${n}000`,
+        amount: 100 * n + 0.25,
+        description: `Rice ${n} kg`,
+        createdAt: `2024-05-02T0${n}:00:00.000+08:00`,
+        isPaid: n % 2 === 0,
+      })),
+    }),
+    { now: 1_714_611_700_000, device: '3f0c1a52-7d1e-4b8e-9a3f-2c4d5e6f7a8b' },
+  )!;
+
+  it('opens to the packed state, and is well under the first form in size', async () => {
+    const { keys } = await newKeyDocument('p');
+    const packed = await sealPackedText(keys, 'gone', packState(state));
+    expect(isPacked(packed)).toBe(true);
+    expect(Object.keys(packed)).toEqual(['sealed']);
+    expect(await openBody(keys, 'gone', packed)).toBe(packState(state));
+    const first = await sealBody(keys, 'gone', JSON.stringify(state));
+    expect(isPacked(first)).toBe(false);
+    expect(JSON.stringify(packed).length).toBeLessThan(JSON.stringify(first).length * 0.75);
+    expect(fromBase64(packed.sealed)[0]).toBe(2);
+    expect(JSON.stringify(packed)).not.toMatch(/Groceries|Rice|Marco/);
+  });
+
+  it('fails to open under another id, altered, or under other keys, and names a newer form', async () => {
+    const { keys } = await newKeyDocument('p');
+    const other = await newKeyDocument('p');
+    const packed = await sealPackedText(keys, 'gone', packState(state));
+    const altered = (at: number, value: number) => {
+      const bytes = fromBase64(packed.sealed);
+      bytes[at] = value;
+      return { sealed: toBase64(bytes) };
+    };
+    const cases = [
+      { keys, id: 'gtwo', body: packed, text: 'cannot be decrypted' },
+      {
+        keys,
+        id: 'gone',
+        body: altered(20, fromBase64(packed.sealed)[20]! ^ 1),
+        text: 'cannot be decrypted',
+      },
+      { keys: other.keys, id: 'gone', body: packed, text: 'cannot be decrypted' },
+      { keys, id: 'gone', body: { sealed: 'not base64!' }, text: 'cannot be decrypted' },
+      {
+        keys,
+        id: 'gone',
+        body: { sealed: toBase64(new Uint8Array([2, 1, 2])) },
+        text: 'cannot be decrypted',
+      },
+      // A form this version does not know, in either field layout, asks for an update.
+      { keys, id: 'gone', body: altered(0, 3), text: syncFailureTexts.newerApp },
+      {
+        keys,
+        id: 'gone',
+        body: { sealed3: packed.sealed } as never,
+        text: syncFailureTexts.newerApp,
+      },
+    ];
+    for (const attempt of cases) {
+      await expect(openBody(attempt.keys, attempt.id, attempt.body)).rejects.toThrow(attempt.text);
+    }
   });
 });

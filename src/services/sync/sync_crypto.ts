@@ -1,7 +1,8 @@
 import { argon2id } from 'hash-wasm';
 import { seal, unseal } from '../platform/sealing/aes_gcm_seal';
 import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
-import { deflate, inflate } from './deflate_bytes';
+import { deflate, deflatePacked, inflate, inflatePacked } from './deflate_bytes';
+import { SyncFailure, syncFailureTexts } from './sync_failure_text';
 
 export { deflate, inflate };
 
@@ -25,11 +26,31 @@ export interface SyncKeys {
   readonly naming: CryptoKey;
 }
 
-/** A body as the server keeps it: AES-256-GCM ciphertext with its IV, both in base64. */
-export interface SealedBody {
+/**
+ * A body as the server keeps it, in the first form: AES-256-GCM ciphertext of the zlib-deflated
+ * plaintext, with its IV, both in base64. The key document's check value stays in this form, so
+ * that every app version can tell a wrong passphrase; group documents are read in it, as every
+ * version before the packed form wrote them.
+ */
+export interface FirstFormBody {
   readonly iv: string;
   readonly data: string;
 }
+
+/**
+ * A body in a later form: one base64 text of the form's number (a byte), the IV and the
+ * ciphertext. The second form deflates (raw, from a preset dictionary) a packed group state.
+ * An app version that only knows the first form finds no IV here and fails to open it, as it
+ * does any body it cannot decrypt, and keeps what it has.
+ */
+export interface PackedBody {
+  readonly sealed: string;
+}
+
+export type SealedBody = FirstFormBody | PackedBody;
+
+/** The body form new group documents are written in. */
+export const packedForm = 2;
 
 /** What the key document holds beside CouchDB's own fields. */
 export interface KeyDocumentBody {
@@ -38,7 +59,7 @@ export interface KeyDocumentBody {
   readonly iterations: number;
   readonly parallelism: number;
   readonly salt: string;
-  readonly check: SealedBody;
+  readonly check: FirstFormBody;
 }
 
 export const emptyPassphraseText = 'Enter the sync passphrase.';
@@ -84,30 +105,61 @@ export function isGroupDocumentId(id: string): boolean {
   return /^g[0-9a-f]{64}$/.test(id);
 }
 
-/** Encrypts under a fresh IV, binding the document id, so a body copied to another id fails to open. */
-export function sealBody(
+/**
+ * Encrypts under a fresh IV in the first form, binding the document id, so a body copied to
+ * another id fails to open.
+ */
+export async function sealBody(
   keys: SyncKeys,
   documentId: string,
   plaintext: string,
-): Promise<SealedBody> {
-  return sealDeflated(keys, documentId, deflate(utf8Encode(plaintext)));
-}
-
-/** `sealBody` for a text already deflated from its UTF-8 bytes (by a `TextDeflater`). */
-export async function sealDeflated(
-  keys: SyncKeys,
-  documentId: string,
-  deflated: Uint8Array<ArrayBuffer>,
-): Promise<SealedBody> {
-  const { iv, ciphertext } = await seal(keys.content, documentId, deflated);
+): Promise<FirstFormBody> {
+  const { iv, ciphertext } = await seal(keys.content, documentId, deflate(utf8Encode(plaintext)));
   return { iv: toBase64(iv), data: toBase64(ciphertext) };
 }
 
+/**
+ * Encrypts a packed group state (`packState`), already deflated by `deflatePacked` (through a
+ * `TextDeflater`), in the packed form: under a fresh IV, binding the document id and the form.
+ */
+export async function sealPacked(
+  keys: SyncKeys,
+  documentId: string,
+  deflated: Uint8Array<ArrayBuffer>,
+): Promise<PackedBody> {
+  const { iv, ciphertext } = await seal(keys.content, packedBinding(documentId), deflated);
+  const bytes = new Uint8Array(1 + iv.length + ciphertext.length);
+  bytes[0] = packedForm;
+  bytes.set(iv, 1);
+  bytes.set(ciphertext, 1 + iv.length);
+  return { sealed: toBase64(bytes) };
+}
+
+/** `sealPacked` for a packed state that is not deflated yet: deflates it in this thread. */
+export function sealPackedText(
+  keys: SyncKeys,
+  documentId: string,
+  packed: string,
+): Promise<PackedBody> {
+  return sealPacked(keys, documentId, deflatePacked(utf8Encode(packed)));
+}
+
+function packedBinding(documentId: string): string {
+  return `${documentId}\u0000${packedForm}`;
+}
+
+const ivLength = 12;
+
+/** The plaintext of a body in either form (`isPacked` tells which). */
 export async function openBody(
   keys: SyncKeys,
   documentId: string,
   body: SealedBody,
 ): Promise<string> {
+  if (isPacked(body)) return openPacked(keys, documentId, body.sealed);
+  if (typeof body.iv !== 'string' || typeof body.data !== 'string') {
+    throw new SyncFailure(syncFailureTexts.newerApp);
+  }
   let compressed: ArrayBuffer;
   try {
     compressed = await unseal(keys.content, documentId, {
@@ -115,12 +167,41 @@ export async function openBody(
       ciphertext: fromBase64(body.data),
     });
   } catch (cause) {
-    throw new Error(
-      `The synced document ${documentId} cannot be decrypted: it was altered or sealed under another key`,
-      { cause },
-    );
+    throw undecryptable(documentId, cause);
   }
   return utf8Decode(inflate(new Uint8Array(compressed)));
+}
+
+export function isPacked(body: SealedBody): body is PackedBody {
+  return typeof (body as Partial<PackedBody>).sealed === 'string';
+}
+
+async function openPacked(keys: SyncKeys, documentId: string, sealed: string): Promise<string> {
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = fromBase64(sealed);
+  } catch (cause) {
+    throw undecryptable(documentId, cause);
+  }
+  if (bytes[0] !== packedForm) throw new SyncFailure(syncFailureTexts.newerApp);
+  if (bytes.length < 1 + ivLength) throw undecryptable(documentId);
+  let compressed: ArrayBuffer;
+  try {
+    compressed = await unseal(keys.content, packedBinding(documentId), {
+      iv: bytes.slice(1, 1 + ivLength),
+      ciphertext: bytes.slice(1 + ivLength),
+    });
+  } catch (cause) {
+    throw undecryptable(documentId, cause);
+  }
+  return utf8Decode(inflatePacked(new Uint8Array(compressed)));
+}
+
+function undecryptable(documentId: string, cause?: unknown): Error {
+  return new Error(
+    `The synced document ${documentId} cannot be decrypted: it was altered or sealed under another key`,
+    { cause },
+  );
 }
 
 /** A text deflated, in base64, as sync state of earlier versions kept a group's agreed state. */

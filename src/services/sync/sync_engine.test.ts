@@ -40,4 +40,31 @@ describe('the sync engine over a replica that a pull writes to meanwhile', () =>
     expect(box.current('mine')).toEqual(groupJson('mine'));
     await replica.destroy();
   });
+
+  it('passes over a document deleted outright on the server and merges the rest', async () => {
+    const keys = await deriveSyncKeys('words', new Uint8Array(16));
+    const replica = new nodePouch<SealedDoc>(`engine-${Math.random()}`, { adapter: 'memory' });
+    // Deleted by some other client of the database, not by this app: a row without a body.
+    const goneId = await documentIdFor(keys, 'gone');
+    const gone = await replica.put({
+      _id: goneId,
+      ...(await sealBody(
+        keys,
+        goneId,
+        JSON.stringify(recordLocalChange(null, groupJson('gone'), { now: 1, device: 'laptop' })!),
+      )),
+    });
+    await replica.put({ _id: goneId, _rev: gone.rev, _deleted: true, iv: '', data: '' });
+    const theirs = groupJson('theirs', { title: 'From the laptop' });
+    const theirId = await documentIdFor(keys, 'theirs');
+    const state = recordLocalChange(null, theirs, { now: 5, device: 'laptop' })!;
+    await replica.put({ _id: theirId, ...(await sealBody(keys, theirId, JSON.stringify(state))) });
+    const box = new MemorySyncBox();
+    const engine = new SyncEngine({ replica, keys, device: 'phone', now: () => 10, box });
+    const outcome = await engine.mergeIncoming(0);
+    expect(outcome.changedGroups).toBe(1);
+    expect(box.current('theirs')).toEqual(theirs);
+    expect(box.current('gone')).toBeNull();
+    await replica.destroy();
+  });
 });

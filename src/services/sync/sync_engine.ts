@@ -9,13 +9,15 @@ import {
   type WritableDoc,
   type WriteResult,
 } from './replica_database';
+import { packState, unpackState } from './packed_state';
 import {
   documentIdFor,
   inflateText,
   isGroupDocumentId,
+  isPacked,
   openBody,
-  sealBody,
-  sealDeflated,
+  sealPacked,
+  sealPackedText,
   type SealedBody,
   type SyncKeys,
 } from './sync_crypto';
@@ -35,8 +37,18 @@ export interface PackedView {
   readonly rev: string | null;
 }
 
-/** The local document that holds a group document's agreed version. */
+/**
+ * The local document that holds a group document's agreed version. There is one per group, so
+ * its id is short: the document id's first 96 bits (an id is a keyed hash, so they are as
+ * unlikely to repeat as the whole). The id is kept twice by the replica, in its key and in its
+ * value, and the earlier, whole-id form made these records a fifth of what sync kept.
+ */
 export function agreedRecordId(docId: string): string {
+  return `_local/a${docId.slice(1, 25)}`;
+}
+
+/** Where versions before the short ids kept a group document's agreed version. */
+export function longAgreedRecordId(docId: string): string {
   return `_local/agreed-${docId}`;
 }
 
@@ -292,8 +304,10 @@ export class SyncEngine {
     // Most documents since the last merge are this device's own writes, already agreed: those
     // are told apart by revision, and only the others are opened.
     const incoming = rows.rows.flatMap((row) => {
+      // A document deleted outright (by a client other than this app, which deletes by writing
+      // a sealed deletion) comes without a body: there is nothing to merge from it.
       const doc = row.doc;
-      if (doc === undefined) return [];
+      if (doc === undefined || doc === null) return [];
       const view = views.get(row.id);
       const conflicts = doc._conflicts ?? [];
       if (view?.rev === doc._rev && conflicts.length === 0) return [];
@@ -380,13 +394,13 @@ export class SyncEngine {
     }
   }
 
-  /** The replica documents of these writes: each state sealed over its revision. */
+  /** The replica documents of these writes: each state packed and sealed over its revision. */
   private async seal(writes: readonly ReplicaWrite[]): Promise<WritableDoc<SealedDoc>[]> {
     const deflater = this.options.deflater ?? threadDeflater;
-    const deflated = await deflater.deflate(writes.map((write) => JSON.stringify(write.state)));
+    const deflated = await deflater.deflate(writes.map((write) => packState(write.state)));
     return Promise.all(
       writes.map(async (write, index) => {
-        const body = await sealDeflated(this.options.keys, write.docId, deflated[index]!);
+        const body = await sealPacked(this.options.keys, write.docId, deflated[index]!);
         return { _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body };
       }),
     );
@@ -421,7 +435,7 @@ export class SyncEngine {
         const shown = groupOfState(merged);
         return sameRecord(shown, current) ? undefined : shown;
       });
-      const body = await sealBody(this.options.keys, docId, JSON.stringify(merged));
+      const body = await sealPackedText(this.options.keys, docId, packState(merged));
       const written = await this.writeOwn([
         { _id: docId, ...(doc ? { _rev: doc._rev } : {}), ...body },
         ...deletedRevisions(docId, doc?._conflicts),
@@ -487,8 +501,10 @@ export class SyncEngine {
     };
   }
 
+  /** A body's state, in either form: documents sealed by earlier versions keep opening. */
   private async openState(docId: string, body: SealedBody): Promise<GroupState> {
-    return JSON.parse(await openBody(this.options.keys, docId, body)) as GroupState;
+    const text = await openBody(this.options.keys, docId, body);
+    return isPacked(body) ? unpackState(text) : (JSON.parse(text) as GroupState);
   }
 }
 

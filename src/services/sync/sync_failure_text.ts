@@ -16,6 +16,8 @@ export const syncFailureTexts = {
   firstDevice:
     'This database holds no synced data yet: type the sync passphrase a second time to start it.',
   deviceFull: 'Storage is full: sync cannot keep its copy on this device until space is freed.',
+  newerApp:
+    'A newer version of this app wrote data on this server: update the app on this device to sync.',
   serverFailed: (address: string, status: number) =>
     `The server at ${address} failed with an error of its own (status ${status}).`,
   serverRefusedChanges: (reason: string) =>

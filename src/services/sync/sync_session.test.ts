@@ -7,10 +7,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { groupJson, nodePouch, startTestServer, TestDevice } from '../../test_support/sync_devices';
 import type { GroupJson } from '../interchange/group_json';
 import { utf8Encode } from '../platform/utf8/utf8';
-import { deflate, openBody, type SealedBody, toBase64, wrongPassphraseText } from './sync_crypto';
+import { recordLocalChange } from './group_state';
+import {
+  deflate,
+  documentIdFor,
+  isPacked,
+  openBody,
+  sealBody,
+  type SealedBody,
+  toBase64,
+  wrongPassphraseText,
+} from './sync_crypto';
+import { unpackState } from './packed_state';
 import type { PouchDBStatic, ReplicaDatabase, WriteResult } from './replica_database';
+import { syncFailureTexts } from './sync_failure_text';
 import type { SyncAccount } from './sync_session';
-import { agreedRecordId, type PackedView } from './sync_engine';
+import { agreedRecordId, longAgreedRecordId, type PackedView } from './sync_engine';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -474,6 +486,47 @@ describe('sync between devices through the local server', () => {
     expect(laptop.box.sorted()).toEqual(phone.box.sorted());
   });
 
+  it('opens groups an earlier version sealed in the first form, and packs what it writes', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const session = await phone.open('words');
+    // A group as a device on an earlier version put it on the server: its state sealed as JSON.
+    const remote = new nodePouch<SealedBody>(`${account().server}/${account().database}`, {
+      auth: { username: account().username, password: account().password },
+    });
+    const earlier = groupJson('earlier', { title: 'From an earlier version' });
+    const state = recordLocalChange(null, earlier, { now: 5, device: 'old-phone' })!;
+    const docId = await documentIdFor(session.keys, 'earlier');
+    await remote.put({
+      _id: docId,
+      ...(await sealBody(session.keys, docId, JSON.stringify(state))),
+    });
+    await session.syncNow();
+    expect(phone.box.current('earlier')).toEqual(earlier);
+
+    await phone.change('earlier', (group) => ({ ...group!, note: 'Edited here' }));
+    await session.syncNow();
+    const onServer = await remote.get(docId);
+    expect(isPacked(onServer)).toBe(true);
+    const laptop = new TestDevice(account);
+    await (await laptop.open('words')).syncNow();
+    expect(laptop.box.sorted()).toEqual([{ ...earlier, note: 'Edited here' }]);
+    await remote.close();
+  });
+
+  it('asks for an update when the server holds a body of a newer form, and changes nothing', async () => {
+    const account = fresh();
+    const phone = await deviceThatSynced(account, 'words', 'mine');
+    const remote = new nodePouch<SealedBody>(`${account().server}/${account().database}`, {
+      auth: { username: account().username, password: account().password },
+    });
+    const docId = await documentIdFor(phone.session!.keys, 'later');
+    await remote.put({ _id: docId, sealed: toBase64(new Uint8Array([3, 1, 2, 3])) });
+    await expect(phone.session!.syncNow()).rejects.toThrow(syncFailureTexts.newerApp);
+    expect(phone.box.sorted()).toEqual([groupJson('mine')]);
+    await remote.close();
+  });
+
   it('says the server failed when it answers 5xx, and keeps the changes waiting', async () => {
     const account = fresh();
     const proxy = await startFaultyProxy(account().server);
@@ -670,6 +723,25 @@ describe('sync between devices through the local server', () => {
       ]);
     });
 
+    it('moves agreed records kept under the whole document id to their short ids', async () => {
+      const { phone, laptop, keys } = await stoppedAfterPull(fresh());
+      // As a device on the version before the short ids left its replica.
+      const replica = new nodePouch<SealedBody>(`${laptop.device}-replica`, { adapter: 'memory' });
+      const local = replica as unknown as ReplicaDatabase<PackedView>;
+      const [docId] = (await replica.allDocs({})).rows
+        .map((row) => row.id)
+        .filter((id) => id !== 'coinwick-keys');
+      const { _rev, ...record } = await local.get(agreedRecordId(docId!));
+      await local.put({ ...record, _id: longAgreedRecordId(docId!) });
+      await local.put({ ...record, _rev, _deleted: true });
+      const marker = await local.get('_local/short-record-ids');
+      await local.put({ ...marker, _deleted: true });
+      // Both edits survive only if the agreed version before the pull is found.
+      await restartAndSync(phone, laptop, keys);
+      await expect(local.get(longAgreedRecordId(docId!))).rejects.toMatchObject({ status: 404 });
+      expect((await local.get(agreedRecordId(docId!))).rev).not.toBe(record.rev);
+    });
+
     it('moves sync state kept by the earlier version, in a database of its own', async () => {
       const { phone, laptop, keys } = await stoppedAfterPull(fresh());
       // The earlier version kept each agreed state deflated, and the sequences, in a state
@@ -684,7 +756,9 @@ describe('sync between devices through the local server', () => {
         .filter((id) => id !== 'coinwick-keys');
       const record = await local.get(agreedRecordId(docId!));
       const agreed = await replica.get(docId!, { rev: record.rev! });
-      const packed = toBase64(deflate(utf8Encode(await openBody(keys, docId!, agreed))));
+      // That version sealed and kept the state as plain JSON.
+      const agreedState = unpackState(await openBody(keys, docId!, agreed));
+      const packed = toBase64(deflate(utf8Encode(JSON.stringify(agreedState))));
       await state.put({ _id: docId!, rev: record.rev, packed });
       await local.put({ ...record, _deleted: true });
       for (const id of ['_local/merged-seq', '_local/pushed-seq']) {

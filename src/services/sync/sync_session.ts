@@ -5,6 +5,7 @@ import {
   type ReplicaDatabase,
   type Replication,
   type ReplicationResult,
+  type WritableDoc,
 } from './replica_database';
 import {
   isGroupDocumentId,
@@ -18,6 +19,7 @@ import {
 } from './sync_crypto';
 import {
   agreedRecordId,
+  longAgreedRecordId,
   type MergeOutcome,
   type SealedDoc,
   SyncEngine,
@@ -54,6 +56,8 @@ export interface SyncSessionOptions {
 // replica, and how far the server has (at the last push that went through).
 const mergedSeqId = '_local/merged-seq';
 const pushedSeqId = '_local/pushed-seq';
+/** Written once the agreed records are under their short ids (`agreedRecordId`). */
+const shortRecordIdsId = '_local/short-record-ids';
 
 function databaseUrl(account: SyncAccount): string {
   return `${account.server.replace(/\/+$/, '')}/${encodeURIComponent(account.database)}`;
@@ -215,6 +219,7 @@ export class SyncSession {
     const session = new SyncSession(options, keys, replica, remote, engine);
     const merged = await readSeq(replica, mergedSeqId);
     if (merged === null) await session.moveEarlierState();
+    if (!(await hasLocal(replica, shortRecordIdsId))) await session.moveLongRecordIds();
     session.mergedSeq = (await readSeq(replica, mergedSeqId)) ?? 0;
     session.pushedSeq = (await readSeq(replica, pushedSeqId)) ?? 0;
     return session;
@@ -246,6 +251,44 @@ export class SyncSession {
     if (pushed !== null) await writeSeq(this.replica, pushedSeqId, pushed);
     await writeSeq(this.replica, mergedSeqId, (await readSeq(earlier, mergedSeqId)) ?? 0);
     await earlier.destroy();
+  }
+
+  /**
+   * Earlier versions kept each group's agreed record under an id that held the whole document
+   * id. Each moves to its short id, and the marker is written last: a device stopped midway
+   * moves the rest again, and finds the ones it moved already there.
+   */
+  private async moveLongRecordIds(): Promise<void> {
+    const records = this.replica as unknown as ReplicaDatabase<PackedView>;
+    const docIds = (await this.replica.allDocs({})).rows
+      .map((row) => row.id)
+      .filter(isGroupDocumentId);
+    for (let at = 0; at < docIds.length; at += 500) {
+      const found = await Promise.all(
+        docIds.slice(at, at + 500).map((docId) =>
+          records.get(longAgreedRecordId(docId)).then(
+            (record) => ({ docId, record }),
+            (error: unknown) => {
+              if (isNotFound(error)) return null;
+              throw error;
+            },
+          ),
+        ),
+      );
+      const long = found.filter((each) => each !== null);
+      if (long.length === 0) continue;
+      const moved = long.map(({ docId, record }) => ({
+        _id: agreedRecordId(docId),
+        rev: record.rev,
+        ...(record.packed === undefined ? {} : { packed: record.packed }),
+      }));
+      const results = await records.bulkDocs(moved);
+      const failed = results.find((result) => !result.ok && result.status !== 409);
+      if (failed)
+        throw new Error(`Sync's state on this device cannot be moved: ${String(failed.error)}`);
+      await records.bulkDocs(long.map(({ record }) => ({ ...record, _deleted: true })));
+    }
+    await this.replica.put({ _id: shortRecordIdsId } as WritableDoc<SealedDoc>);
   }
 
   private static async openKeys(
@@ -425,6 +468,16 @@ export class SyncSession {
   async destroyLocal(): Promise<void> {
     await this.replica.destroy();
     await this.remote.close();
+  }
+}
+
+async function hasLocal(database: ReplicaDatabase<unknown>, id: string): Promise<boolean> {
+  try {
+    await database.get(id);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
   }
 }
 

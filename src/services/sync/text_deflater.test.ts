@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { utf8Decode } from '../platform/utf8/utf8';
-import { inflate } from './deflate_bytes';
+import { inflatePacked } from './deflate_bytes';
 import {
   answerDeflate,
   type DeflateReply,
@@ -51,7 +51,7 @@ describe('deflating in workers', () => {
       const workers = [new FakeWorker(15), new FakeWorker(1), new FakeWorker(8)];
       const deflated = await new WorkerDeflater(workers).deflate(texts(count));
       expect(deflated).toEqual(deflateTexts(texts(count)));
-      expect(deflated.map((bytes) => utf8Decode(inflate(bytes)))).toEqual(texts(count));
+      expect(deflated.map((bytes) => utf8Decode(inflatePacked(bytes)))).toEqual(texts(count));
       // No worker is asked to deflate nothing.
       for (const worker of workers) {
         expect(worker.requests.every((request) => request.texts.length > 0)).toBe(true);

@@ -1,9 +1,9 @@
 import { utf8Encode } from '../platform/utf8/utf8';
-import { deflate } from './deflate_bytes';
+import { deflatePacked } from './deflate_bytes';
 
 /**
- * Deflates the texts sync seals: each text's UTF-8 bytes, in the zlib format, in the order
- * given. Deflating is most of the work of sealing a group, so a first sync of thousands of groups
+ * Deflates the texts sync seals, packed group states: each text's UTF-8 bytes, as the packed
+ * body form deflates them (`deflatePacked`), in the order given. Deflating is most of the work of sealing a group, so a first sync of thousands of groups
  * hands it to workers beside the page and keeps the page free to render.
  */
 export interface TextDeflater {
@@ -13,7 +13,7 @@ export interface TextDeflater {
 }
 
 export function deflateTexts(texts: readonly string[]): Uint8Array<ArrayBuffer>[] {
-  return texts.map((text) => deflate(utf8Encode(text)));
+  return texts.map((text) => deflatePacked(utf8Encode(text)));
 }
 
 /** Deflates in this thread, as the tests and a platform without workers do. */
