@@ -64,6 +64,12 @@ export class Box<V> {
   private readonly pending = new Map<BoxKey, PendingChange<V>>();
   private readonly queue = new SerialQueue();
   private sortedKeys: BoxKey[] | null = null;
+  /**
+   * The values in the order of `sortedKeys`, while that is kept: a put that
+   * replaces a value replaces it here too, so reading every value after an
+   * edit looks up no key.
+   */
+  private sortedValues: V[] | null = null;
   private file: BoxFile;
   private writePosition: number;
   private dead: number;
@@ -123,13 +129,14 @@ export class Box<V> {
   /** The keys in key order: integers first, then texts by UTF-16 code units. */
   keys(): BoxKey[] {
     this.checkOpen();
-    this.sortedKeys ??= this.liveKeys().sort(compareKeys);
-    return [...this.sortedKeys];
+    return [...this.keysInOrder()];
   }
 
   /** The values in key order. */
   valuesInKeyOrder(): V[] {
-    return this.keys().map((key) => this.valueOf(key) as V);
+    this.checkOpen();
+    this.sortedValues ??= this.keysInOrder().map((key) => this.valueOf(key) as V);
+    return [...this.sortedValues];
   }
 
   /**
@@ -141,7 +148,8 @@ export class Box<V> {
     this.checkWritable();
     // Encoded before anything changes, so a value that cannot be stored is never visible.
     const frame = encodeFrame(this.opened.registry, key, value, false, this.opened.storage.crc32);
-    if (!this.holds(key)) this.sortedKeys = null;
+    if (this.holds(key)) this.replaceSortedValue(key, value);
+    else this.forgetOrder();
     return this.append(key, frame, { present: true, value });
   }
 
@@ -156,7 +164,7 @@ export class Box<V> {
       true,
       this.opened.storage.crc32,
     );
-    this.sortedKeys = null;
+    this.forgetOrder();
     return this.append(key, frame, { present: false, value: undefined });
   }
 
@@ -259,12 +267,46 @@ export class Box<V> {
     const change = this.pending.get(key);
     if (change?.number !== number) return;
     this.pending.delete(key);
-    if (change.present !== this.fileEntries.has(key)) this.sortedKeys = null;
+    if (change.present !== this.fileEntries.has(key)) this.forgetOrder();
+    else if (change.present) this.replaceSortedValue(key, this.valueOf(key) as V);
+  }
+
+  private keysInOrder(): BoxKey[] {
+    this.sortedKeys ??= this.liveKeys().sort(compareKeys);
+    return this.sortedKeys;
+  }
+
+  /** For a change to the set of keys. */
+  private forgetOrder(): void {
+    this.sortedKeys = null;
+    this.sortedValues = null;
+  }
+
+  /** Puts `value` in the kept values in key order, for a key that is there already. */
+  private replaceSortedValue(key: BoxKey, value: V): void {
+    const keys = this.sortedKeys;
+    const values = this.sortedValues;
+    if (keys === null || values === null) return;
+    let low = 0;
+    let high = keys.length - 1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      const order = compareKeys(keys[middle] as BoxKey, key);
+      if (order === 0) {
+        values[middle] = value;
+        return;
+      }
+      if (order < 0) low = middle + 1;
+      else high = middle - 1;
+    }
+    // Not found: the kept order no longer matches the keys, so it is built again.
+    this.forgetOrder();
   }
 
   /** What callers see under `key`: its waiting change, or else what the file holds. */
   private valueOf(key: BoxKey): V | undefined {
-    const change = this.pending.get(key);
+    // Most of the time nothing waits: one lookup then, as in a map of the values.
+    const change = this.pending.size === 0 ? undefined : this.pending.get(key);
     if (change) return change.value;
     return this.fileEntries.get(key)?.value as V | undefined;
   }
@@ -275,6 +317,7 @@ export class Box<V> {
 
   /** The keys callers see, in no order. */
   private liveKeys(): BoxKey[] {
+    if (this.pending.size === 0) return [...this.fileEntries.keys()];
     const keys: BoxKey[] = [];
     for (const key of this.fileEntries.keys()) {
       if (this.pending.get(key)?.present !== false) keys.push(key);
@@ -306,7 +349,7 @@ export class Box<V> {
   private adopt(image: BoxImage): void {
     this.fileEntries.clear();
     for (const [key, entry] of image.entries) this.fileEntries.set(key, entry);
-    this.sortedKeys = null;
+    this.forgetOrder();
     this.writePosition = image.bytes.length;
     this.dead = 0;
   }
