@@ -16,6 +16,7 @@ import { groupToJson } from '../src/services/interchange/group_json';
 import { SyncSession } from '../src/services/sync/sync_session';
 import { MemorySyncBox, nodePouch } from '../src/test_support/sync_devices';
 import { boxFileBytes, buildGroups, registerExpenseAdapters } from './fixtures';
+import { createNodeDeflater } from './node_deflater';
 import { type Figure, megabytes, ms } from './report';
 
 // The tests' PouchDB, with replication added once (adding it twice throws), and LevelDB.
@@ -54,6 +55,7 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
     user: 'bench',
     password: 'bench words',
   });
+  const deflaters: ReturnType<typeof createNodeDeflater>[] = [];
   try {
     const deviceFolder = (name: string) => `${join(root, name)}/`;
     const pouchFor = (name: string) => pouch.defaults({ prefix: deviceFolder(name) });
@@ -74,6 +76,7 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
     await plainPouch.replicate(local, remote, { batch_size: 500 });
     const plainMs = performance.now() - plainStart;
 
+    // Each device deflates in workers, as the page does; they start with its session.
     const device = (name: string, box: MemorySyncBox) =>
       SyncSession.open(
         {
@@ -85,6 +88,7 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
           now: () => Date.now(),
           box,
           fetch: (url, init) => fetch(url, init),
+          deflater: deflaters[deflaters.push(createNodeDeflater()) - 1],
         },
         'bench passphrase',
       );
@@ -136,6 +140,7 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
       },
     ];
   } finally {
+    for (const deflater of deflaters) deflater.close();
     await server.stop();
     await rm(root, { recursive: true, force: true });
   }

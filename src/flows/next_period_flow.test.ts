@@ -7,7 +7,8 @@ import { expenseGroupsAtom } from '../providers/expense_groups';
 import { describeGroups } from '../test_support/expense_fixtures';
 import { openMemoryPlatform, type MemoryPlatform } from '../test_support/memory_platform';
 import type { NoticeRequest } from '../ui_host/notice_queue';
-import { createNextPeriod, type NextPeriodContext } from './next_period_flow';
+import type { ScreenFlowContext } from '../ui_host/screen_flow_context';
+import { createNextPeriod } from './next_period_flow';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -49,7 +50,7 @@ async function seeded(shown = true) {
   await platform.database.addExpenseGroup(gym);
   const store = createAppStore(platform);
   const notices: NoticeRequest[] = [];
-  const context: NextPeriodContext = {
+  const context: ScreenFlowContext = {
     store,
     showNotice: (request) => notices.push(request),
     isShown: () => shown,

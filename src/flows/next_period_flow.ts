@@ -1,19 +1,10 @@
-import type { Store } from 'jotai';
 import { DateTime } from '../models/date_time';
 import type { ExpenseGroup } from '../models/expense_group';
 import { failureText } from '../models/failure_text';
 import { newRecordId } from '../models/new_records';
 import { nextPeriodGroup, type RepeatPeriod } from '../models/next_period';
 import { addExpenseGroupAtom, deleteExpenseGroupAtom } from '../providers/expense_groups';
-import type { NoticeRequest } from '../ui_host/notice_queue';
-
-/** What the flow needs from the screen that starts it. */
-export interface NextPeriodContext {
-  readonly store: Store;
-  readonly showNotice: (request: NoticeRequest) => void;
-  /** Whether that screen is still shown; a notice for a screen that has gone is dropped. */
-  readonly isShown: () => boolean;
-}
+import type { ScreenFlowContext } from '../ui_host/screen_flow_context';
 
 /**
  * Stores the next period of `group` as a new group, the newest, in one write
@@ -22,7 +13,7 @@ export interface NextPeriodContext {
  * not thrown; the new group is given back when it was stored.
  */
 export async function createNextPeriod(
-  context: NextPeriodContext,
+  context: ScreenFlowContext,
   group: ExpenseGroup,
   period: RepeatPeriod,
 ): Promise<ExpenseGroup | undefined> {
@@ -52,7 +43,7 @@ export async function createNextPeriod(
  * it since; a failure is reported as any failed deletion of a group is.
  */
 export async function undoNextPeriod(
-  context: NextPeriodContext,
+  context: ScreenFlowContext,
   next: ExpenseGroup,
 ): Promise<void> {
   try {

@@ -1,5 +1,5 @@
 import { afterFirstContentfulPaint } from './first_paint';
-import './fonts.css';
+import './fonts.scss';
 
 // The page shows its own splash before any script runs (index.html). The app's
 // script is fetched and run only once that splash is on the screen, so the two

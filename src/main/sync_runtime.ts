@@ -10,6 +10,8 @@ import type { SyncKeys } from '../services/sync/sync_crypto';
 import { SyncFailure, syncFailureTexts } from '../services/sync/sync_failure_text';
 import { SyncSession } from '../services/sync/sync_session';
 import type { SyncSettings } from '../services/sync/sync_settings';
+import { createBrowserDeflater } from '../services/sync/browser_deflater';
+import type { TextDeflater } from '../services/sync/text_deflater';
 import type { SyncStatus } from '../services/sync/sync_status';
 
 // The replication code: this module is loaded only once sync is on.
@@ -79,6 +81,7 @@ export class SyncRuntime {
 
   private constructor(
     private readonly session: SyncSession,
+    private readonly deflater: TextDeflater,
     private readonly box: StoreSyncBox,
     private readonly settings: SyncSettings,
     private readonly hooks: SyncRuntimeHooks,
@@ -99,6 +102,7 @@ export class SyncRuntime {
     } = {},
   ): Promise<SyncRuntime> {
     const box = new StoreSyncBox(store);
+    const deflater = createBrowserDeflater();
     const session = await SyncSession.open(
       {
         pouch,
@@ -109,10 +113,14 @@ export class SyncRuntime {
         now: () => Date.now(),
         box,
         fetch: policyAwareFetch(settings.account.server),
+        deflater,
       },
       secret,
       { mayStartDatabase: options.mayStartDatabase ?? false },
-    );
+    ).catch((error: unknown) => {
+      deflater.close();
+      throw error;
+    });
     try {
       if (options.confirmMerge) {
         const serverGroups = await session.remoteGroupCount();
@@ -124,10 +132,11 @@ export class SyncRuntime {
       // Changes made while sync was not running (or before it was on) are recorded now.
       await session.recordLocal([...box.groupIds(), ...(await session.engine.knownGroupIds())]);
     } catch (error) {
+      deflater.close();
       await session.destroyLocal();
       throw error;
     }
-    const runtime = new SyncRuntime(session, box, settings, hooks);
+    const runtime = new SyncRuntime(session, deflater, box, settings, hooks);
     runtime.begin();
     return runtime;
   }
@@ -214,6 +223,7 @@ export class SyncRuntime {
     this.unwatch?.();
     window.removeEventListener('online', this.online);
     await this.running?.catch(() => undefined);
+    this.deflater.close();
   }
 
   /** Stops and removes this device's replica and sync state; the box stays as it is. */

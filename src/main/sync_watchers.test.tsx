@@ -1,9 +1,10 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { syncMergeNoticeAtom } from '../providers/sync_state';
 import { AuthenticationGate } from '../screens/app_lock/authentication_gate';
 import { SessionGuard } from '../screens/app_lock/session_guard';
 import { passwordDigest } from '../services/credential_store';
+import { leaveFor, unlockWith } from '../test_support/app_lock_steps';
 import { advanceFakeTimers, fakeTimersPerTest } from '../test_support/fake_animation_timers';
 import { openMemoryPlatform } from '../test_support/memory_platform';
 import { renderApp, type RenderedApp } from '../test_support/render_app';
@@ -39,14 +40,20 @@ async function lockedApp(): Promise<RenderedApp> {
   });
 }
 
-async function unlockWith(app: RenderedApp, typed: string): Promise<void> {
-  const dialog = await screen.findByRole('dialog', { name: 'Enter Password' });
-  await app.user.type(within(dialog).getByLabelText('Password'), typed);
-  await app.user.click(within(dialog).getByRole('button', { name: 'Unlock' }));
-  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Enter Password' })).toBeNull());
+const mergeNotice = () => screen.queryByText(merged);
+
+/** The merge notice shows, and is gone once its time on screen is over. */
+async function expectMergeSaid(): Promise<void> {
+  expect(await screen.findByText(merged)).toBeDefined();
+  await act(() => advanceFakeTimers(5_000));
+  await waitFor(() => expect(mergeNotice()).toBeNull());
 }
 
-const mergeNotice = () => screen.queryByText(merged);
+/** Time enough for a notice to show passes, and none does. */
+async function expectNothingSaid(): Promise<void> {
+  await act(() => advanceFakeTimers(500));
+  expect(mergeNotice()).toBeNull();
+}
 
 describe('useSyncWatchers', () => {
   it('holds what a merge changed while the app is locked, and says it once after the unlock', async () => {
@@ -56,35 +63,24 @@ describe('useSyncWatchers', () => {
     await unlockWith(app, 'wrong');
     // The locked view alone on screen: a notice there would be drawn over the lock.
     await screen.findByText('Incorrect password');
-    await act(() => advanceFakeTimers(500));
-    expect(mergeNotice()).toBeNull();
+    await expectNothingSaid();
 
     await app.user.click(screen.getByRole('button', { name: 'Authenticate' }));
     await unlockWith(app, secret);
     await screen.findByText('Home');
-    expect(await screen.findByText(merged)).toBeDefined();
+    await expectMergeSaid();
 
     // Locked again after leaving: a merge meanwhile waits for that unlock, and only it is said.
-    await act(() => advanceFakeTimers(5_000));
-    await waitFor(() => expect(mergeNotice()).toBeNull());
-    act(() => app.platform.pageVisibility.hide());
-    app.platform.pageVisibility.advance(60_000);
-    act(() => app.platform.pageVisibility.show());
+    leaveFor(app, 60_000);
     await screen.findByRole('dialog', { name: 'Enter Password' });
     act(() => app.store.set(syncMergeNoticeAtom, { text: merged, at: 2 }));
-    await act(() => advanceFakeTimers(500));
-    expect(mergeNotice()).toBeNull();
+    await expectNothingSaid();
     await unlockWith(app, secret);
-    expect(await screen.findByText(merged)).toBeDefined();
-    await act(() => advanceFakeTimers(5_000));
-    await waitFor(() => expect(mergeNotice()).toBeNull());
+    await expectMergeSaid();
 
     // Nothing new merged: another lock and unlock says nothing again.
-    act(() => app.platform.pageVisibility.hide());
-    app.platform.pageVisibility.advance(60_000);
-    act(() => app.platform.pageVisibility.show());
+    leaveFor(app, 60_000);
     await unlockWith(app, secret);
-    await act(() => advanceFakeTimers(500));
-    expect(mergeNotice()).toBeNull();
+    await expectNothingSaid();
   });
 });

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { readOnlyBoxMessage } from './box/box';
 import { BoxFileNotFoundError, BoxLockedError } from './box/box_storage';
 import { FrameDecodeError } from './box/frame';
-import { rebuildError } from './box/opfs_box_storage';
+import { rebuildError } from './box/opfs_worker_protocol';
 import { storageFailureText } from './storage_failure_text';
 
 const full = "Your phone's storage is full: the change was not saved.";
+const locked = 'Your expenses are open in another tab or window: close it, then try again.';
+const missing =
+  'The file that holds your expenses is missing: the change was not saved. Reload the app.';
 const closed = 'Storage stopped working: the change was not saved. Reload the app and try again.';
 
 /** A failure as Node's file system gives it. */
@@ -43,30 +46,22 @@ describe('storageFailureText', () => {
       new Error(readOnlyBoxMessage),
       'Storage is full: changes cannot be saved until space is freed',
     ],
-    [
-      'the lock held elsewhere',
-      new BoxLockedError(),
-      'Your expenses are open in another tab or window: close it, then try again.',
-    ],
+    ['the lock held elsewhere', new BoxLockedError(), locked],
     [
       'the lock held elsewhere, after crossing from the worker',
       rebuildError({ name: 'BoxLockedError', message: 'The expense data is open in another tab.' }),
-      'Your expenses are open in another tab or window: close it, then try again.',
+      locked,
     ],
     [
       'an access handle refused',
       new DOMException('Access Handles cannot be created.', 'NoModificationAllowedError'),
-      'Your expenses are open in another tab or window: close it, then try again.',
+      locked,
     ],
-    [
-      'a missing file',
-      new BoxFileNotFoundError('expense_groups.box'),
-      'The file that holds your expenses is missing: the change was not saved. Reload the app.',
-    ],
+    ['a missing file', new BoxFileNotFoundError('expense_groups.box'), missing],
     [
       'a missing entry in the browser',
       new DOMException('A requested file or directory could not be found.', 'NotFoundError'),
-      'The file that holds your expenses is missing: the change was not saved. Reload the app.',
+      missing,
     ],
     [
       'a damaged frame',

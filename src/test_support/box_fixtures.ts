@@ -1,6 +1,7 @@
 import type { ExpenseGroup } from '../models/expense_group';
 import { createExpenseRegistry } from '../services/box/expense_records/expense_registry';
 import { encodeFrame, scanFrames } from '../services/box/frame';
+import { joinedBytes } from '../services/box/joined_bytes';
 
 /** The app's two record codecs, for tests that write frames by hand. */
 export const codecs = createExpenseRegistry();
@@ -12,13 +13,7 @@ export function frame(key: string, value: unknown): Uint8Array {
 
 /** The parts one after another, as the frames of a box file lie. */
 export function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
+  return joinedBytes(parts);
 }
 
 /** The box file of `groups`, one put frame each. */

@@ -1,4 +1,5 @@
 import type { BoxFilePiece } from '../services/box/box_storage';
+import { joinedBytes } from '../services/box/joined_bytes';
 
 /**
  * An opening's pieces joined: the whole file as read, and how far from its
@@ -10,15 +11,12 @@ export async function joinedPieces(
 ): Promise<{ readonly bytes: Uint8Array; readonly checkedLength: number; readonly count: number }> {
   const all: BoxFilePiece[] = [];
   for await (const piece of pieces) all.push(piece);
-  const bytes = new Uint8Array(all.reduce((total, piece) => total + piece.bytes.length, 0));
-  let at = 0;
   let checkedLength = 0;
   let checking = true;
   for (const piece of all) {
-    bytes.set(piece.bytes, at);
-    at += piece.bytes.length;
     if (checking) checkedLength += piece.checkedLength;
     checking &&= piece.checkedLength === piece.bytes.length;
   }
+  const bytes = joinedBytes(all.map((piece) => piece.bytes));
   return { bytes, checkedLength, count: all.length };
 }

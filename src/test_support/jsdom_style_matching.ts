@@ -41,27 +41,41 @@ export function subjectsOf(selectorText: string): readonly Subject[] | null {
   return subjects;
 }
 
-/** Splits `text` at the characters `isSeparator` picks outside brackets and quotes. */
-function splitAtTopLevel(text: string, isSeparator: (char: string) => boolean): string[] {
-  const parts: string[] = [];
+/**
+ * Calls `visit` with each character of `text` that stands outside brackets
+ * and quotes (an opening bracket included, a quote mark not), in order,
+ * until it returns false; whether it reached the end.
+ */
+function everyTopLevelChar(text: string, visit: (char: string, index: number) => boolean): boolean {
   let depth = 0;
   let quote = '';
-  let start = 0;
   for (let i = 0; i < text.length; i++) {
     const char = text.charAt(i);
     if (quote) {
       if (char === quote) quote = '';
     } else if (char === '"' || char === "'") {
       quote = char;
-    } else if (char === '(' || char === '[') {
-      depth++;
     } else if (char === ')' || char === ']') {
       depth--;
-    } else if (depth === 0 && isSeparator(char)) {
+    } else {
+      if (depth === 0 && !visit(char, i)) return false;
+      if (char === '(' || char === '[') depth++;
+    }
+  }
+  return true;
+}
+
+/** Splits `text` at the characters `isSeparator` picks outside brackets and quotes. */
+function splitAtTopLevel(text: string, isSeparator: (char: string) => boolean): string[] {
+  const parts: string[] = [];
+  let start = 0;
+  everyTopLevelChar(text, (char, i) => {
+    if (isSeparator(char)) {
       parts.push(text.slice(start, i));
       start = i + 1;
     }
-  }
+    return true;
+  });
   parts.push(text.slice(start));
   return parts;
 }
@@ -75,33 +89,20 @@ function subjectOf(compound: string): Subject | null {
   const tag = /^[a-zA-Z][\w-]*/.exec(compound)?.[0].toLowerCase() ?? null;
   const classes: string[] = [];
   const attributes: string[] = [];
-  let depth = 0;
-  let quote = '';
-  for (let i = 0; i < compound.length; i++) {
-    const char = compound.charAt(i);
-    if (quote) {
-      if (char === quote) quote = '';
-    } else if (char === '"' || char === "'") {
-      quote = char;
-    } else if (char === ')' || char === ']') {
-      depth--;
-    } else if (char === '(') {
-      depth++;
-    } else if (char === '[') {
-      if (depth === 0) {
-        const name = /^\s*([\w-]+)\s*(?:[~|^$*]?=|\])/.exec(compound.slice(i + 1))?.[1];
-        if (!name) return null;
-        attributes.push(name.toLowerCase());
-      }
-      depth++;
-    } else if (depth === 0 && char === '|') {
-      return null;
-    } else if (depth === 0 && char === '.') {
+  const readable = everyTopLevelChar(compound, (char, i) => {
+    if (char === '|') return false;
+    if (char === '[') {
+      const name = /^\s*([\w-]+)\s*(?:[~|^$*]?=|\])/.exec(compound.slice(i + 1))?.[1];
+      if (!name) return false;
+      attributes.push(name.toLowerCase());
+    } else if (char === '.') {
       const name = /^([\w-]+)(?:[.:#[]|$)/.exec(compound.slice(i + 1))?.[1];
-      if (!name) return null;
+      if (!name) return false;
       classes.push(name);
     }
-  }
+    return true;
+  });
+  if (!readable) return null;
   if (!tag && classes.length === 0 && attributes.length === 0) return null;
   return { tag, classes, attributes };
 }

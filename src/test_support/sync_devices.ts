@@ -59,6 +59,8 @@ export class TestDevice {
   session: SyncSession | null = null;
   /** How this device reaches the server; a test puts a failing one in its place. */
   fetch: typeof fetch = (url, init) => fetch(url, init);
+  /** The PouchDB its replica is made with; a test puts one with a failing store in its place. */
+  pouch: PouchDBStatic = nodePouch;
 
   constructor(private readonly account: () => SyncAccount) {}
 
@@ -66,7 +68,7 @@ export class TestDevice {
   async open(secret: string | SyncKeys): Promise<SyncSession> {
     this.session = await SyncSession.open(
       {
-        pouch: nodePouch,
+        pouch: this.pouch,
         localAdapter: 'memory',
         localName: this.device,
         account: this.account(),

@@ -9,7 +9,7 @@ import { useCallback } from 'react';
 import { useShowDialog } from '../ui_host/dialog_stack';
 
 /** A value a radio can stand for: its text form is the radio's value. */
-type Choice = string | number;
+export type Choice = string | number;
 
 export interface ChoiceRadiosProps<T extends Choice> {
   readonly choices: readonly T[];

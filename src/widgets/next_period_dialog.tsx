@@ -4,13 +4,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormLabel from '@mui/material/FormLabel';
-import { useStore } from 'jotai';
 import { useCallback, useId, useState } from 'react';
 import type { ExpenseGroup } from '../models/expense_group';
 import { repeatPeriodLabels, repeatPeriods, type RepeatPeriod } from '../models/next_period';
 import { useShowDialog } from '../ui_host/dialog_stack';
-import { useIsScreenShown } from '../ui_host/navigation_stack';
-import { useNotices } from '../ui_host/notice_queue';
+import { useScreenFlowContext } from '../ui_host/screen_flow_context';
 import { createNextPeriod } from '../flows/next_period_flow';
 import { ChoiceRadios } from './choice_dialog';
 
@@ -26,23 +24,19 @@ const defaultPeriod: RepeatPeriod = 'month';
  */
 export function useRepeatNextPeriod(): (group: ExpenseGroup) => void {
   const showDialog = useShowDialog();
-  const store = useStore();
-  const { showNotice } = useNotices();
-  const isShown = useIsScreenShown();
+  const context = useScreenFlowContext();
   return useCallback(
     (group: ExpenseGroup) => {
       const run = async () => {
         const period = await showDialog<RepeatPeriod | null>((close) => (
           <NextPeriodDialog title={group.title} close={close} />
         ));
-        if (period) {
-          await createNextPeriod({ store, showNotice, isShown }, group, period);
-        }
+        if (period) await createNextPeriod(context, group, period);
       };
       // It never rejects: the flow reports its own failures.
       void run();
     },
-    [showDialog, store, showNotice, isShown],
+    [showDialog, context],
   );
 }
 

@@ -1,11 +1,9 @@
-import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import type { ExpenseGroup } from '../models/expense_group';
 import { failureText } from '../models/failure_text';
 import type { RepeatPeriod } from '../models/repeat_period';
 import { updateExpenseGroupAtom } from '../providers/expense_groups';
-import { useIsScreenShown } from '../ui_host/navigation_stack';
-import { useNotices } from '../ui_host/notice_queue';
+import { useScreenFlowContext } from '../ui_host/screen_flow_context';
 import { useAskChoice } from './choice_dialog';
 
 /** The menu entry that opens the choice. */
@@ -40,9 +38,7 @@ export function withRepeat(group: ExpenseGroup, choice: RepeatPeriod | null): Ex
  */
 export function useChooseRepeat(): (group: ExpenseGroup) => void {
   const askChoice = useAskChoice();
-  const store = useStore();
-  const { showNotice } = useNotices();
-  const isShown = useIsScreenShown();
+  const { store, showNotice, isShown } = useScreenFlowContext();
   return useCallback(
     (group: ExpenseGroup) => {
       const run = async () => {

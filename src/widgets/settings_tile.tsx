@@ -1,3 +1,4 @@
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -97,4 +98,11 @@ export function SettingsTile({
       )}
     </Box>
   );
+}
+
+/** A tile that opens a screen or a dialog: the whole tile is the button, an arrow at its end. */
+export function OpeningTile(
+  props: Omit<SettingsTileProps, 'trailing' | 'onTap'> & { readonly onTap: () => void },
+) {
+  return <SettingsTile {...props} trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />} />;
 }

@@ -71,7 +71,6 @@ for (const width of [360, 390]) {
       expect((years?.x ?? Infinity) + (years?.width ?? 0)).toBeLessThanOrEqual(edge);
       await picker.getByRole('button', { name: /year view is open/ }).click();
       await expectAccessible(page);
-      await page.screenshot({ path: `/tmp/taps_a_shots/date_picker_focus_${width}.png` });
     });
 
     test("after a screen change the focus is on the new screen's heading", async ({ page }) => {
@@ -123,7 +122,6 @@ for (const theme of ['light', 'dark'] as const) {
       .getByRole('button', { name: /^Date / })
       .click();
     await expectAccessible(page);
-    await page.screenshot({ path: `/tmp/taps_a_shots/axe_date_picker_${theme}.png` });
     await page.keyboard.press('Escape');
     await addDialog(page).getByRole('button', { name: 'Add' }).click();
     await expect(addDialog(page)).toBeHidden();
@@ -147,9 +145,6 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('menuitem', { name: entry }).click();
       await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
       await expectAccessible(page);
-      await page.screenshot({
-        path: `/tmp/taps_a_shots/axe_${entry.replace(/\W+/g, '_')}_${theme}.png`,
-      });
       await page.goBack();
       await expect(homeScreenPlace(page)).toBeVisible();
     }

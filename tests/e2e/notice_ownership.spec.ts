@@ -33,7 +33,6 @@ for (const width of [360, 390]) {
       await expect(notice(page, 'Please enter a password')).toBeVisible();
       // Read out too: the open dialog hides everything outside it from screen readers.
       await expect(page.getByRole('status')).toHaveText('Please enter a password');
-      await page.screenshot({ path: `/tmp/taps_a_shots/dialog_notice_${width}.png` });
       await dialog.getByRole('button', { name: 'Cancel' }).click();
       await expect(dialog).toBeHidden();
       await expectNoneNow(page, 'Please enter a password');
@@ -64,7 +63,6 @@ for (const width of [360, 390]) {
       const preview = page.getByRole('dialog', { name: 'Restore from backup' });
       await expect(preview).toBeVisible();
       await expectNoneNow(page);
-      await page.screenshot({ path: `/tmp/taps_a_shots/preview_without_notice_${width}.png` });
     });
 
     test("a screen's notice goes with the screen: none behind the Clear All dialog", async ({

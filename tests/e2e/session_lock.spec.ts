@@ -143,7 +143,6 @@ test.describe('locking again after leaving the app', () => {
       await expect(page.getByText('Incorrect password')).toBeVisible();
       await expectNoExpenseText(page, 'Ferry tickets', 'Holiday');
       await expectAccessible(page);
-      await page.screenshot({ path: `/tmp/taps_a_shots/relocked_incorrect_${width}.png` });
 
       await page.getByRole('button', { name: 'Authenticate' }).click();
       await unlockWith(page, password);
@@ -151,7 +150,6 @@ test.describe('locking again after leaving the app', () => {
       await expect(edit.getByRole('textbox', { name: 'Description (Optional)' })).toHaveValue(
         'Ferry, half typed',
       );
-      await page.screenshot({ path: `/tmp/taps_a_shots/relock_restored_${width}.png` });
       await edit.getByRole('button', { name: 'Update' }).click();
       await expect(edit).toBeHidden();
       await expect(page.getByRole('searchbox', { name: 'Search expenses' })).toHaveValue('ferry');

@@ -1,6 +1,7 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { passwordDigest } from '../../services/credential_store';
+import { leaveFor, unlockWith } from '../../test_support/app_lock_steps';
 import { openMemoryPlatform } from '../../test_support/memory_platform';
 import { pushScreen, renderApp, type RenderedApp } from '../../test_support/render_app';
 import { DialogContext } from '../../ui_host/dialog_stack';
@@ -66,7 +67,7 @@ async function unlockedApp(
       </>
     ),
   });
-  await unlockWith(app);
+  await unlockWith(app, secret);
   await screen.findByRole('heading', { name: /Holiday/ });
   pushScreen(
     app,
@@ -79,13 +80,6 @@ async function unlockedApp(
   act(() => host.notify?.());
   await screen.findByText(/Edit Ferry tickets/);
   return app;
-}
-
-async function unlockWith(app: RenderedApp, typed = secret): Promise<void> {
-  const dialog = await screen.findByRole('dialog', { name: 'Enter Password' });
-  await app.user.type(within(dialog).getByLabelText('Password'), typed);
-  await app.user.click(within(dialog).getByRole('button', { name: 'Unlock' }));
-  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Enter Password' })).toBeNull());
 }
 
 const cover = () => document.querySelector('[data-privacy-cover]');
@@ -109,9 +103,7 @@ describe('SessionGuard', () => {
       opened.user.type(screen.getByLabelText('Search', { selector: 'input' }), 'ferry'),
     );
     await app.user.type(screen.getByLabelText('Description'), 'half typed');
-    act(() => app.platform.pageVisibility.hide());
-    app.platform.pageVisibility.advance(60_000);
-    act(() => app.platform.pageVisibility.show());
+    leaveFor(app, 60_000);
 
     await screen.findByRole('dialog', { name: 'Enter Password' });
     expect(cover()).toBeNull();
@@ -128,7 +120,7 @@ describe('SessionGuard', () => {
     expect(pageText()).not.toMatch(/Ferry tickets|half typed/);
 
     await app.user.click(screen.getByRole('button', { name: 'Authenticate' }));
-    await unlockWith(app);
+    await unlockWith(app, secret);
     await waitFor(() =>
       expect(screen.getByLabelText('Description')).toHaveProperty('value', 'half typed'),
     );

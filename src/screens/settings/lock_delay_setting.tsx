@@ -1,3 +1,4 @@
+import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { failureText } from '../../models/failure_text';
@@ -10,7 +11,7 @@ import {
 } from '../../services/lock_delay';
 import { useIsScreenShown } from '../../ui_host/navigation_stack';
 import { useNotices } from '../../ui_host/notice_queue';
-import { useAskChoice } from '../../widgets/choice_dialog';
+import { ChoiceSettingTile } from '../../widgets/choice_setting_tile';
 
 export const lockDelayTitle = 'Lock after leaving the app';
 
@@ -22,16 +23,15 @@ export const lockDelayLabels: Readonly<Record<LockDelay, string>> = {
 };
 
 export interface LockDelaySetting {
-  /** The chosen delay as the tile's subtitle; empty until it has been read. */
-  readonly label: string;
-  /** Offers the choices and stores the one picked. */
-  readonly choose: () => Promise<void>;
+  /** The chosen delay; undefined until it has been read. */
+  readonly delay: LockDelay | undefined;
+  /** Stores a delay picked, reporting a failure in a notice. */
+  readonly keep: (delay: LockDelay) => Promise<void>;
 }
 
 /** The delay before the lock comes back, read once when the screen starts. */
 export function useLockDelaySetting(): LockDelaySetting {
   const { secureStore } = useAtomValue(platformAtom);
-  const askChoice = useAskChoice();
   const { showNotice } = useNotices();
   const isScreenShown = useIsScreenShown();
   const [delay, setDelay] = useState<LockDelay | undefined>(undefined);
@@ -46,14 +46,7 @@ export function useLockDelaySetting(): LockDelaySetting {
     );
   }, [secureStore, isScreenShown]);
 
-  const choose = async () => {
-    const picked = await askChoice({
-      title: lockDelayTitle,
-      choices: lockDelayChoices,
-      labels: lockDelayLabels,
-      current: delay,
-    });
-    if (picked === undefined) return;
+  const keep = async (picked: LockDelay) => {
     try {
       await writeLockDelay(secureStore, picked);
     } catch (error) {
@@ -65,5 +58,19 @@ export function useLockDelaySetting(): LockDelaySetting {
     if (isScreenShown()) setDelay(picked);
   };
 
-  return { label: delay === undefined ? '' : lockDelayLabels[delay], choose };
+  return { delay, keep };
+}
+
+/** The tile of the delay, offering the four choices. */
+export function LockDelayTile({ setting }: { readonly setting: LockDelaySetting }) {
+  return (
+    <ChoiceSettingTile
+      leading={<TimerOutlinedIcon color="primary" />}
+      title={lockDelayTitle}
+      choices={lockDelayChoices}
+      labels={lockDelayLabels}
+      value={setting.delay}
+      onChoose={setting.keep}
+    />
+  );
 }

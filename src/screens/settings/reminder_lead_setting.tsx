@@ -1,11 +1,9 @@
 import AlarmIcon from '@mui/icons-material/Alarm';
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { useAtomValue, useStore } from 'jotai';
-import { reminderLeadLabels, reminderLeads } from '../../models/reminder_lead';
+import { type ReminderLead, reminderLeadLabels, reminderLeads } from '../../models/reminder_lead';
 import { platformAtom } from '../../providers/platform';
 import { changePreferencesAtom, reminderLeadAtom } from '../../providers/preferences';
-import { useAskChoice } from '../../widgets/choice_dialog';
-import { SettingsTile } from '../../widgets/settings_tile';
+import { ChoiceSettingTile } from '../../widgets/choice_setting_tile';
 import { chooseReminderLead } from './reminder_lead_flow';
 
 export const reminderLeadTitle = 'Remind me';
@@ -18,17 +16,9 @@ export const reminderLeadTitle = 'Remind me';
 export function ReminderLeadSetting() {
   const store = useStore();
   const lead = useAtomValue(reminderLeadAtom);
-  const askChoice = useAskChoice();
-  const choose = async () => {
-    const picked = await askChoice({
-      title: reminderLeadTitle,
-      choices: reminderLeads,
-      labels: reminderLeadLabels,
-      current: lead,
-    });
-    if (picked === undefined) return;
+  const keep = (picked: ReminderLead) => {
     const { backgroundDueCheck, debugLog } = store.get(platformAtom);
-    await chooseReminderLead(
+    return chooseReminderLead(
       {
         keepPreferences: (changes) => store.set(changePreferencesAtom, changes),
         backgroundDueCheck,
@@ -38,12 +28,13 @@ export function ReminderLeadSetting() {
     );
   };
   return (
-    <SettingsTile
+    <ChoiceSettingTile
       leading={<AlarmIcon color="primary" />}
       title={reminderLeadTitle}
-      subtitle={reminderLeadLabels[lead]}
-      trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
-      onTap={() => void choose()}
+      choices={reminderLeads}
+      labels={reminderLeadLabels}
+      value={lead}
+      onChoose={keep}
     />
   );
 }

@@ -1,4 +1,3 @@
-import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import BackupIcon from '@mui/icons-material/Backup';
 import SyncIcon from '@mui/icons-material/Sync';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
@@ -7,7 +6,6 @@ import KeyIcon from '@mui/icons-material/Key';
 import LockIcon from '@mui/icons-material/Lock';
 import RestoreIcon from '@mui/icons-material/Restore';
 import SecurityIcon from '@mui/icons-material/Security';
-import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,10 +20,10 @@ import type { SettingsFlags } from './settings_flows';
 import { useSettingsScreenState } from './settings_screen_state';
 import { clampLines } from '../../widgets/line_clamp';
 import { DueCheckSetting } from './due_check_setting';
-import { lockDelayTitle, useLockDelaySetting } from './lock_delay_setting';
+import { LockDelayTile, useLockDelaySetting } from './lock_delay_setting';
 import { SectionHeader } from '../../widgets/section_header';
 import { ListScreenColumn } from '../../widgets/list_screen_column';
-import { SettingsTile } from '../../widgets/settings_tile';
+import { OpeningTile, SettingsTile } from '../../widgets/settings_tile';
 
 /** The labels that shorten on a screen narrower than 360 px. */
 const labels = {
@@ -95,50 +93,40 @@ export function SettingsScreen() {
           }
         />
         {flags.passwordEnabled && (
-          <SettingsTile
+          <OpeningTile
             leading={<KeyIcon color="primary" />}
             title="Change Password"
             subtitle={text.changePassword}
-            trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
             onTap={() => void settings.changePassword()}
           />
         )}
         {(flags.fingerprintEnabled || flags.passwordEnabled) && (
-          <SettingsTile
-            leading={<TimerOutlinedIcon color="primary" />}
-            title={lockDelayTitle}
-            subtitle={lockDelay.label}
-            trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
-            onTap={() => void lockDelay.choose()}
-          />
+          <LockDelayTile setting={lockDelay} />
         )}
         <DueCheckSetting />
         <Box sx={{ mt: 1.5 }}>
           <SectionHeader title="Your Data" icon={<BackupIcon />} />
         </Box>
-        <SettingsTile
+        <OpeningTile
           leading={<BackupIcon color="primary" />}
           title="Backup & Restore"
           subtitle="Back up, restore, and check the storage"
-          trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
           onTap={() => openRoute({ name: 'backupRestore' })}
         />
-        <SettingsTile
+        <OpeningTile
           leading={<SyncIcon color="primary" />}
           title="Sync"
           subtitle="The same data on every device, end-to-end encrypted"
-          trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
           onTap={() => openRoute({ name: 'sync' })}
         />
         <Box sx={{ mt: 1.5 }}>
           <SectionHeader title="Reset Options" icon={<RestoreIcon />} />
         </Box>
-        <SettingsTile
+        <OpeningTile
           leading={<WarningIcon sx={{ color: destructiveTextColor }} />}
           title={text.resetTitle}
           titleColor={destructiveTextColor}
           subtitle={text.resetSubtitle}
-          trailing={<ArrowForwardIosIcon sx={{ fontSize: 16 }} />}
           onTap={() => void settings.resetAllSecurity()}
         />
         <StatusPanel flags={flags} isCompact={isCompact} />

@@ -1,6 +1,7 @@
 import type { BoxFile, BoxStorage } from './box_storage';
 import type { FileEntry } from './file_entry';
 import type { BoxKey } from './frame';
+import { joinedBytes } from './joined_bytes';
 
 /** The box file is read, and the copy written, in chunks of this size. */
 const chunkSize = 64_000;
@@ -114,18 +115,8 @@ function concat(parts: readonly Uint8Array[], total: number): Uint8Array {
   const first = parts[0] as Uint8Array;
   let end = first.byteOffset;
   for (const part of parts) {
-    if (part.buffer !== first.buffer || part.byteOffset !== end) return joined(parts, total);
+    if (part.buffer !== first.buffer || part.byteOffset !== end) return joinedBytes(parts, total);
     end += part.length;
   }
   return new Uint8Array(first.buffer, first.byteOffset, total);
-}
-
-function joined(parts: readonly Uint8Array[], total: number): Uint8Array {
-  const result = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    result.set(part, at);
-    at += part.length;
-  }
-  return result;
 }

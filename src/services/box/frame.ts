@@ -4,7 +4,7 @@ import type { ScansAhead } from './codec/scans_ahead';
 import { ShortTextCache } from './codec/short_text_cache';
 import type { TypeRegistry } from './codec/type_adapter';
 import { type Crc32, crc32 } from './crc32';
-import { checksumBytes, frameEndAt, lengthBytes } from './frame_bounds';
+import { checksumBytes, lengthBytes, walkFrames } from './frame_bounds';
 
 /**
  * Frame layout (little-endian):
@@ -204,21 +204,12 @@ function scanWith(
   checkedLength: number,
   fileOffset: number,
 ): FrameScan {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  while (offset < bytes.length) {
-    // A frame that ends within the checked bytes was whole when they were checked.
-    const checked =
-      offset + lengthBytes <= checkedLength &&
-      offset + view.getUint32(offset, true) <= checkedLength;
-    const end = frameEndAt(bytes, view, offset, checksum, checked);
-    if (typeof end === 'string') return { validLength: offset, damage: end };
+  const walk = walkFrames(bytes, checksum, checkedLength, (start, end) => {
     // Pointed at the frame here, not once: `visit` may have scanned other bytes with it.
-    reader.moveTo(bytes, offset + lengthBytes, end - checksumBytes);
-    visit(decodeFrame(reader, fileOffset + offset, end - offset));
-    offset = end;
-  }
-  return { validLength: offset, damage: null };
+    reader.moveTo(bytes, start + lengthBytes, end - checksumBytes);
+    visit(decodeFrame(reader, fileOffset + start, end - start));
+  });
+  return { validLength: walk.end, damage: walk.damage };
 }
 
 /**

@@ -14,7 +14,7 @@ export const minFrameLength = lengthBytes + checksumBytes;
  * The end of the frame at `offset` when it is complete and, unless
  * `checksumChecked`, its checksum holds; otherwise why it is not, as a text.
  */
-export function frameEndAt(
+function frameEndAt(
   bytes: Uint8Array,
   view: DataView,
   offset: number,
@@ -51,6 +51,40 @@ export function frameValueStart(bytes: Uint8Array, at: number, end: number): num
   return next <= end ? next : -1;
 }
 
+/** How far a walk over frames went, and what stopped it there. */
+export interface FramesWalk {
+  /** Bytes from offset 0 that hold the whole frames walked. */
+  readonly end: number;
+  /** Why the frame at `end` is not whole (`frameEndAt`); null when the bytes end there. */
+  readonly damage: string | null;
+}
+
+/**
+ * Walks the frames laid back to back from offset 0 for as long as each is
+ * whole, giving `visit` each one's start and end. The checksum of a frame
+ * that ends within the first `checkedLength` bytes is taken as checked.
+ */
+export function walkFrames(
+  bytes: Uint8Array,
+  checksum: Crc32,
+  checkedLength: number,
+  visit?: (start: number, end: number) => void,
+): FramesWalk {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let offset = 0;
+  while (offset < bytes.length) {
+    // A frame that ends within the checked bytes was whole when they were checked.
+    const checked =
+      offset + lengthBytes <= checkedLength &&
+      offset + view.getUint32(offset, true) <= checkedLength;
+    const end = frameEndAt(bytes, view, offset, checksum, checked);
+    if (typeof end === 'string') return { end: offset, damage: end };
+    visit?.(offset, end);
+    offset = end;
+  }
+  return { end: offset, damage: null };
+}
+
 /** Bytes from offset 0 that hold complete frames whose checksums hold. */
 export function intactFramesLength(bytes: Uint8Array, checksum: Crc32): number {
   return intactFramesOfPiece(bytes, checksum, bytes.length).end;
@@ -81,16 +115,10 @@ export function intactFramesOfPiece(
   checksum: Crc32,
   fileRest: number,
 ): PieceCheck {
+  const { end, damage } = walkFrames(bytes, checksum, 0);
+  if (damage === null) return { end, needed: 0 };
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let offset = 0;
-  while (offset < bytes.length) {
-    const end = frameEndAt(bytes, view, offset, checksum, false);
-    if (typeof end === 'string') {
-      return { end: offset, needed: bytesToHoldFrame(bytes, view, offset, fileRest - offset) };
-    }
-    offset = end;
-  }
-  return { end: offset, needed: 0 };
+  return { end, needed: bytesToHoldFrame(bytes, view, end, fileRest - end) };
 }
 
 /** What `needed` of `PieceCheck` says for the frame at `offset`, which `frameEndAt` refused. */

@@ -1,9 +1,7 @@
 import {
   type BoxFile,
   type BoxFileNames,
-  BoxFileNotFoundError,
   type BoxLock,
-  BoxLockedError,
   type BoxStorage,
   checkByteCount,
   checkFileName,
@@ -14,14 +12,14 @@ import { ArrivingPieces } from './arriving_pieces';
 import { ScansAhead } from './codec/scans_ahead';
 import { crc32 } from './crc32';
 import { scanWidth } from './expense_records/expense_list_scan';
-import type {
-  OpfsArgs,
-  OpfsErrorData,
-  OpfsMessage,
-  OpfsReply,
-  OpfsRequest,
-  OpfsRequestName,
-  OpfsResult,
+import {
+  type OpfsArgs,
+  type OpfsMessage,
+  type OpfsReply,
+  type OpfsRequest,
+  type OpfsRequestName,
+  type OpfsResult,
+  rebuildError,
 } from './opfs_worker_protocol';
 
 type Send = <K extends OpfsRequestName>(
@@ -35,17 +33,6 @@ type Send = <K extends OpfsRequestName>(
 interface PendingCall {
   readonly resolve: (result: OpfsResult<OpfsRequestName>) => void;
   readonly reject: (error: Error) => void;
-}
-
-/** Gives a failure from the worker back the class the engine tells apart. */
-export function rebuildError({ name, message }: OpfsErrorData): Error {
-  if (name === 'BoxLockedError') return new BoxLockedError(message);
-  if (name === 'BoxFileNotFoundError') {
-    return Object.assign(new BoxFileNotFoundError(''), { message });
-  }
-  const error = new Error(message);
-  error.name = name;
-  return error;
 }
 
 /**

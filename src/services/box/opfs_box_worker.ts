@@ -11,14 +11,15 @@ import { checkedPieces } from './checked_pieces';
 import { type CopySettling, settleCompactionCopy } from './compaction_copy';
 import { crc32 } from './crc32';
 import { expenseListScans } from './expense_records/expense_list_scan';
-import type {
-  OpfsArgs,
-  OpfsErrorData,
-  OpfsMessage,
-  OpfsReply,
-  OpfsRequest,
-  OpfsRequestName,
-  OpfsResult,
+import {
+  errorData,
+  type OpfsArgs,
+  type OpfsErrorData,
+  type OpfsMessage,
+  type OpfsReply,
+  type OpfsRequest,
+  type OpfsRequestName,
+  type OpfsResult,
 } from './opfs_worker_protocol';
 
 // The DOM library leaves out what only workers have; this is the part used here.
@@ -311,13 +312,6 @@ const copySettling: CopySettling = {
 function run<K extends OpfsRequestName>(name: K, args: OpfsArgs<K>): Promise<OpfsResult<K>> {
   const handler: Handlers[K] = handlers[name];
   return handler(args);
-}
-
-function errorData(error: unknown): OpfsErrorData {
-  if (error instanceof Error || error instanceof DOMException) {
-    return { name: error.name, message: error.message };
-  }
-  return { name: 'Error', message: String(error) };
 }
 
 /** Read bytes travel transferred, not copied. */

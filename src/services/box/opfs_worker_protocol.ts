@@ -1,7 +1,10 @@
+import { BoxFileNotFoundError, BoxLockedError } from './box_storage';
+
 /**
  * The messages between `OpfsBoxStorage` on the main thread and the storage
- * worker. Each request names one entry of `OpfsRequests`; a new operation is
- * one entry here and one handler in the worker.
+ * worker, and a failure's form between them. Each request names one entry of
+ * `OpfsRequests`; a new operation is one entry here and one handler in the
+ * worker.
  *
  * Open files and held locks are referred to by numbers the worker hands out.
  */
@@ -83,6 +86,25 @@ export type OpfsRequest = {
 export interface OpfsErrorData {
   readonly name: string;
   readonly message: string;
+}
+
+/** A failure in the worker as it is posted. */
+export function errorData(error: unknown): OpfsErrorData {
+  if (error instanceof Error || error instanceof DOMException) {
+    return { name: error.name, message: error.message };
+  }
+  return { name: 'Error', message: String(error) };
+}
+
+/** Gives a failure from the worker back the class the engine tells apart. */
+export function rebuildError({ name, message }: OpfsErrorData): Error {
+  if (name === 'BoxLockedError') return new BoxLockedError(message);
+  if (name === 'BoxFileNotFoundError') {
+    return Object.assign(new BoxFileNotFoundError(''), { message });
+  }
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }
 
 export type OpfsReply =

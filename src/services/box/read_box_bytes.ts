@@ -5,6 +5,7 @@ import { checkEntries, type EntryCheck } from './entry_check';
 import type { FileEntry } from './file_entry';
 import { type BoxKey, forgetScannedTexts, type FrameRecord, scanFrames } from './frame';
 import { lengthBytes, minFrameLength } from './frame_bounds';
+import { joinedBytes } from './joined_bytes';
 
 /** What a box file's bytes hold, read the way opening reads them. */
 export interface BoxBytesReading {
@@ -132,13 +133,7 @@ function cutByPieceEnd(rest: Uint8Array): boolean {
   return length >= minFrameLength && length > rest.length;
 }
 
+/** The pieces as one array: a lone piece as it is, without a copy. */
 function joinBytes(pieces: readonly Uint8Array[]): Uint8Array {
-  if (pieces.length === 1) return pieces[0] as Uint8Array;
-  const joined = new Uint8Array(pieces.reduce((total, piece) => total + piece.length, 0));
-  let at = 0;
-  for (const piece of pieces) {
-    joined.set(piece, at);
-    at += piece.length;
-  }
-  return joined;
+  return pieces.length === 1 ? (pieces[0] as Uint8Array) : joinedBytes(pieces);
 }

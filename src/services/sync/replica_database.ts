@@ -41,6 +41,10 @@ export interface ReplicaDatabase<T> {
     }[];
     readonly last_seq: number | string;
   }>;
+  /** Of the given revisions by document id, those this database lacks (a document holding all is left out). */
+  revsDiff(
+    revisions: Readonly<Record<string, readonly string[]>>,
+  ): Promise<Readonly<Record<string, { readonly missing: readonly string[] }>>>;
   /** Drops the bodies of revisions that are no longer leaves. */
   compact(): Promise<unknown>;
   info(): Promise<{ readonly doc_count: number; readonly update_seq: number | string }>;
@@ -52,6 +56,9 @@ export interface ReplicationResult {
   readonly ok: boolean;
   readonly docs_written: number;
   readonly docs_read: number;
+  /** Documents the target refused or failed to store, though the run ended as complete. */
+  readonly doc_write_failures?: number;
+  readonly errors?: readonly unknown[];
 }
 
 /** A running replication: a promise for one-shot runs, an event emitter for live ones. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   deflate,
@@ -102,5 +103,18 @@ describe('a sealed body', () => {
     expect(await viaStream(deflate(text), new DecompressionStream('deflate'))).toEqual(text);
     expect(inflate(await viaStream(text, new CompressionStream('deflate')))).toEqual(text);
     expect(deflate(text).length).toBeLessThan(text.length / 4);
+  });
+
+  it('writes base64 as the platform does, whatever the length, and reads it back', () => {
+    const platform = (bytes: Uint8Array) =>
+      btoa(Array.from(bytes, (byte) => String.fromCharCode(byte)).join(''));
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 100 }), (bytes) => {
+        expect(toBase64(bytes)).toBe(platform(bytes));
+        expect(fromBase64(toBase64(bytes))).toEqual(bytes);
+      }),
+    );
+    const large = new Uint8Array(100_003).map((_, index) => (index * 7919) & 0xff);
+    expect(toBase64(large)).toBe(platform(large));
   });
 });

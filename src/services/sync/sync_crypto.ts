@@ -1,7 +1,9 @@
-import { unzlibSync, zlibSync } from 'fflate';
 import { argon2id } from 'hash-wasm';
 import { seal, unseal } from '../platform/sealing/aes_gcm_seal';
 import { utf8Decode, utf8Encode } from '../platform/utf8/utf8';
+import { deflate, inflate } from './deflate_bytes';
+
+export { deflate, inflate };
 
 /** OWASP's parameters for Argon2id: 19 MiB of memory, 2 passes, 1 lane. */
 export const argon2Parameters = { memorySize: 19 * 1024, iterations: 2, parallelism: 1 } as const;
@@ -83,12 +85,21 @@ export function isGroupDocumentId(id: string): boolean {
 }
 
 /** Encrypts under a fresh IV, binding the document id, so a body copied to another id fails to open. */
-export async function sealBody(
+export function sealBody(
   keys: SyncKeys,
   documentId: string,
   plaintext: string,
 ): Promise<SealedBody> {
-  const { iv, ciphertext } = await seal(keys.content, documentId, deflate(utf8Encode(plaintext)));
+  return sealDeflated(keys, documentId, deflate(utf8Encode(plaintext)));
+}
+
+/** `sealBody` for a text already deflated from its UTF-8 bytes (by a `TextDeflater`). */
+export async function sealDeflated(
+  keys: SyncKeys,
+  documentId: string,
+  deflated: Uint8Array<ArrayBuffer>,
+): Promise<SealedBody> {
+  const { iv, ciphertext } = await seal(keys.content, documentId, deflated);
   return { iv: toBase64(iv), data: toBase64(ciphertext) };
 }
 
@@ -110,20 +121,6 @@ export async function openBody(
     );
   }
   return utf8Decode(inflate(new Uint8Array(compressed)));
-}
-
-/**
- * Deflates bytes (the zlib format). A group's state repeats its field names and stamps, so
- * deflating it before sealing makes the documents, and what travels, several times smaller. It
- * runs in memory rather than through a compression stream: a first sync seals thousands of
- * small states, and a stream's setup costs more than deflating one of them.
- */
-export function deflate(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return zlibSync(bytes) as Uint8Array<ArrayBuffer>;
-}
-
-export function inflate(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return unzlibSync(bytes) as Uint8Array<ArrayBuffer>;
 }
 
 /** A text deflated, in base64, as sync state of earlier versions kept a group's agreed state. */
@@ -184,13 +181,33 @@ function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
+const base64Alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** The two base64 digits of every 12 bits, so three bytes take two look-ups. */
+const base64Pairs = Array.from(
+  { length: 4096 },
+  (_, bits) => base64Alphabet[bits >> 6]! + base64Alphabet[bits & 63]!,
+);
+
+/**
+ * Standard base64 with padding, as `btoa` gives it. A first sync encodes two values for each of
+ * thousands of sealed groups, and building a binary string for `btoa` first cost more than the
+ * encoding itself.
+ */
 export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep the argument list of fromCharCode within the engine's limits for large bodies.
-  for (let at = 0; at < bytes.length; at += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+  let text = '';
+  const whole = bytes.length - (bytes.length % 3);
+  let at = 0;
+  for (; at < whole; at += 3) {
+    const bits = (bytes[at]! << 16) | (bytes[at + 1]! << 8) | bytes[at + 2]!;
+    text += base64Pairs[bits >> 12]! + base64Pairs[bits & 0xfff]!;
   }
-  return btoa(binary);
+  if (at + 1 === bytes.length) {
+    text += `${base64Pairs[bytes[at]! << 4]!}==`;
+  } else if (at + 2 === bytes.length) {
+    const bits = (bytes[at]! << 10) | (bytes[at + 1]! << 2);
+    text += `${base64Pairs[bits >> 6]!}${base64Alphabet[bits & 63]!}=`;
+  }
+  return text;
 }
 
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {

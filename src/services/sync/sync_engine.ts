@@ -15,9 +15,11 @@ import {
   isGroupDocumentId,
   openBody,
   sealBody,
+  sealDeflated,
   type SealedBody,
   type SyncKeys,
 } from './sync_crypto';
+import { type TextDeflater, threadDeflater } from './text_deflater';
 
 /** A group's document as the server and the local replica keep it: nothing but ciphertext. */
 export type SealedDoc = SealedBody;
@@ -67,6 +69,8 @@ export interface SyncEngineOptions {
   readonly device: string;
   readonly now: () => number;
   readonly box: SyncBox;
+  /** Deflates the states it seals; in this thread when not given. */
+  readonly deflater?: TextDeflater;
 }
 
 /** How many groups a merge changed in the box, for the one notice that says so. */
@@ -147,7 +151,19 @@ export class SyncEngine {
   recordLocal(groupIds: Iterable<string>): Promise<void> {
     const ids = [...new Set(groupIds)];
     return this.queue.run(async () => {
-      for (const chunk of chunks(ids)) await this.recordBatch(chunk);
+      // Each batch is recorded and sealed while the one before it is written: sealing is this
+      // thread's work and the replica's writes are mostly the store's, so a first sync of
+      // thousands of groups does the two side by side. Batches hold distinct groups, so the
+      // next one reads nothing the one being written changes.
+      const batches = chunks(ids);
+      let next = batches.length > 0 ? this.sealedBatch(batches[0]!) : null;
+      for (let index = 0; next !== null; index++) {
+        const batch = await next;
+        next = index + 1 < batches.length ? this.sealedBatch(batches[index + 1]!) : null;
+        // Should this batch's writes fail, the next one is dropped, and its failure with it.
+        next?.catch(() => undefined);
+        await this.writeReplica(batch.writes, batch.views, batch.docs);
+      }
     });
   }
 
@@ -249,7 +265,8 @@ export class SyncEngine {
     }
   }
 
-  private async recordBatch(groupIds: readonly string[]): Promise<void> {
+  /** One batch of the app's changes recorded against their agreed versions, and sealed. */
+  private async sealedBatch(groupIds: readonly string[]): Promise<SealedBatch> {
     const docIds = await Promise.all(groupIds.map((groupId) => this.documentId(groupId)));
     const views = await this.readViews(docIds);
     const agreed = await Promise.all(docIds.map((docId) => views.get(docId)?.state() ?? null));
@@ -262,7 +279,7 @@ export class SyncEngine {
       if (after !== null && after !== before)
         writes.push({ docId, state: after, rev: views.get(docId)?.rev ?? null });
     });
-    await this.writeReplica(writes, views);
+    return { writes, views, docs: await this.seal(writes) };
   }
 
   private async mergeBatch(docIds: readonly string[]): Promise<number> {
@@ -336,14 +353,10 @@ export class SyncEngine {
   private async writeReplica(
     writes: readonly ReplicaWrite[],
     views: ReadonlyMap<string, StoredView>,
+    sealed?: readonly WritableDoc<SealedDoc>[],
   ): Promise<void> {
     if (writes.length === 0) return;
-    const docs: WritableDoc<SealedDoc>[] = await Promise.all(
-      writes.map(async (write) => {
-        const body = await sealBody(this.options.keys, write.docId, JSON.stringify(write.state));
-        return { _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body };
-      }),
-    );
+    const docs = sealed ?? (await this.seal(writes));
     if (writes.some((write) => write.rev !== null)) this.compactionDue = true;
     const losers = writes.flatMap((write) => deletedRevisions(write.docId, write.conflicts));
     const { results, agreed } = await this.writeOwn([...docs, ...losers]);
@@ -365,6 +378,18 @@ export class SyncEngine {
       const state = writes.find((write) => write.docId === docId)!.state;
       await this.reconcileOne(docId, state);
     }
+  }
+
+  /** The replica documents of these writes: each state sealed over its revision. */
+  private async seal(writes: readonly ReplicaWrite[]): Promise<WritableDoc<SealedDoc>[]> {
+    const deflater = this.options.deflater ?? threadDeflater;
+    const deflated = await deflater.deflate(writes.map((write) => JSON.stringify(write.state)));
+    return Promise.all(
+      writes.map(async (write, index) => {
+        const body = await sealDeflated(this.options.keys, write.docId, deflated[index]!);
+        return { _id: write.docId, ...(write.rev === null ? {} : { _rev: write.rev }), ...body };
+      }),
+    );
   }
 
   /** Merges one state with whatever the replica now holds for it, until a write goes through. */
@@ -480,6 +505,13 @@ function deletedRevisions(docId: string, revs: readonly string[] | undefined) {
 
 function replicaWriteFailure(result: { readonly error?: unknown } | undefined): Error {
   return new Error(`The sync copy on this device cannot be written: ${String(result?.error)}`);
+}
+
+/** A batch of recorded changes, sealed and waiting to be written over the views read for it. */
+interface SealedBatch {
+  readonly writes: readonly ReplicaWrite[];
+  readonly views: ReadonlyMap<string, StoredView>;
+  readonly docs: readonly WritableDoc<SealedDoc>[];
 }
 
 /** A group's document and the replica revision now agreed for it. */

@@ -1,4 +1,5 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { createServer, type IncomingMessage, request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSyncServer } from '../../../scripts/sync_server.mjs';
@@ -7,7 +8,8 @@ import { groupJson, nodePouch, startTestServer, TestDevice } from '../../test_su
 import type { GroupJson } from '../interchange/group_json';
 import { utf8Encode } from '../platform/utf8/utf8';
 import { deflate, openBody, type SealedBody, toBase64, wrongPassphraseText } from './sync_crypto';
-import type { ReplicaDatabase } from './replica_database';
+import type { PouchDBStatic, ReplicaDatabase, WriteResult } from './replica_database';
+import type { SyncAccount } from './sync_session';
 import { agreedRecordId, type PackedView } from './sync_engine';
 
 type TestServer = Awaited<ReturnType<typeof startTestServer>>;
@@ -21,6 +23,163 @@ const expense = (id: string, description: string, amount: number) => ({
 });
 
 const byId = (a: GroupJson, b: GroupJson) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** A failure the proxy answers in place of the server's answer. */
+interface ServerFault {
+  readonly status: number;
+  readonly type: string;
+  readonly body: string;
+}
+
+interface ReplicatedDoc {
+  readonly _id: string;
+  readonly _revisions?: { readonly start: number };
+}
+
+/**
+ * A proxy on the loopback address in front of the local sync server, for the server's own
+ * faults. While `fault` is set it answers every request with that failure, as a server whose disk
+ * failed, or a gateway in front of a server that is down, does. While `refuse` is set, a
+ * replicated write has the documents it names a reason for refused, in the answer CouchDB gives
+ * when a database's validation function refuses them; the others go on to the server.
+ */
+async function startFaultyProxy(target: string) {
+  const upstream = new URL(target);
+  const proxy = {
+    fault: null as ServerFault | null,
+    refuse: null as ((doc: ReplicatedDoc) => string | null) | null,
+    address: '',
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+  const pass = (
+    request: IncomingMessage,
+    body: Buffer,
+    answered: (status: number, headers: object, body: Buffer) => void,
+  ) => {
+    const headers = { ...request.headers, 'content-length': String(body.length) };
+    const passed = httpRequest(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        method: request.method,
+        path: request.url,
+        headers,
+      },
+      (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () =>
+          answered(answer.statusCode ?? 502, answer.headers, Buffer.concat(chunks)),
+        );
+      },
+    );
+    passed.end(body);
+  };
+  const server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const { fault, refuse } = proxy;
+      if (fault !== null) {
+        response.writeHead(fault.status, { 'content-type': fault.type });
+        response.end(fault.body);
+        return;
+      }
+      let body = Buffer.concat(chunks);
+      let refused: { id: string; error: string; reason: string }[] = [];
+      if (refuse !== null && request.method === 'POST' && request.url?.endsWith('/_bulk_docs')) {
+        const written = JSON.parse(body.toString('utf8')) as { docs: ReplicatedDoc[] };
+        refused = written.docs.flatMap((doc) => {
+          const reason = refuse(doc);
+          return reason === null ? [] : [{ id: doc._id, error: 'forbidden', reason }];
+        });
+        const kept = written.docs.filter((doc) => !refused.some((each) => each.id === doc._id));
+        body = Buffer.from(JSON.stringify({ ...written, docs: kept }));
+      }
+      pass(request, body, (status, headers, answer) => {
+        if (refused.length > 0) {
+          answer = Buffer.from(
+            JSON.stringify([...(JSON.parse(answer.toString('utf8')) as object[]), ...refused]),
+          );
+        }
+        response.writeHead(status, { ...headers, 'content-length': String(answer.length) });
+        response.end(answer);
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  proxy.address = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  return proxy;
+}
+
+/**
+ * PouchDB whose replicas refuse, while `refusing` is set, every document a replication brings
+ * them, as PouchDB reports a store's refusal: the write's result says forbidden. Their own
+ * writes go through.
+ */
+function refusingPouch(reason: string) {
+  const control = { refusing: true, pouch: null as unknown as PouchDBStatic };
+  type Request = {
+    readonly docs: readonly { readonly _id: string }[];
+    readonly new_edits?: boolean;
+  };
+  class RefusingPouch extends (nodePouch as unknown as new (
+    name: string,
+    options?: object,
+  ) => { bulkDocs: (request: unknown, ...rest: unknown[]) => Promise<readonly WriteResult[]> }) {
+    constructor(name: string, options?: object) {
+      super(name, options);
+      // The server's database, made with the same PouchDB, takes what it is sent.
+      if (/^https?:/.test(name)) return;
+      const bulkDocs = this.bulkDocs.bind(this);
+      this.bulkDocs = (request, ...rest) => {
+        const replicated = request as Request;
+        if (!control.refusing || replicated.new_edits !== false) return bulkDocs(request, ...rest);
+        return Promise.resolve(
+          replicated.docs.map((doc) => ({
+            id: doc._id,
+            error: 'forbidden',
+            name: 'forbidden',
+            reason,
+            status: 403,
+          })),
+        );
+      };
+    }
+  }
+  control.pouch = RefusingPouch as unknown as PouchDBStatic;
+  return control;
+}
+
+/** A sync that fails with exactly this text for the status line. */
+async function expectFailure(sync: Promise<unknown>, text: string) {
+  await expect(sync).rejects.toMatchObject({ name: 'SyncFailure', message: text });
+}
+
+/** `path` of the account's database, read straight from the server as the account's user. */
+function fromServer(account: SyncAccount, path = ''): Promise<Response> {
+  const { server, database, username, password } = account;
+  return fetch(`${server}/${database}${path}`, {
+    headers: { authorization: `Basic ${btoa(`${username}:${password}`)}` },
+  });
+}
+
+/** A device opened with `words` whose one group, `id`, has reached the server. */
+async function deviceThatSynced(
+  account: () => SyncAccount,
+  words: string,
+  id: string,
+): Promise<TestDevice> {
+  const device = new TestDevice(account);
+  await device.open(words);
+  await device.change(id, () => groupJson(id));
+  await device.session!.syncNow();
+  return device;
+}
 
 /** Progress that counts up, batch by batch, to all of `total` and never past it. */
 function expectClimbingTo(progress: readonly (readonly [number, number])[], total: number) {
@@ -36,6 +195,16 @@ describe('sync between devices through the local server', () => {
   const fresh = () => {
     const name = `household-${++database}`;
     return () => server.account(name);
+  };
+
+  /** A phone and a laptop on a fresh account, both opened with the same words. */
+  const phoneAndLaptop = async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    const laptop = new TestDevice(account);
+    await phone.open('words');
+    await laptop.open('words');
+    return { account, phone, laptop };
   };
 
   beforeAll(async () => {
@@ -107,27 +276,19 @@ describe('sync between devices through the local server', () => {
 
   it('refuses a wrong passphrase before writing anything on either side', async () => {
     const account = fresh();
-    const first = new TestDevice(account);
-    await first.open('right words');
-    await first.change('g', () => groupJson('g'));
-    await first.session!.syncNow();
-    const before = (await (
-      await fetch(`${account().server}/${account().database}`, {
-        headers: { authorization: `Basic ${btoa('household:pass phrase words')}` },
-      })
-    ).json()) as { doc_count: number; update_seq: unknown };
+    await deviceThatSynced(account, 'right words', 'g');
+    const databaseInfo = async () =>
+      (await (await fromServer(account())).json()) as { doc_count: number; update_seq: unknown };
+    const before = await databaseInfo();
+    // The keys and the group: a refused read would compare equal too.
+    expect(before.doc_count).toBe(2);
 
     const second = new TestDevice(account);
     second.box.groups.set('mine', groupJson('mine'));
     await expect(second.open('wrong words')).rejects.toThrow(wrongPassphraseText);
     expect(second.session).toBeNull();
     expect(second.box.sorted()).toEqual([groupJson('mine')]);
-    const after = (await (
-      await fetch(`${account().server}/${account().database}`, {
-        headers: { authorization: `Basic ${btoa('household:pass phrase words')}` },
-      })
-    ).json()) as { doc_count: number; update_seq: unknown };
-    expect(after).toEqual(before);
+    expect(await databaseInfo()).toEqual(before);
   });
 
   it('says plainly when the password is wrong, the server is away or the database cannot be made', async () => {
@@ -185,12 +346,7 @@ describe('sync between devices through the local server', () => {
       if (file.isFile())
         stored += (await readFile(join(file.parentPath, file.name))).toString('latin1');
     }
-    const served = await fetch(
-      `${account().server}/${account().database}/_all_docs?include_docs=true`,
-      {
-        headers: { authorization: `Basic ${btoa('household:pass phrase words')}` },
-      },
-    );
+    const served = await fromServer(account(), '/_all_docs?include_docs=true');
     stored += await served.text();
     expect(stored).toContain('coinwick-keys');
     for (const secret of [...secrets, '4321.5', '2031-07-04', 'e-quokka'])
@@ -198,11 +354,7 @@ describe('sync between devices through the local server', () => {
   });
 
   it('resumes after the server stops mid-way, with nothing lost or doubled', async () => {
-    const account = fresh();
-    const phone = new TestDevice(account);
-    const laptop = new TestDevice(account);
-    await phone.open('words');
-    await laptop.open('words');
+    const { account, phone, laptop } = await phoneAndLaptop();
     for (let index = 0; index < 30; index++)
       await phone.change(`g${index}`, () => groupJson(`g${index}`));
     await server.server.stop();
@@ -218,10 +370,7 @@ describe('sync between devices through the local server', () => {
 
   it('counts the changes waiting while offline, and sends them once the server is back', async () => {
     const account = fresh();
-    const phone = new TestDevice(account);
-    await phone.open('words');
-    await phone.change('a', () => groupJson('a'));
-    await phone.session!.syncNow();
+    const phone = await deviceThatSynced(account, 'words', 'a');
     expect(await phone.session!.pendingCount()).toBe(0);
     await server.server.stop();
     for (const id of ['a', 'b', 'c'])
@@ -274,11 +423,7 @@ describe('sync between devices through the local server', () => {
   });
 
   it('names full storage on the device, not the server, when merging cannot be stored', async () => {
-    const account = fresh();
-    const phone = new TestDevice(account);
-    const laptop = new TestDevice(account);
-    await phone.open('words');
-    await laptop.open('words');
+    const { phone, laptop } = await phoneAndLaptop();
     await phone.change('g', () => groupJson('g'));
     await phone.session!.syncNow();
     const named = (name: string, message: string, more: object = {}) =>
@@ -311,17 +456,124 @@ describe('sync between devices through the local server', () => {
         refusal: named('StorageFailure', 'Storage stopped working.'),
         text: 'Storage stopped working.',
       },
+      {
+        // Any other failure of the box: its own words, never the server's being away.
+        refusal: new Error('The box file was changed by another tab: open the app again.'),
+        text: 'The box file was changed by another tab: open the app again.',
+      },
     ];
     const write = laptop.box.write.bind(laptop.box);
     for (const { refusal, text } of cases) {
       laptop.box.write = () => Promise.reject(refusal);
-      await expect(laptop.session!.syncNow()).rejects.toThrow(text);
+      await expectFailure(laptop.session!.syncNow(), text);
     }
     expect(laptop.box.sorted()).toEqual([]);
     // With room again, the next sync stores what it could not.
     laptop.box.write = write;
     await laptop.session!.syncNow();
     expect(laptop.box.sorted()).toEqual(phone.box.sorted());
+  });
+
+  it('says the server failed when it answers 5xx, and keeps the changes waiting', async () => {
+    const account = fresh();
+    const proxy = await startFaultyProxy(account().server);
+    try {
+      const through = () => ({ ...account(), server: proxy.address });
+      const phone = new TestDevice(through);
+      await phone.open('words');
+      await phone.change('a', () => groupJson('a'));
+      const faults = [
+        {
+          status: 500,
+          type: 'application/json',
+          body: JSON.stringify({ error: 'internal_server_error', reason: 'The disk failed.' }),
+        },
+        // A gateway's own page, not JSON, for a server behind it that is down.
+        { status: 503, type: 'text/html', body: '<html><body>Service Unavailable</body></html>' },
+      ];
+      for (const fault of faults) {
+        proxy.fault = fault;
+        const text = `The server at ${proxy.address} failed with an error of its own (status ${fault.status}).`;
+        await expectFailure(phone.session!.syncNow(), text);
+        expect(await phone.session!.pendingCount()).toBe(1);
+        await expectFailure(new TestDevice(through).open('words'), text);
+      }
+      proxy.fault = null;
+      await phone.session!.syncNow();
+      expect(await phone.session!.pendingCount()).toBe(0);
+      const laptop = new TestDevice(account);
+      await laptop.open('words');
+      await laptop.session!.syncNow();
+      expect(laptop.box.sorted()).toEqual(phone.box.sorted());
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('fails a sync whose changes the server refused, keeps them waiting, and sends them once it takes them', async () => {
+    const account = fresh();
+    const proxy = await startFaultyProxy(account().server);
+    try {
+      const through = () => ({ ...account(), server: proxy.address });
+      const phone = new TestDevice(through);
+      const laptop = new TestDevice(account);
+      await phone.open('words');
+      await laptop.open('words');
+      await phone.change('a', () => groupJson('a'));
+      await phone.session!.syncNow();
+      // From here the server takes changes to the documents it holds and refuses new ones.
+      proxy.refuse = (doc) =>
+        doc._revisions?.start === 1 ? 'This database takes no new groups' : null;
+      await phone.change('a', (group) => ({ ...group!, title: 'Edited' }));
+      await phone.change('b', () => groupJson('b'));
+      await phone.change('c', () => groupJson('c'));
+      const refusedText =
+        'The server refused to store changes from this device: This database takes no new groups.';
+      await expectFailure(phone.session!.syncNow(), refusedText);
+      // The edit went through in the same batch; the two new groups did not, and wait.
+      expect(await phone.session!.pendingCount()).toBe(2);
+      await laptop.session!.syncNow();
+      expect(laptop.box.sorted()).toEqual([groupJson('a', { title: 'Edited' })]);
+      // A later run sends them again, so it is refused again rather than passed as done.
+      await expectFailure(phone.session!.syncNow(), refusedText);
+
+      proxy.refuse = null;
+      await phone.session!.syncNow();
+      expect(await phone.session!.pendingCount()).toBe(0);
+      await laptop.session!.syncNow();
+      expect(laptop.box.sorted()).toEqual(phone.box.sorted());
+      expect(laptop.box.groups.size).toBe(3);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('fails a sync whose incoming changes this device could not store, and takes them in later', async () => {
+    const account = fresh();
+    const phone = new TestDevice(account);
+    await phone.open('words');
+    await phone.change('a', () => groupJson('a'));
+    await phone.change('b', () => groupJson('b'));
+    await phone.session!.syncNow();
+    const laptop = new TestDevice(account);
+    const store = refusingPouch('No room for these documents');
+    laptop.pouch = store.pouch;
+    laptop.box.groups.set('mine', groupJson('mine'));
+    await laptop.open('words');
+    await laptop.session!.recordLocal(['mine']);
+    await expectFailure(
+      laptop.session!.syncNow(),
+      'The sync copy on this device refused changes from the server: No room for these documents.',
+    );
+    expect(laptop.box.sorted()).toEqual([groupJson('mine')]);
+    // What the laptop changed still went out.
+    await phone.session!.syncNow();
+    expect(phone.box.current('mine')).toEqual(groupJson('mine'));
+
+    store.refusing = false;
+    await laptop.session!.syncNow();
+    expect(laptop.box.sorted()).toEqual(phone.box.sorted());
+    expect(laptop.box.groups.size).toBe(3);
   });
 
   it('resumes on a device closed mid-sync and opened again with its kept keys', async () => {

@@ -1,5 +1,11 @@
 import { SerialQueue } from '../box/serial_queue';
-import { isNotFound, type PouchDBStatic, type ReplicaDatabase } from './replica_database';
+import {
+  isNotFound,
+  type PouchDBStatic,
+  type ReplicaDatabase,
+  type Replication,
+  type ReplicationResult,
+} from './replica_database';
 import {
   isGroupDocumentId,
   keyDocumentId,
@@ -18,7 +24,8 @@ import {
   type SyncBox,
   type PackedView,
 } from './sync_engine';
-import { SyncFailure, syncFailureTexts } from './sync_failure_text';
+import { SyncFailure, syncFailureFor, syncFailureTexts } from './sync_failure_text';
+import type { TextDeflater } from './text_deflater';
 
 export interface SyncAccount {
   /** The server's address, such as `https://couch.example.com` (no database in it). */
@@ -39,6 +46,8 @@ export interface SyncSessionOptions {
   readonly now: () => number;
   readonly box: SyncBox;
   readonly fetch: typeof fetch;
+  /** Deflates what is sealed, in workers where the platform has them; in this thread if not given. */
+  readonly deflater?: TextDeflater;
 }
 
 // Replica update sequences, kept in its local documents: how far the box has taken in the
@@ -56,6 +65,34 @@ function authorization(account: SyncAccount): string {
 }
 
 /**
+ * A request to the server, its failures named where they happen: no answer at all is the server
+ * out of reach, and an answer of 5xx is the server failing. PouchDB passes both on as bare
+ * errors, no different from a failure of this device's own store, so replication gets its fetch
+ * through here too.
+ */
+async function serverFetch(
+  options: SyncSessionOptions,
+  url: string | URL,
+  init: RequestInit,
+): Promise<Response> {
+  let response: Response;
+  try {
+    response = await options.fetch(url, init);
+  } catch (error) {
+    if (error instanceof SyncFailure) throw error;
+    throw new SyncFailure(syncFailureTexts.unreachable(options.account.server));
+  }
+  if (response.status >= 500) {
+    // The status stays on the error for PouchDB, which tells some answers apart by it.
+    throw Object.assign(
+      new SyncFailure(syncFailureTexts.serverFailed(options.account.server, response.status)),
+      { status: response.status },
+    );
+  }
+  return response;
+}
+
+/**
  * Checks the account against the server before any replication, so each failure gets its own
  * plain text: the server unreachable, the credentials refused, or the database missing with no
  * right to create it. Creates the database when it is missing and the account may.
@@ -63,17 +100,11 @@ function authorization(account: SyncAccount): string {
 async function openRemoteDatabase(options: SyncSessionOptions): Promise<void> {
   const { account } = options;
   const url = databaseUrl(account);
-  const request = async (method: string) => {
-    try {
-      return await options.fetch(url, {
-        method,
-        headers: { authorization: authorization(account), accept: 'application/json' },
-      });
-    } catch (error) {
-      if (error instanceof SyncFailure) throw error;
-      throw new SyncFailure(syncFailureTexts.unreachable(account.server));
-    }
-  };
+  const request = (method: string) =>
+    serverFetch(options, url, {
+      method,
+      headers: { authorization: authorization(account), accept: 'application/json' },
+    });
   const found = await request('GET');
   if (found.status === 401) throw new SyncFailure(syncFailureTexts.refused);
   if (found.ok) return;
@@ -88,44 +119,43 @@ async function openRemoteDatabase(options: SyncSessionOptions): Promise<void> {
   throw new SyncFailure(syncFailureTexts.noDatabase(account.database));
 }
 
-/**
- * True when the device's own storage refused a write for want of room: the platform's error
- * itself, or one that carries it as its cause (the box's plain failure) or names it as its reason
- * (PouchDB's IndexedDB failure). PouchDB reports a write transaction that IndexedDB aborted on
- * its own, with no request failed, only as aborted: the browser does that when the origin's
- * storage is full.
- */
-function isStorageFull(error: unknown): boolean {
-  for (let each = error; each !== null && typeof each === 'object';) {
-    const { name, reason, message, cause } = each as Record<string, unknown>;
-    if (name === 'QuotaExceededError' || reason === 'QuotaExceededError') return true;
-    if (name === 'unknown_error' && reason === 'transaction was aborted') return true;
-    if (typeof message === 'string' && /no space available/i.test(message)) return true;
-    each = cause;
-  }
-  return false;
+/** What a replication's target refused: the first document, in PouchDB's words. */
+interface RefusedWrite {
+  readonly id?: string;
+  readonly message?: string;
+  readonly reason?: string;
 }
 
-/** The replication's failure in the plain words of the status line. */
-function replicationFailure(error: unknown, account: SyncAccount): SyncFailure {
-  if (error instanceof SyncFailure) return error;
-  const status = (error as { status?: number } | null)?.status;
-  if (status === 401 || status === 403) return new SyncFailure(syncFailureTexts.refused);
-  // Checked before the server's failures: a write on this device that failed is no sign that
-  // the server is away.
-  if (isStorageFull(error)) return new SyncFailure(syncFailureTexts.deviceFull);
-  if ((error as { name?: string } | null)?.name === 'StorageFailure') {
-    return new SyncFailure((error as Error).message);
-  }
-  if (status === undefined || status === 0 || status === 500 || status === 502) {
-    return new SyncFailure(syncFailureTexts.unreachable(account.server));
-  }
-  const described = error as { message?: unknown; reason?: unknown; name?: unknown } | null;
-  const message =
-    [described?.message, described?.reason, described?.name].find(
-      (text): text is string => typeof text === 'string' && text !== '',
-    ) ?? String(error);
-  return new SyncFailure(message);
+/**
+ * Watches a replication for documents its target refused. PouchDB ends such a run as complete
+ * (a validation function on the server, or a store that would not take them): it reports each
+ * refused document as `denied` and writes its checkpoint past them, so no later run would send
+ * them again. The first refusal cancels the run before that batch's checkpoint is written, and
+ * the next run starts again at that batch.
+ */
+function watchRefusals(replication: Replication) {
+  let refused: RefusedWrite | null = null;
+  replication.on('denied', (info) => {
+    refused ??= info as RefusedWrite;
+    replication.cancel();
+  });
+  return {
+    /** Whether the target refused a document so far (it hears of it before that batch's change). */
+    get seen(): boolean {
+      return refused !== null;
+    },
+    /** The first refused document of the finished run, or null when the target took them all. */
+    of(result: ReplicationResult): RefusedWrite | null {
+      if (refused !== null) return refused;
+      // Any write failure PouchDB counted without a `denied` for it.
+      if ((result.doc_write_failures ?? 0) === 0) return null;
+      return (result.errors?.[0] as RefusedWrite | undefined) ?? {};
+    },
+  };
+}
+
+function refusalReason(refused: RefusedWrite): string {
+  return refused.reason ?? refused.message ?? '';
 }
 
 /**
@@ -167,9 +197,9 @@ export class SyncSession {
     const remote = new pouch<SealedDoc>(databaseUrl(account), {
       skip_setup: true,
       auth: { username: account.username, password: account.password },
-      fetch: (url, init) => options.fetch(url, init),
+      fetch: (url, init) => serverFetch(options, url, init),
     });
-    const keys = await SyncSession.openKeys(remote, secret, account, mayStartDatabase);
+    const keys = await SyncSession.openKeys(remote, secret, mayStartDatabase);
     // The engine compacts the replica itself, once a merge no longer needs the bodies.
     const replica = new pouch<SealedDoc>(`${options.localName}-replica`, {
       adapter: options.localAdapter,
@@ -180,6 +210,7 @@ export class SyncSession {
       device: options.device,
       now: options.now,
       box: options.box,
+      deflater: options.deflater,
     });
     const session = new SyncSession(options, keys, replica, remote, engine);
     const merged = await readSeq(replica, mergedSeqId);
@@ -220,7 +251,6 @@ export class SyncSession {
   private static async openKeys(
     remote: ReplicaDatabase<SealedDoc>,
     secret: string | SyncKeys,
-    account: SyncAccount,
     mayStartDatabase: boolean,
   ): Promise<SyncKeys> {
     const keyDb = remote as unknown as ReplicaDatabase<KeyDocumentBody>;
@@ -229,7 +259,7 @@ export class SyncSession {
       try {
         stored = await keyDb.get(keyDocumentId);
       } catch (error) {
-        if (!isNotFound(error)) throw replicationFailure(error, account);
+        if (!isNotFound(error)) throw syncFailureFor(error);
       }
       // A wrong passphrase stops here, before this device writes anything anywhere.
       if (stored !== null && typeof secret === 'string')
@@ -248,7 +278,7 @@ export class SyncSession {
         return made.keys;
       } catch (error) {
         // Another device made the key document first: open that one instead.
-        if ((error as { status?: number }).status !== 409) throw replicationFailure(error, account);
+        if ((error as { status?: number }).status !== 409) throw syncFailureFor(error);
       }
     }
   }
@@ -263,7 +293,7 @@ export class SyncSession {
       );
       return Math.max(0, info.doc_count - withKeys);
     } catch (error) {
-      throw replicationFailure(error, this.options.account);
+      throw syncFailureFor(error);
     }
   }
 
@@ -284,10 +314,11 @@ export class SyncSession {
   private async syncOnce(
     onProgress?: (done: number, total: number) => void,
   ): Promise<MergeOutcome> {
-    const { pouch, account } = this.options;
+    const { pouch } = this.options;
     try {
       const total = onProgress ? await this.remoteGroupCount() : 0;
       const pull = pouch.replicate(this.remote, this.replica, { batch_size: 500 });
+      const pullRefusals = watchRefusals(pull);
       if (!onProgress) pull.on('change', (info) => this.movedGroups(info));
       else {
         let read = 0;
@@ -297,26 +328,55 @@ export class SyncSession {
           if (groups > 0) onProgress(Math.min(read, total), total);
         });
       }
-      await pull;
+      const pulled = pullRefusals.of(await pull);
+      // What the replica took in merges, and this device's changes still go out: the refused
+      // documents come again at the next run.
       const outcome = await this.mergeOnce();
       const sending = (await this.replica.info()).update_seq;
       const waiting = onProgress ? await this.pendingCount() : 0;
       const push = pouch.replicate(this.replica, this.remote, { batch_size: 500 });
+      const pushRefusals = watchRefusals(push);
       let written = 0;
       push.on('change', (info) => {
         // The server holds everything up to this batch: a push cut off later counts as
-        // waiting only what it did not send.
-        this.pushedSeq = (info as { last_seq: number | string }).last_seq;
+        // waiting only what it did not send. After a refusal it holds only part of a batch.
+        if (!pushRefusals.seen) this.pushedSeq = (info as { last_seq: number | string }).last_seq;
         written += this.movedGroups(info);
         if (waiting > 0) onProgress?.(Math.min(written, waiting), waiting);
       });
-      await push;
+      const pushed = pushRefusals.of(await push);
+      if (pushed !== null) {
+        await this.noteServerRevisions();
+        throw new SyncFailure(syncFailureTexts.serverRefusedChanges(refusalReason(pushed)));
+      }
       this.pushedSeq = sending;
       await writeSeq(this.replica, pushedSeqId, sending);
+      if (pulled !== null) {
+        throw new SyncFailure(syncFailureTexts.deviceRefusedChanges(refusalReason(pulled)));
+      }
       return outcome;
     } catch (error) {
       await writeSeq(this.replica, pushedSeqId, this.pushedSeq).catch(() => undefined);
-      throw replicationFailure(error, account);
+      throw syncFailureFor(error);
+    }
+  }
+
+  /**
+   * After a push the server cut short, asks it which of the revisions waiting here it holds:
+   * the batch it refused in part had documents it took, and those are waiting no longer.
+   */
+  private async noteServerRevisions(): Promise<void> {
+    try {
+      for (const batch of chunked(await this.waitingChanges(), 500)) {
+        const missing = await this.remote.revsDiff(
+          Object.fromEntries(batch.map((change) => [change.id, [change.rev]])),
+        );
+        for (const change of batch) {
+          if (missing[change.id] === undefined) this.serverRevs.set(change.id, change.rev);
+        }
+      }
+    } catch {
+      // Not knowing counts them as waiting, which the next push settles.
     }
   }
 
@@ -333,12 +393,16 @@ export class SyncSession {
    * in since the last push is on the server already, so it is not counted.
    */
   async pendingCount(): Promise<number> {
+    return new Set((await this.waitingChanges()).map((change) => change.id)).size;
+  }
+
+  private async waitingChanges(): Promise<{ readonly id: string; readonly rev: string }[]> {
     const changes = await this.replica.changes({ since: this.pushedSeq });
-    const waiting = changes.results.filter(
-      (change) =>
-        isGroupDocumentId(change.id) && this.serverRevs.get(change.id) !== change.changes[0]?.rev,
-    );
-    return new Set(waiting.map((change) => change.id)).size;
+    return changes.results.flatMap((change) => {
+      const rev = change.changes[0]?.rev;
+      if (!isGroupDocumentId(change.id) || rev === undefined) return [];
+      return this.serverRevs.get(change.id) === rev ? [] : [{ id: change.id, rev }];
+    });
   }
 
   /** Merges what replication has brought into the replica since the last merge. */
@@ -390,4 +454,10 @@ async function writeSeq(
   }
   const doc = { _id: id, ...(rev ? { _rev: rev } : {}), seq };
   await (database as unknown as ReplicaDatabase<{ seq: number | string }>).put(doc);
+}
+
+function chunked<T>(items: readonly T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let at = 0; at < items.length; at += size) result.push(items.slice(at, at + size));
+  return result;
 }

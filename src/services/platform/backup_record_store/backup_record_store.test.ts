@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { fullStorage, mapStorage } from '../../../test_support/web_storage';
-import { emptyBackupRecord, LocalStorageBackupRecordStore } from './backup_record_store';
+import { LocalStorageRecord } from '../record_store/record_store';
+import { backupRecordForm, emptyBackupRecord } from './backup_record_store';
 
-describe('LocalStorageBackupRecordStore', () => {
+describe('the backup record in localStorage', () => {
   it('keeps the time and the day across instances', async () => {
     const storage = mapStorage();
     const record = { lastBackupAt: new Date(1_719_820_800_123), reminderShownOn: '2024-07-01' };
-    await new LocalStorageBackupRecordStore(storage).write(record);
-    expect(await new LocalStorageBackupRecordStore(storage).read()).toEqual(record);
+    await new LocalStorageRecord(storage, backupRecordForm).write(record);
+    expect(await new LocalStorageRecord(storage, backupRecordForm).read()).toEqual(record);
   });
 
   it.each([
@@ -18,12 +19,14 @@ describe('LocalStorageBackupRecordStore', () => {
     ['a day of another form', '{"lastBackupAt":null,"reminderShownOn":"1 July"}'],
   ])('reads %s as never backed up', async (_, text) => {
     const storage = mapStorage(text === undefined ? {} : { 'coinwick.backup': text });
-    expect(await new LocalStorageBackupRecordStore(storage).read()).toEqual(emptyBackupRecord);
+    expect(await new LocalStorageRecord(storage, backupRecordForm).read()).toEqual(
+      emptyBackupRecord,
+    );
   });
 
   it('fails with a clear text when the browser refuses to store', async () => {
     await expect(
-      new LocalStorageBackupRecordStore(fullStorage()).write(emptyBackupRecord),
+      new LocalStorageRecord(fullStorage(), backupRecordForm).write(emptyBackupRecord),
     ).rejects.toThrow('Could not keep the backup time: QuotaExceededError');
   });
 });

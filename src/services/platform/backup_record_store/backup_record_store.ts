@@ -1,5 +1,5 @@
 import { storedFields } from '../../../models/stored_fields';
-import { LocalStorageRecord, type RecordStore } from '../record_store/record_store';
+import type { RecordForm, RecordStore } from '../record_store/record_store';
 
 /** When the last backup was made, and the local day the backup reminder was last shown. */
 export interface BackupRecord {
@@ -13,26 +13,21 @@ export const emptyBackupRecord: BackupRecord = { lastBackupAt: null, reminderSho
 /** A small settings entry of its own, outside the box file, so a restore never changes it. */
 export type BackupRecordStore = RecordStore<BackupRecord>;
 
-const entryKey = 'coinwick.backup';
-
 /**
- * In the page's `localStorage`: a tiny record that is no secret, so it stays
- * out of the secure store, whose reset after forgotten credentials would
- * otherwise wipe it, and out of IndexedDB, whose transactions it does not
- * need.
+ * In the page's `localStorage` (`LocalStorageRecord`): a tiny record that is
+ * no secret, so it stays out of the secure store, whose reset after forgotten
+ * credentials would otherwise wipe it, and out of IndexedDB, whose
+ * transactions it does not need.
  */
-export class LocalStorageBackupRecordStore extends LocalStorageRecord<BackupRecord> {
-  constructor(storage: Storage) {
-    super(storage, entryKey, {
-      parse: parseRecord,
-      stored: (record) => ({
-        lastBackupAt: record.lastBackupAt?.getTime() ?? null,
-        reminderShownOn: record.reminderShownOn,
-      }),
-      failure: 'Could not keep the backup time',
-    });
-  }
-}
+export const backupRecordForm: RecordForm<BackupRecord> = {
+  key: 'coinwick.backup',
+  parse: parseRecord,
+  stored: (record) => ({
+    lastBackupAt: record.lastBackupAt?.getTime() ?? null,
+    reminderShownOn: record.reminderShownOn,
+  }),
+  failure: 'Could not keep the backup time',
+};
 
 /** A missing or garbled entry reads as no backup ever made. */
 function parseRecord(text: string | null): BackupRecord {

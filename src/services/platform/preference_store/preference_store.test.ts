@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   defaultPreferences,
-  LocalStoragePreferenceStore,
   parsePreferences,
+  preferencesForm,
   type Preferences,
 } from './preference_store';
 import { fullStorage, mapStorage } from '../../../test_support/web_storage';
+import { LocalStorageRecord } from '../record_store/record_store';
 
-describe('LocalStoragePreferenceStore', () => {
+describe('the preferences in localStorage', () => {
   it('keeps every choice across instances', async () => {
     const storage = mapStorage();
     const chosen: Preferences = {
@@ -15,13 +16,13 @@ describe('LocalStoragePreferenceStore', () => {
       reminderLead: 'week',
       dueNoticeShownOn: '2026-12-31',
     };
-    await new LocalStoragePreferenceStore(storage).write(chosen);
-    expect(await new LocalStoragePreferenceStore(storage).read()).toEqual(chosen);
+    await new LocalStorageRecord(storage, preferencesForm).write(chosen);
+    expect(await new LocalStorageRecord(storage, preferencesForm).read()).toEqual(chosen);
   });
 
   it('fails with a clear text when the browser refuses to store', async () => {
     await expect(
-      new LocalStoragePreferenceStore(fullStorage()).write(defaultPreferences),
+      new LocalStorageRecord(fullStorage(), preferencesForm).write(defaultPreferences),
     ).rejects.toThrow(/^Could not keep the setting: QuotaExceededError/);
   });
 });

@@ -5,7 +5,7 @@ import {
   type ReminderLead,
 } from '../../../models/reminder_lead';
 import { storedFields } from '../../../models/stored_fields';
-import { LocalStorageRecord, type RecordStore } from '../record_store/record_store';
+import type { RecordForm, RecordStore } from '../record_store/record_store';
 
 /** Small choices of the user's that last across starts. */
 export interface Preferences {
@@ -23,18 +23,13 @@ export const defaultPreferences: Preferences = {
 
 export type PreferenceStore = RecordStore<Preferences>;
 
-const entryKey = 'coinwick.preferences';
-
 /** In the page's `localStorage`, beside the backup record and for the same reasons. */
-export class LocalStoragePreferenceStore extends LocalStorageRecord<Preferences> {
-  constructor(storage: Storage) {
-    super(storage, entryKey, {
-      parse: parsePreferences,
-      stored: (preferences) => preferences,
-      failure: 'Could not keep the setting',
-    });
-  }
-}
+export const preferencesForm: RecordForm<Preferences> = {
+  key: 'coinwick.preferences',
+  parse: parsePreferences,
+  stored: (preferences) => preferences,
+  failure: 'Could not keep the setting',
+};
 
 /** Each value that is missing or garbled reads as its default; the others stay. */
 export function parsePreferences(text: string | null): Preferences {

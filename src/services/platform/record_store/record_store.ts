@@ -4,8 +4,10 @@ export interface RecordStore<T> {
   write(record: T): Promise<void>;
 }
 
-/** How a record reads from its stored text and what it stores. */
+/** Where a record is kept, how it reads from its stored text and what it stores. */
 export interface RecordForm<T> {
+  /** The `localStorage` key of its entry. */
+  readonly key: string;
   /** The record a stored text holds, or the one for no entry (null). Never throws. */
   readonly parse: (text: string | null) => T;
   /** What is stored as JSON. */
@@ -22,17 +24,16 @@ export interface RecordForm<T> {
 export class LocalStorageRecord<T> implements RecordStore<T> {
   constructor(
     private readonly storage: Storage,
-    private readonly key: string,
     private readonly form: RecordForm<T>,
   ) {}
 
   async read(): Promise<T> {
-    return this.form.parse(this.storage.getItem(this.key));
+    return this.form.parse(this.storage.getItem(this.form.key));
   }
 
   async write(record: T): Promise<void> {
     try {
-      this.storage.setItem(this.key, JSON.stringify(this.form.stored(record)));
+      this.storage.setItem(this.form.key, JSON.stringify(this.form.stored(record)));
     } catch (error) {
       throw new Error(`${this.form.failure}: ${String(error)}`);
     }
