@@ -43,6 +43,12 @@ function isHeadersFilePath(url: string): boolean {
 
 export default defineConfig({
   define: buildConstants(),
+  // No preload links ahead of a lazy import: Chromium fetches an imported
+  // script's own imports as soon as it has read it, and writing a link per
+  // script into the page cost the start a long task of its own (the screens
+  // fetched while the splash shows add dozens of links in one go). The
+  // page waits on none of these scripts: the splash is up meanwhile.
+  build: { modulePreload: false },
   plugins: [
     react(),
     headersFilePlugin(),

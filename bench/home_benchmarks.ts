@@ -295,14 +295,25 @@ async function measureHome(page: Page, origin: string): Promise<Figure[]> {
   figures.push(await scrollJank(page));
   figures.push(await toggleFrame(page));
   figures.push(await searchKeystroke(page));
-  // A fresh page, so nothing of the other data sets is left in the heap.
-  await openProbe(page, origin);
-  const shown = await mount(page, 'tenThousand');
-  await page.evaluate(() => window.homeProbe.settle());
-  figures.push(await heapAtTenThousand(page, shown.fileBytes));
   return figures;
 }
 
+/**
+ * The heap as the app holds it with the 10,000 groups just shown, after the
+ * splash: in a browser of its own. A fresh page of the browser that ran the
+ * other figures would hold none of their data sets, but it would still hold
+ * the code compiled for the screens they visited (details, search), about
+ * 1.6 MB, which the app at this point has not loaded.
+ */
+async function measureHeap(page: Page, origin: string): Promise<Figure> {
+  await openProbe(page, origin);
+  const shown = await mount(page, 'tenThousand');
+  await page.evaluate(() => window.homeProbe.settle());
+  return heapAtTenThousand(page, shown.fileBytes);
+}
+
 export async function runHomeBenchmarks(): Promise<Figure[]> {
-  return withProbePage({ viewport: phoneViewport }, measureHome);
+  const figures = await withProbePage({ viewport: phoneViewport }, measureHome);
+  figures.push(await withProbePage({ viewport: phoneViewport }, measureHeap));
+  return figures;
 }

@@ -101,8 +101,10 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
     const plainMs = performance.now() - plainStart;
 
     // Each device deflates in workers, as the page does; they start with its session.
-    const device = (name: string, box: MemorySyncBox) =>
-      SyncSession.open(
+    const device = (name: string, box: MemorySyncBox) => {
+      const deflater = createNodeDeflater();
+      deflaters.push(deflater);
+      return SyncSession.open(
         {
           pouch: pouchFor(name),
           localAdapter: 'leveldb',
@@ -112,10 +114,11 @@ export async function runSyncBenchmarks(): Promise<Figure[]> {
           now: () => Date.now(),
           box,
           fetch: (url, init) => fetch(url, init),
-          deflater: deflaters[deflaters.push(createNodeDeflater()) - 1],
+          deflater,
         },
         'bench passphrase',
       );
+    };
     const firstBox = new MemorySyncBox();
     for (const group of groups) firstBox.groups.set(group.id, group);
     const pushStart = performance.now();

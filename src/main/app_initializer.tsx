@@ -21,6 +21,7 @@ import { useDueDateUpdates } from './due_date_updates';
 import { useSyncWatchers } from './sync_watchers';
 import { loadPreferencesAtom } from '../providers/preferences';
 import { guardedScreen } from './failure_boundaries';
+import { prepareMoneyFormat } from '../models/number_text';
 import { pageStorageReach, type StorageReach } from '../services/opening_failure_text';
 
 export interface AppInitializerProps {
@@ -70,12 +71,22 @@ export function AppInitializer({
   );
 }
 
-/** Fetches the other screens' scripts while the splash shows; a failure waits for their opening. */
+/**
+ * Fetches the other screens' scripts while the splash shows, then makes the
+ * money formatter in a task of its own, so home's first render waits for
+ * neither. A failed fetch waits for the screen's opening, and the formatter
+ * for its first use.
+ */
 function useScreenPrefetch(platform: Platform): void {
   useEffect(() => {
-    prefetchScreens().catch((error: unknown) => {
-      platform.debugLog.error(`Prefetching the screens failed: ${String(error)}`);
-    });
+    prefetchScreens().then(
+      () => {
+        setTimeout(prepareMoneyFormat, 0);
+      },
+      (error: unknown) => {
+        platform.debugLog.error(`Prefetching the screens failed: ${String(error)}`);
+      },
+    );
   }, [platform]);
 }
 

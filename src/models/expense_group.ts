@@ -85,12 +85,6 @@ export type ExpenseGroupFields = RecordInput<typeof expenseGroupFields>;
 /** What builds a group: its fields, or instead of `expenses` where to build them from when first read. */
 export type ExpenseGroupInput = ExpenseGroupFields & { readonly storedExpenses?: ExpenseSource };
 
-/** The list once built; the source until then. Mutable, so a frozen group can still build it. */
-interface ExpenseHolder {
-  list: readonly ExpenseItem[] | null;
-  readonly source: ExpenseSource | null;
-}
-
 /** For `copyWith`: an absent or `undefined` value keeps the current one; `null` clears it. */
 export type ExpenseGroupChanges = Partial<
   Omit<RecordValues<typeof expenseGroupFields>, 'id' | 'createdAt'>
@@ -117,15 +111,22 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
   /** Null rather than false, so a group whose next period is not made keeps its older bytes. */
   readonly nextPeriodMade: true | null;
   readonly repeatFrom: DateTime | null;
-  /** Private by the language, so no comparison or copy of the fields ever sees it. */
-  readonly #holder: ExpenseHolder;
+  /**
+   * The list once built; the source until then. Private by the language, so
+   * no comparison or copy of the fields ever sees it, and a frozen group can
+   * still build its list: freezing leaves private fields writable. A field
+   * of the group itself, not an object beside it, as a box holds thousands.
+   */
+  #expenses: readonly ExpenseItem[] | ExpenseSource;
 
   /** The `expenses` property of every group, one descriptor for all: builds the list once. */
   static readonly #expensesProperty: PropertyDescriptor = {
     get(this: ExpenseGroup): readonly ExpenseItem[] {
-      const holder = this.#holder;
-      holder.list ??= (holder.source as ExpenseSource).decode();
-      return holder.list;
+      const expenses = this.#expenses;
+      if (isList(expenses)) return expenses;
+      const built = expenses.decode();
+      this.#expenses = built;
+      return built;
     },
     enumerable: true,
   };
@@ -136,9 +137,7 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
     this.note = fields.note ?? null;
     this.dueDate = fields.dueDate ?? null;
     this.createdAt = fields.createdAt;
-    this.#holder = fields.storedExpenses
-      ? { list: fields.expenses ?? null, source: fields.storedExpenses }
-      : { list: fields.expenses ?? [], source: null };
+    this.#expenses = fields.expenses ?? fields.storedExpenses ?? [];
     // An own enumerable property, so comparisons and copies see the list as a field.
     Object.defineProperty(this, 'expenses', ExpenseGroup.#expensesProperty);
     // A period a later version may name reads as no repeat here.
@@ -150,7 +149,8 @@ export class ExpenseGroup implements RecordValues<typeof expenseGroupFields> {
 
   /** The figures' source while the list is not built yet. */
   private get unbuilt(): ExpenseSource | null {
-    return this.#holder.list === null ? this.#holder.source : null;
+    const expenses = this.#expenses;
+    return isList(expenses) ? null : expenses;
   }
 
   get expenseCount(): number {
@@ -274,3 +274,10 @@ export const expenseGroupRecord = describeRecord(
   (input) => new ExpenseGroup(input),
   (value): value is ExpenseGroup => value instanceof ExpenseGroup,
 );
+
+/** A built list rather than the source of one. */
+function isList(
+  expenses: readonly ExpenseItem[] | ExpenseSource,
+): expenses is readonly ExpenseItem[] {
+  return Array.isArray(expenses);
+}

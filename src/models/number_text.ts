@@ -8,13 +8,30 @@ export function formatDouble(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-// "#,##0.00" with en-US symbols. `signDisplay: 'negative'` keeps a value that
-// rounds to zero (such as -0 or -0.001) from showing as "-0.00".
-const groupedTwoDecimals = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  signDisplay: 'negative',
-});
+let groupedTwoDecimals: Intl.NumberFormat | undefined;
+
+/**
+ * "#,##0.00" with en-US symbols. `signDisplay: 'negative'` keeps a value that
+ * rounds to zero (such as -0 or -0.001) from showing as "-0.00". Made at
+ * first use, not at module load: the page's first number formatter loads the
+ * browser's number data, some 20 ms, which the app's start does not need.
+ */
+function twoDecimals(): Intl.NumberFormat {
+  groupedTwoDecimals ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    signDisplay: 'negative',
+  });
+  return groupedTwoDecimals;
+}
+
+/**
+ * Makes the money formatter ahead of its first use, so that the render that
+ * first shows an amount does not wait for the browser's number data.
+ */
+export function prepareMoneyFormat(): void {
+  twoDecimals();
+}
 
 /**
  * Money text: the peso sign directly followed by the amount with thousands
@@ -22,5 +39,5 @@ const groupedTwoDecimals = new Intl.NumberFormat('en-US', {
  * belongs to the number and so comes after the peso sign: -5 gives "₱-5.00".
  */
 export function formatMoney(amount: number): string {
-  return `₱${groupedTwoDecimals.format(amount)}`;
+  return `₱${twoDecimals().format(amount)}`;
 }

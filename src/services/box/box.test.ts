@@ -361,6 +361,58 @@ describe('writes', () => {
     );
   });
 
+  it('show each put and delete during the call, as a plain map would, before any frame lands', async () => {
+    const disk = new MemoryDisk();
+    disk.write(boxFile, concat(frameBytes('b', 'stored b'), frameBytes('d', 'stored d')));
+    const { box, storage } = await open(disk);
+    const model = new Map([
+      ['b', 'stored b'],
+      ['d', 'stored d'],
+    ]);
+    const seen = () => ({
+      contents: contents(box),
+      values: box.valuesInKeyOrder(),
+      length: box.length,
+      hasB: box.containsKey('b'),
+    });
+    const expected = () => {
+      const sorted = [...model].sort(([a], [b]) => (a < b ? -1 : 1));
+      return {
+        contents: sorted,
+        values: sorted.map(([, value]) => value),
+        length: model.size,
+        hasB: model.has('b'),
+      };
+    };
+    // Deletes of stored keys and of new ones, a key put back after its delete, a second change waiting.
+    const script: [string, string | null][] = [
+      ['b', null],
+      ['a', '1'],
+      ['d', '2'],
+      ['a', null],
+      ['b', '3'],
+      ['c', '4'],
+      ['b', null],
+      ['c', '5'],
+    ];
+    const writes: Promise<void>[] = [];
+    for (const [key, value] of script) {
+      writes.push(value === null ? box.delete(key) : box.put(key, value));
+      if (value === null) model.delete(key);
+      else model.set(key, value);
+      expect(seen(), `${key} ${value}`).toEqual(expected());
+    }
+    await Promise.all(writes);
+    expect(seen()).toEqual(expected());
+    // A stored value replaced, and a replacement that fails and goes back.
+    await box.put('c', '6');
+    model.set('c', '6');
+    expect(seen()).toEqual(expected());
+    storage.failNext('write');
+    await expect(box.put('c', 'lost')).rejects.toThrow();
+    expect(seen()).toEqual(expected());
+  });
+
   it('restores the earlier value when a write fails, and keeps a later change', async () => {
     const disk = new MemoryDisk();
     const { box, storage } = await open(disk);

@@ -30,6 +30,15 @@ export interface RewriteOptions {
   readonly keepPreviousAs?: string;
 }
 
+/** A put or delete made visible whose frame is not written yet. */
+interface PendingChange<V> {
+  /** Which change it is, counted over the box's life. */
+  readonly number: number;
+  /** False for a delete. */
+  readonly present: boolean;
+  readonly value: V | undefined;
+}
+
 /** Why a read-only box refuses a change. */
 export const readOnlyBoxMessage = 'Storage is full: changes cannot be saved until space is freed';
 
@@ -40,19 +49,27 @@ const deadRatioToCompact = 0.15;
  * An open box: every live value decoded in memory, every change appended to
  * the box file as one frame.
  *
- * Two views of the contents are kept. `values` is what callers see: each put
- * or delete changes it during the call. `fileEntries` is what the file holds:
- * it changes only when a frame has been written. File operations run one
- * after another in call order, so when a write fails every earlier write has
- * finished, and `fileEntries` holds exactly the value to restore.
+ * Two views of the contents are kept. `fileEntries` is what the file holds:
+ * it changes only when a frame has been written. Over it lie the changes
+ * whose frames are not written yet, one per key, the latest: what callers
+ * see is the file's entries with those changes made, so each put or delete
+ * is visible during the call. File operations run one after another in call
+ * order, so when a write fails every earlier write has finished, and
+ * `fileEntries` holds exactly the value to go back to. Nothing else holds
+ * the values: a box of thousands keeps one map of them, not two.
  */
 export class Box<V> {
-  private readonly values = new Map<BoxKey, V>();
   private readonly fileEntries: Map<BoxKey, FileEntry>;
-  /** The number of the latest change per key whose frame is not yet written. */
-  private readonly pendingChange = new Map<BoxKey, number>();
+  /** The latest change per key whose frame is not yet written. */
+  private readonly pending = new Map<BoxKey, PendingChange<V>>();
   private readonly queue = new SerialQueue();
   private sortedKeys: BoxKey[] | null = null;
+  /**
+   * The values in the order of `sortedKeys`, while that is kept: a put that
+   * replaces a value replaces it here too, so reading every value after an
+   * edit looks up no key.
+   */
+  private sortedValues: V[] | null = null;
   private file: BoxFile;
   private writePosition: number;
   private dead: number;
@@ -70,11 +87,14 @@ export class Box<V> {
     this.file = opened.file;
     this.writePosition = opened.length;
     this.dead = opened.deadEntries;
-    for (const [key, entry] of opened.entries) this.values.set(key, entry.value as V);
   }
 
   get length(): number {
-    return this.values.size;
+    let length = this.fileEntries.size;
+    for (const [key, { present }] of this.pending) {
+      if (present !== this.fileEntries.has(key)) length += present ? 1 : -1;
+    }
+    return length;
   }
 
   get isOpen(): boolean {
@@ -98,24 +118,25 @@ export class Box<V> {
 
   get(key: BoxKey): V | undefined {
     this.checkOpen();
-    return this.values.get(key);
+    return this.valueOf(key);
   }
 
   containsKey(key: BoxKey): boolean {
     this.checkOpen();
-    return this.values.has(key);
+    return this.holds(key);
   }
 
   /** The keys in key order: integers first, then texts by UTF-16 code units. */
   keys(): BoxKey[] {
     this.checkOpen();
-    this.sortedKeys ??= [...this.values.keys()].sort(compareKeys);
-    return [...this.sortedKeys];
+    return [...this.keysInOrder()];
   }
 
   /** The values in key order. */
   valuesInKeyOrder(): V[] {
-    return this.keys().map((key) => this.values.get(key) as V);
+    this.checkOpen();
+    this.sortedValues ??= this.keysInOrder().map((key) => this.valueOf(key) as V);
+    return [...this.sortedValues];
   }
 
   /**
@@ -127,15 +148,15 @@ export class Box<V> {
     this.checkWritable();
     // Encoded before anything changes, so a value that cannot be stored is never visible.
     const frame = encodeFrame(this.opened.registry, key, value, false, this.opened.storage.crc32);
-    if (!this.values.has(key)) this.sortedKeys = null;
-    this.values.set(key, value);
-    return this.append(key, frame, { value, deleted: false });
+    if (this.holds(key)) this.replaceSortedValue(key, value);
+    else this.forgetOrder();
+    return this.append(key, frame, { present: true, value });
   }
 
   /** Removes `key` during the call; a key that is not stored writes nothing. */
   async delete(key: BoxKey): Promise<void> {
     this.checkWritable();
-    if (!this.values.has(key)) return;
+    if (!this.holds(key)) return;
     const frame = encodeFrame(
       this.opened.registry,
       key,
@@ -143,9 +164,8 @@ export class Box<V> {
       true,
       this.opened.storage.crc32,
     );
-    this.values.delete(key);
-    this.sortedKeys = null;
-    return this.append(key, frame, { value: undefined, deleted: true });
+    this.forgetOrder();
+    return this.append(key, frame, { present: false, value: undefined });
   }
 
   /** Rewrites the file with one frame per live key, after every earlier operation. */
@@ -206,13 +226,14 @@ export class Box<V> {
     });
   }
 
+  /** Makes `change` visible at once, and queues the write of its frame. */
   private append(
     key: BoxKey,
     frame: Uint8Array,
-    change: { readonly value: unknown; readonly deleted: boolean },
+    change: { readonly present: boolean; readonly value: V | undefined },
   ): Promise<void> {
     const number = ++this.changeCount;
-    this.pendingChange.set(key, number);
+    this.pending.set(key, { number, ...change });
     const written = this.queue.run(async () => {
       const offset = this.writePosition;
       try {
@@ -226,9 +247,10 @@ export class Box<V> {
       this.writePosition = offset + frame.length;
       this.recordWritten(
         key,
-        change.deleted ? null : { value: change.value, offset, length: frame.length },
+        change.present ? { value: change.value, offset, length: frame.length } : null,
       );
-      if (this.pendingChange.get(key) === number) this.pendingChange.delete(key);
+      // The file now holds what this change made visible, unless a later change to the key waits.
+      if (this.pending.get(key)?.number === number) this.pending.delete(key);
       this.compactIfNeeded();
     });
     return written;
@@ -242,15 +264,68 @@ export class Box<V> {
 
   /** Restores what the file holds for `key`, unless a later change to it stands. */
   private undo(key: BoxKey, number: number): void {
-    if (this.pendingChange.get(key) !== number) return;
-    this.pendingChange.delete(key);
-    const stored = this.fileEntries.get(key);
-    if (stored) {
-      if (!this.values.has(key)) this.sortedKeys = null;
-      this.values.set(key, stored.value as V);
-    } else if (this.values.delete(key)) {
-      this.sortedKeys = null;
+    const change = this.pending.get(key);
+    if (change?.number !== number) return;
+    this.pending.delete(key);
+    if (change.present !== this.fileEntries.has(key)) this.forgetOrder();
+    else if (change.present) this.replaceSortedValue(key, this.valueOf(key) as V);
+  }
+
+  private keysInOrder(): BoxKey[] {
+    this.sortedKeys ??= this.liveKeys().sort(compareKeys);
+    return this.sortedKeys;
+  }
+
+  /** For a change to the set of keys. */
+  private forgetOrder(): void {
+    this.sortedKeys = null;
+    this.sortedValues = null;
+  }
+
+  /** Puts `value` in the kept values in key order, for a key that is there already. */
+  private replaceSortedValue(key: BoxKey, value: V): void {
+    const keys = this.sortedKeys;
+    const values = this.sortedValues;
+    if (keys === null || values === null) return;
+    let low = 0;
+    let high = keys.length - 1;
+    while (low <= high) {
+      const middle = (low + high) >> 1;
+      const order = compareKeys(keys[middle] as BoxKey, key);
+      if (order === 0) {
+        values[middle] = value;
+        return;
+      }
+      if (order < 0) low = middle + 1;
+      else high = middle - 1;
     }
+    // Not found: the kept order no longer matches the keys, so it is built again.
+    this.forgetOrder();
+  }
+
+  /** What callers see under `key`: its waiting change, or else what the file holds. */
+  private valueOf(key: BoxKey): V | undefined {
+    // Most of the time nothing waits: one lookup then, as in a map of the values.
+    const change = this.pending.size === 0 ? undefined : this.pending.get(key);
+    if (change) return change.value;
+    return this.fileEntries.get(key)?.value as V | undefined;
+  }
+
+  private holds(key: BoxKey): boolean {
+    return this.pending.get(key)?.present ?? this.fileEntries.has(key);
+  }
+
+  /** The keys callers see, in no order. */
+  private liveKeys(): BoxKey[] {
+    if (this.pending.size === 0) return [...this.fileEntries.keys()];
+    const keys: BoxKey[] = [];
+    for (const key of this.fileEntries.keys()) {
+      if (this.pending.get(key)?.present !== false) keys.push(key);
+    }
+    for (const [key, { present }] of this.pending) {
+      if (present && !this.fileEntries.has(key)) keys.push(key);
+    }
+    return keys;
   }
 
   /** A failed write may have left part of its frame; the next frame goes in its place, and the rest is cut. */
@@ -272,22 +347,9 @@ export class Box<V> {
 
   /** Makes `image` what the file holds; a change still waiting for its write keeps its value. */
   private adopt(image: BoxImage): void {
-    const waiting = [...this.pendingChange.keys()].map((key) => ({
-      key,
-      present: this.values.has(key),
-      value: this.values.get(key),
-    }));
     this.fileEntries.clear();
-    this.values.clear();
-    for (const [key, entry] of image.entries) {
-      this.fileEntries.set(key, entry);
-      this.values.set(key, entry.value as V);
-    }
-    for (const { key, present, value } of waiting) {
-      if (present) this.values.set(key, value as V);
-      else this.values.delete(key);
-    }
-    this.sortedKeys = null;
+    for (const [key, entry] of image.entries) this.fileEntries.set(key, entry);
+    this.forgetOrder();
     this.writePosition = image.bytes.length;
     this.dead = 0;
   }

@@ -5,7 +5,14 @@ export type SyncStatus =
   | { readonly kind: 'syncing'; readonly done: number; readonly total: number }
   | { readonly kind: 'failed'; readonly reason: string };
 
-const count = new Intl.NumberFormat('en-US');
+let countFormat: Intl.NumberFormat | undefined;
+
+/** Made at first use: the page's first number formatter costs the start some 20 ms. */
+function count(value: number): string {
+  countFormat ??= new Intl.NumberFormat('en-US');
+  return countFormat.format(value);
+}
+
 const minute = 60_000;
 const hour = 60 * minute;
 const day = 24 * hour;
@@ -27,11 +34,11 @@ export function syncStatusText(status: SyncStatus, now: number): string {
     case 'synced':
       return `Synced ${ago(Math.max(0, now - status.at))}`;
     case 'offline':
-      return `Offline: ${count.format(status.waiting)} change${status.waiting === 1 ? '' : 's'} waiting`;
+      return `Offline: ${count(status.waiting)} change${status.waiting === 1 ? '' : 's'} waiting`;
     case 'syncing':
       // Before the server has said how many groups it holds.
       if (status.total === 0) return 'Syncing...';
-      return `Syncing ${count.format(status.done)} of ${count.format(status.total)} groups...`;
+      return `Syncing ${count(status.done)} of ${count(status.total)} groups...`;
     case 'failed':
       return `Sync failed: ${status.reason}`;
   }
@@ -41,5 +48,5 @@ export function syncStatusText(status: SyncStatus, now: number): string {
 export function mergeNoticeText(changedGroups: number): string | null {
   if (changedGroups <= 0) return null;
   if (changedGroups === 1) return 'Updated from another device';
-  return `Updated ${count.format(changedGroups)} groups from another device`;
+  return `Updated ${count(changedGroups)} groups from another device`;
 }

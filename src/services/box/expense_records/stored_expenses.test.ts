@@ -249,10 +249,17 @@ describe('expenses built on first need', () => {
       dateTime: dateTimeArbitrary(fc.integer({ min: -2, max: 2 })),
       maxExpenses: 6,
     });
+    // Ids in order, as the app adds them, with the repeats of a small set of ids side by side.
+    const inIdOrder = (groups: fc.Arbitrary<ExpenseGroup>) =>
+      groups.map((g) =>
+        g.copyWith({
+          expenses: [...g.expenses].sort((a, b) => (a.id < b.id ? -1 : +(a.id > b.id))),
+        }),
+      );
     const builds = vi.spyOn(StoredExpenses.prototype, 'decode');
     try {
       fc.assert(
-        fc.property(fc.oneof(group, tied), (built) => {
+        fc.property(fc.oneof(group, tied, inIdOrder(group), inIdOrder(tied)), (built) => {
           let read: ExpenseGroup | undefined;
           scanFrames(frame('g', built), codecs, ({ value }) => (read = value as ExpenseGroup));
           builds.mockClear();

@@ -57,15 +57,17 @@ export class StoredExpenses implements ExpenseSource {
    * Walks the list as the scan laid it out (every length and kind checked
    * there) for the dates and the ids; only the two date-times it gives are
    * built. Equal ids are equal bytes: a text is read only from valid UTF-8,
-   * which spells each text one way, and a byte order mark is kept. Ids are
-   * looked up in a hash table of where each earlier one lies.
+   * which spells each text one way, and a byte order mark is kept. The app
+   * makes ids that grow with the clock and adds expenses in that order, so
+   * ids that each come after the one before (byte by byte) are distinct
+   * without more ado; any other list's ids are looked up in a hash table.
    */
   facts(): ExpenseListFacts {
     const { bytes, count } = this;
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    const { slots, hashes } = idTable(count);
-    const mask = slots.length - 1;
-    let idsDistinct = true;
+    let ascending = true;
+    let previousIdAt = -1;
+    let previousIdEnd = -1;
     let at = this.start;
     let oldestAt = -1;
     let newestAt = -1;
@@ -74,25 +76,14 @@ export class StoredExpenses implements ExpenseSource {
     for (let index = 0; index < count; index++) {
       const withPaidAt = bytes[at + 1] === itemFieldCount + 1;
       // Type byte, field count, field 0's number and kind, then the id's byte count and bytes.
-      const idAt = at + 4;
-      const idEnd = idAt + 4 + view.getUint32(idAt, true);
-      if (idsDistinct && count > 1) {
-        // Open addressing: a slot holds where an earlier id's byte count lies, plus one (0 is free).
-        const hash = bytesHash(bytes, view, idAt, idEnd);
-        let slot = hash & mask;
-        for (let earlier = slots[slot] as number; earlier !== 0; earlier = slots[slot] as number) {
-          if (hashes[slot] === hash && sameBytes(bytes, earlier - 1, idAt, idEnd - idAt)) {
-            idsDistinct = false;
-            break;
-          }
-          slot = (slot + 1) & mask;
-        }
-        slots[slot] = idAt + 1;
-        hashes[slot] = hash;
+      const idAt = at + 8;
+      const idEnd = idAt + view.getUint32(at + 4, true);
+      if (ascending && previousIdAt >= 0) {
+        ascending = compareBytes(view, previousIdAt, previousIdEnd, idAt, idEnd) < 0;
       }
-      // The amount (10 bytes), then the description's number, kind, byte count and bytes.
-      at = idEnd + 10;
-      at += 6 + view.getUint32(at + 2, true);
+      previousIdAt = idAt;
+      previousIdEnd = idEnd;
+      at = createdAtFieldAt(view, idEnd);
       // Field 3, `createdAt`, compared as the date-time it is read as: whole milliseconds.
       const created = Math.trunc(view.getFloat64(at + 2, true));
       if (oldestAt < 0 || created < oldest) {
@@ -103,14 +94,42 @@ export class StoredExpenses implements ExpenseSource {
         newest = created;
         newestAt = at;
       }
-      at = dateTimeFieldEnd(bytes, at) + 3;
-      if (withPaidAt) at = dateTimeFieldEnd(bytes, at);
+      at = itemEndAfter(bytes, at, withPaidAt);
     }
     return {
       oldest: oldestAt < 0 ? null : this.createdAtFrom(oldestAt),
       newest: newestAt < 0 ? null : this.createdAtFrom(newestAt),
-      idsDistinct,
+      idsDistinct: ascending || this.idsDistinct(view),
     };
+  }
+
+  /**
+   * Whether no two ids are the same bytes, by a hash table of where each
+   * earlier one lies. The same walk as `facts` takes, for the ids alone.
+   */
+  private idsDistinct(view: DataView): boolean {
+    const { bytes, count } = this;
+    const { slots, hashes } = idTable(count);
+    const mask = slots.length - 1;
+    let at = this.start;
+    for (let index = 0; index < count; index++) {
+      const withPaidAt = bytes[at + 1] === itemFieldCount + 1;
+      const idAt = at + 4;
+      const idEnd = idAt + 4 + view.getUint32(idAt, true);
+      // Open addressing: a slot holds where an earlier id's byte count lies, plus one (0 is free).
+      const hash = bytesHash(bytes, view, idAt, idEnd);
+      let slot = hash & mask;
+      for (let earlier = slots[slot] as number; earlier !== 0; earlier = slots[slot] as number) {
+        if (hashes[slot] === hash && sameBytes(bytes, earlier - 1, idAt, idEnd - idAt)) {
+          return false;
+        }
+        slot = (slot + 1) & mask;
+      }
+      slots[slot] = idAt + 1;
+      hashes[slot] = hash;
+      at = itemEndAfter(bytes, createdAtFieldAt(view, idEnd), withPaidAt);
+    }
+    return true;
   }
 
   private createdAtFrom(at: number): DateTime {
@@ -139,6 +158,18 @@ function idTable(count: number): { readonly slots: Int32Array; readonly hashes: 
   return { slots, hashes: scratchHashes };
 }
 
+/** Where field 3 of an expense lies: past the amount (10 bytes) and the description's number, kind, byte count and bytes. */
+function createdAtFieldAt(view: DataView, idEnd: number): number {
+  const descriptionAt = idEnd + 10;
+  return descriptionAt + 6 + view.getUint32(descriptionAt + 2, true);
+}
+
+/** Past the expense whose field 3 is at `createdAtAt`: that field, field 4 (3 bytes), and the paid time if it has one. */
+function itemEndAfter(bytes: Uint8Array, createdAtAt: number, withPaidAt: boolean): number {
+  const paidEnd = dateTimeFieldEnd(bytes, createdAtAt) + 3;
+  return withPaidAt ? dateTimeFieldEnd(bytes, paidEnd) : paidEnd;
+}
+
 /** Past a date-time field at `at` whose layout the scan checked. */
 function dateTimeFieldEnd(bytes: Uint8Array, at: number): number {
   return at + (bytes[at + 1] === ValueKind.zonelessDateTime ? 10 : 11);
@@ -151,6 +182,27 @@ function bytesHash(bytes: Uint8Array, view: DataView, start: number, end: number
   for (; at + 4 <= end; at += 4) hash = Math.imul(hash ^ view.getUint32(at, true), 0x01000193);
   for (; at < end; at++) hash = Math.imul(hash ^ (bytes[at] as number), 0x01000193);
   return (hash ^ (hash >>> 15)) | 0;
+}
+
+/**
+ * `bytes[a, aEnd)` against `bytes[b, bEnd)` byte by byte, a text that is
+ * the start of the other first: below 0, 0 or above. Four bytes at a time
+ * read big-endian, which orders them as their first differing byte does.
+ */
+function compareBytes(view: DataView, a: number, aEnd: number, b: number, bEnd: number): number {
+  const shorter = Math.min(aEnd - a, bEnd - b);
+  let offset = 0;
+  for (; offset + 4 <= shorter; offset += 4) {
+    const left = view.getUint32(a + offset, false);
+    const right = view.getUint32(b + offset, false);
+    if (left !== right) return left < right ? -1 : 1;
+  }
+  for (; offset < shorter; offset++) {
+    const left = view.getUint8(a + offset);
+    const right = view.getUint8(b + offset);
+    if (left !== right) return left - right;
+  }
+  return aEnd - a - (bEnd - b);
 }
 
 /** Whether the texts whose byte counts are at `a` and `b` hold the same bytes; `b`'s takes `length`. */
