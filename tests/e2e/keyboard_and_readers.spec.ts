@@ -52,9 +52,13 @@ for (const width of [360, 390]) {
       const focusedDay = picker.locator('[role="gridcell"]:focus');
       await expect(focusedDay).toHaveText(today);
       await expect(focusedDay).toHaveAttribute('aria-selected', 'true');
-      await page.keyboard.press('ArrowLeft');
+      // Away and back within the month, whatever day today is: on the 1st the day before is in
+      // another month, which the calendar slides to.
+      const [away, back] =
+        today === '1' ? ['ArrowRight', 'ArrowLeft'] : ['ArrowLeft', 'ArrowRight'];
+      await page.keyboard.press(away);
       await expect(focusedDay).not.toHaveText(today);
-      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press(back);
       await expect(focusedDay).toHaveText(today);
       // The whole month fits the dialog: nothing of it is cut off at the right.
       const edge = await picker.evaluate((paper) => paper.getBoundingClientRect().right);
@@ -127,6 +131,9 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(addDialog(page)).toBeHidden();
     await page.getByRole('button', { name: 'Search expenses' }).click();
     await expectAccessible(page);
+    // Back closes the search first, then leaves the group.
+    await page.goBack();
+    await expect(page.getByRole('searchbox', { name: 'Search expenses' })).toBeHidden();
     await page.goBack();
 
     await page.getByRole('button', { name: 'Options for Rent' }).click();
