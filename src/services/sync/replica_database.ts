@@ -100,3 +100,13 @@ export interface PouchDBStatic {
 export function isNotFound(error: unknown): boolean {
   return (error as { status?: number } | null)?.status === 404;
 }
+
+/** What a read gives, or null where the document is not there; other failures go on. */
+export async function foundOrNull<T>(reading: Promise<T>): Promise<T | null> {
+  try {
+    return await reading;
+  } catch (error) {
+    if (isNotFound(error)) return null;
+    throw error;
+  }
+}

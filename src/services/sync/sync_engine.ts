@@ -3,6 +3,7 @@ import type { GroupJson } from '../interchange/group_json';
 import { canonicalJson, sameRecord } from './canonical_json';
 import { type GroupState, groupOfState, joinGroupStates, recordLocalChange } from './group_state';
 import {
+  foundOrNull,
   isNotFound,
   type ReplicaDatabase,
   type StoredMeta,
@@ -245,10 +246,7 @@ export class SyncEngine {
         const written = this.records.get(docId);
         if (written !== undefined) return { ...written, _id: agreedRecordId(docId) };
         if (known) return null;
-        return records.get(agreedRecordId(docId)).catch((error: unknown) => {
-          if (isNotFound(error)) return null;
-          throw error;
-        });
+        return foundOrNull(records.get(agreedRecordId(docId)));
       }),
     );
     const views = new Map<string, StoredView>();
@@ -409,12 +407,9 @@ export class SyncEngine {
   /** Merges one state with whatever the replica now holds for it, until a write goes through. */
   private async reconcileOne(docId: string, state: GroupState): Promise<void> {
     for (;;) {
-      let doc: (SealedDoc & StoredMeta) | null = null;
-      try {
-        doc = await this.options.replica.get(docId, { conflicts: true });
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
+      const doc: (SealedDoc & StoredMeta) | null = await foundOrNull(
+        this.options.replica.get(docId, { conflicts: true }),
+      );
       let replicated: GroupState | null = null;
       if (doc !== null) {
         replicated = await this.openState(docId, doc);

@@ -1,5 +1,6 @@
 import { SerialQueue } from '../box/serial_queue';
 import {
+  foundOrNull,
   isNotFound,
   type PouchDBStatic,
   type ReplicaDatabase,
@@ -265,15 +266,13 @@ export class SyncSession {
       .filter(isGroupDocumentId);
     for (let at = 0; at < docIds.length; at += 500) {
       const found = await Promise.all(
-        docIds.slice(at, at + 500).map((docId) =>
-          records.get(longAgreedRecordId(docId)).then(
-            (record) => ({ docId, record }),
-            (error: unknown) => {
-              if (isNotFound(error)) return null;
-              throw error;
-            },
+        docIds
+          .slice(at, at + 500)
+          .map((docId) =>
+            foundOrNull(records.get(longAgreedRecordId(docId))).then((record) =>
+              record === null ? null : { docId, record },
+            ),
           ),
-        ),
       );
       const long = found.filter((each) => each !== null);
       if (long.length === 0) continue;
@@ -472,26 +471,15 @@ export class SyncSession {
 }
 
 async function hasLocal(database: ReplicaDatabase<unknown>, id: string): Promise<boolean> {
-  try {
-    await database.get(id);
-    return true;
-  } catch (error) {
-    if (isNotFound(error)) return false;
-    throw error;
-  }
+  return (await foundOrNull(database.get(id))) !== null;
 }
 
 async function readSeq(
   database: ReplicaDatabase<unknown>,
   id: string,
 ): Promise<number | string | null> {
-  try {
-    const doc = (await database.get(id)) as unknown as { seq: number | string };
-    return doc.seq;
-  } catch (error) {
-    if (isNotFound(error)) return null;
-    throw error;
-  }
+  const doc = (await foundOrNull(database.get(id))) as { seq: number | string } | null;
+  return doc?.seq ?? null;
 }
 
 async function writeSeq(
@@ -499,12 +487,7 @@ async function writeSeq(
   id: string,
   seq: number | string,
 ): Promise<void> {
-  let rev: string | undefined;
-  try {
-    rev = (await database.get(id))._rev;
-  } catch (error) {
-    if (!isNotFound(error)) throw error;
-  }
+  const rev = (await foundOrNull(database.get(id)))?._rev;
   const doc = { _id: id, ...(rev ? { _rev: rev } : {}), seq };
   await (database as unknown as ReplicaDatabase<{ seq: number | string }>).put(doc);
 }
