@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, expectAccessible, homeScreenPlace, test } from './harness';
+import {
+  expect,
+  expectAccessible,
+  homeScreenPlace,
+  submitNewPassword,
+  test,
+  unlockWith,
+} from './harness';
 import { addPlatformAuthenticator, restartApp, setupDialog, startApp } from './app_lock_helpers';
 
 // WebAuthn refuses 127.0.0.1 as a domain; the harness opens localhost.
@@ -33,18 +40,9 @@ async function expectUnlocked(page: Page): Promise<void> {
 
 async function setPassword(page: Page, password: string): Promise<void> {
   await choose(page, /^Password/);
-  const dialog = page.getByRole('dialog', { name: 'Set Password' });
-  await dialog.getByLabel('Password', { exact: true }).fill(password);
-  await dialog.getByLabel('Confirm Password', { exact: true }).fill(password);
-  await dialog.getByRole('button', { name: 'Set Password' }).click();
+  await submitNewPassword(page, password);
   await expect(page.getByText('Password protection enabled')).toBeVisible();
   await expectUnlocked(page);
-}
-
-async function unlockWith(page: Page, password: string): Promise<void> {
-  const dialog = passwordDialog(page);
-  await dialog.getByLabel('Password', { exact: true }).fill(password);
-  await dialog.getByRole('button', { name: 'Unlock' }).click();
 }
 
 interface StoredEntry {

@@ -69,6 +69,21 @@ export async function declineSecuritySetupOn(page: Page): Promise<void> {
   );
 }
 
+/** Types `password` twice into the open "Set Password" dialog and sets it. */
+export async function submitNewPassword(page: Page, password: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Set Password' });
+  await dialog.getByLabel('Password', { exact: true }).fill(password);
+  await dialog.getByLabel('Confirm Password', { exact: true }).fill(password);
+  await dialog.getByRole('button', { name: 'Set Password' }).click();
+}
+
+/** Types `password` into the lock's "Enter Password" dialog and presses Unlock. */
+export async function unlockWith(page: Page, password: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Enter Password' });
+  await dialog.getByLabel('Password', { exact: true }).fill(password);
+  await dialog.getByRole('button', { name: 'Unlock' }).click();
+}
+
 /** The splash's minimum showing time, with a margin. */
 export const pastSplash = 6500;
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, openApp, test } from './harness';
+import { expect, expectAccessible, openApp, submitNewPassword, test } from './harness';
 
 async function createGroup(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Add Group' }).click();
@@ -97,10 +97,7 @@ for (const look of ['light', 'dark'] as const) {
     await expectAccessible(page);
 
     await toggle.click();
-    const dialog = page.getByRole('dialog', { name: 'Set Password' });
-    await dialog.getByLabel('Password', { exact: true }).fill('first one');
-    await dialog.getByLabel('Confirm Password', { exact: true }).fill('first one');
-    await dialog.getByRole('button', { name: 'Set Password' }).click();
+    await submitNewPassword(page, 'first one');
     await expect(toggle).toBeChecked();
     await expect(handle).toHaveCSS('width', '24px');
     const trackBox = await box(track);

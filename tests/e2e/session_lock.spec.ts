@@ -1,6 +1,13 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { expect, expectAccessible, homeScreenPlace, test } from './harness';
+import {
+  expect,
+  expectAccessible,
+  homeScreenPlace,
+  submitNewPassword,
+  test,
+  unlockWith,
+} from './harness';
 import { addPlatformAuthenticator, restartApp, setupDialog, startApp } from './app_lock_helpers';
 import { holdStoreWritesScript } from './held_store_writes';
 import { listGroup, seedGroups } from './due_date_fixtures';
@@ -25,16 +32,8 @@ async function setUpPassword(page: Page): Promise<void> {
   await setupDialog(page)
     .getByRole('button', { name: /^Password/ })
     .click();
-  const dialog = page.getByRole('dialog', { name: 'Set Password' });
-  await dialog.getByLabel('Password', { exact: true }).fill(password);
-  await dialog.getByLabel('Confirm Password', { exact: true }).fill(password);
-  await dialog.getByRole('button', { name: 'Set Password' }).click();
+  await submitNewPassword(page, password);
   await expect(homeScreenPlace(page)).toBeVisible();
-}
-
-async function unlockWith(page: Page, typed: string): Promise<void> {
-  await passwordDialog(page).getByLabel('Password', { exact: true }).fill(typed);
-  await unlockButton(page).click();
 }
 
 async function createGroup(page: Page, title: string): Promise<void> {
@@ -422,10 +421,7 @@ test.describe('locking again after leaving the app', () => {
     await expect(tile).toHaveCount(0);
     await expect(page.locator('.MuiMenu-root')).toHaveCount(0);
     await page.getByRole('switch', { name: 'Password Protection' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Set Password' });
-    await dialog.getByLabel('Password', { exact: true }).fill(password);
-    await dialog.getByLabel('Confirm Password', { exact: true }).fill(password);
-    await dialog.getByRole('button', { name: 'Set Password' }).click();
+    await submitNewPassword(page, password);
     await expect(tile).toContainText('After 1 minute');
     await page.clock.resume();
     await expectAccessible(page);

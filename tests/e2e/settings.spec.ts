@@ -1,5 +1,5 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, expectAccessible, homeScreenPlace, test } from './harness';
+import { expect, expectAccessible, homeScreenPlace, test, unlockWith } from './harness';
 import {
   addPlatformAuthenticator as addVirtualAuthenticator,
   restartApp,
@@ -61,12 +61,6 @@ async function verifyCurrent(page: Page, password: string): Promise<void> {
 }
 
 /** The gate's password prompt at start; passes when `password` unlocks. */
-async function unlockWith(page: Page, password: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: 'Enter Password' });
-  await dialog.getByLabel('Password', { exact: true }).fill(password);
-  await dialog.getByRole('button', { name: 'Unlock' }).click();
-}
-
 async function expectUnlocked(page: Page): Promise<void> {
   await expect(homeScreenPlace(page)).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);

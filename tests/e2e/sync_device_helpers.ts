@@ -13,6 +13,7 @@ import {
   homeScreenPlace,
   launchProfile,
   openApp,
+  submitNewPassword,
   test,
 } from './harness';
 import { seedStoredGroups } from './stored_box';
@@ -200,10 +201,7 @@ export async function deviceWithPassword(password: string): Promise<Device> {
     .getByRole('dialog', { name: 'Secure Your App' })
     .getByRole('button', { name: /^Password/ })
     .click();
-  const dialog = page.getByRole('dialog', { name: 'Set Password' });
-  await dialog.getByLabel('Password', { exact: true }).fill(password);
-  await dialog.getByLabel('Confirm Password', { exact: true }).fill(password);
-  await dialog.getByRole('button', { name: 'Set Password' }).click();
+  await submitNewPassword(page, password);
   await expect(homeScreenPlace(page)).toBeVisible();
   return { context, page, dir };
 }
@@ -272,3 +270,6 @@ export async function deleteGroup(page: Page, title: string): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
   await expect(groupHeading(page, title)).toHaveCount(0);
 }
+
+/** While both are open and online, a change on one device shows on another within this. */
+export const seenWithin = { timeout: 5_000 };

@@ -20,12 +20,10 @@ import {
   joinSync,
   storedGroups,
   localSyncServerForTests,
+  seenWithin,
 } from './sync_device_helpers';
 
 test.describe.configure({ mode: 'serial' });
-
-/** While both are open and online, a change on one device shows on another within this. */
-const seenWithin = { timeout: 5_000 };
 
 /** Expects `check` on every device in `others`, each within the time a change may take. */
 async function onEach(others: readonly Device[], check: (page: Page) => Locator) {

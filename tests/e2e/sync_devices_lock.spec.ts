@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, homeScreenPlace, reopen, test } from './harness';
+import { expect, homeScreenPlace, reopen, test, unlockWith } from './harness';
 import { leaveFor } from './session_lock_helpers';
 import {
   addExpense,
@@ -22,11 +22,6 @@ const minute = 60_000;
 
 const passwordDialog = (page: Page) => page.getByRole('dialog', { name: 'Enter Password' });
 const mergeNotice = (page: Page) => page.getByText(/^Updated .*from another device$/);
-
-async function unlockWith(page: Page, typed: string): Promise<void> {
-  await passwordDialog(page).getByLabel('Password', { exact: true }).fill(typed);
-  await passwordDialog(page).getByRole('button', { name: 'Unlock' }).click();
-}
 
 /** Waits until sync has written a group with `text` into the device's box, unseen. */
 async function expectStoredBehindTheLock(page: Page, text: string): Promise<void> {

@@ -23,12 +23,10 @@ import {
   openGroup,
   storedGroups,
   localSyncServerForTests,
+  seenWithin,
 } from './sync_device_helpers';
 
 test.describe.configure({ mode: 'serial' });
-
-/** While both are open and online, a change on one device shows on another within this. */
-const seenWithin = { timeout: 5_000 };
 
 async function leaveBackupScreen(page: Page): Promise<void> {
   await page.goBack();
